@@ -1,0 +1,45 @@
+/**
+ * The platform services the app runs on. Only the composition root (start-up) picks adapters and
+ * calls `provideServices`; everything above the platform layer reaches them through here.
+ */
+import type { AdsService } from '../platform/ads/ads';
+import type { AssetReader } from '../platform/assets/asset-reader';
+import type { AudioEngineFactory } from '../platform/audio/audio-engine';
+import type { BackButtonPort } from '../platform/back/back-button';
+import type { Downloader } from '../platform/download/downloader';
+import type { FileSystem } from '../platform/files/file-system';
+import type { ImagePicker } from '../platform/image-picker/image-picker';
+import type { KeyboardPort } from '../platform/keyboard/keyboard';
+import type { OrientationPort } from '../platform/orientation/orientation';
+import type { PreferencesPort } from '../platform/preferences/preferences';
+import type { SystemToast } from '../platform/toast/system-toast';
+
+export type Platform = 'web' | 'android' | 'ios';
+
+export interface AppServices {
+  platform: Platform;
+  files: FileSystem;
+  assets: AssetReader;
+  audio: AudioEngineFactory;
+  downloader: Downloader;
+  ads: AdsService;
+  preferences: PreferencesPort;
+  systemToast: SystemToast;
+  keyboard: KeyboardPort;
+  back: BackButtonPort;
+  imagePicker: ImagePicker;
+  orientation: OrientationPort;
+}
+
+let current: AppServices | undefined;
+
+export function provideServices(services: AppServices): void {
+  current = services;
+}
+
+/** The services of this process; fails before start-up has provided them. */
+export function services(): AppServices {
+  if (!current)
+    throw new Error('Platform services are not set up yet: start-up provides them first.');
+  return current;
+}

@@ -1,0 +1,92 @@
+/** HTTP download port: GET an address into a file of the documents directory. */
+
+/**
+ * Why a download failed. The first four come from the environment (the player answers them with
+ * its connectivity toast); the rest are the caller's or the address's fault.
+ */
+export type DownloadFailureKind =
+  | 'network' // no connection, reset, DNS
+  | 'timeout' // the send time-out ran out
+  | 'status' // a status outside 200-299
+  | 'file-system' // the target file could not be written
+  | 'redirects' // more redirects than allowed
+  | 'invalid-address' // not an http: or https: address
+  | 'cancelled';
+
+export class DownloadError extends Error {
+  override readonly name = 'DownloadError';
+  readonly kind: DownloadFailureKind;
+  readonly status: number | undefined;
+
+  constructor(
+    kind: DownloadFailureKind,
+    message: string,
+    options: { status?: number; cause?: unknown } = {},
+  ) {
+    super(message, { cause: options.cause });
+    this.kind = kind;
+    this.status = options.status;
+  }
+
+  /** True for failures the environment reported (network, time-out, HTTP status, file system). */
+  get isEnvironmentFailure(): boolean {
+    return (
+      this.kind === 'network' ||
+      this.kind === 'timeout' ||
+      this.kind === 'status' ||
+      this.kind === 'file-system' ||
+      this.kind === 'redirects'
+    );
+  }
+}
+
+/** A cancel handle given to one download. */
+export class CancelToken {
+  #reason: string | undefined;
+  #cancelled = false;
+  readonly #listeners = new Set<(reason: string | undefined) => void>();
+
+  get cancelled(): boolean {
+    return this.#cancelled;
+  }
+
+  get reason(): string | undefined {
+    return this.#reason;
+  }
+
+  cancel(reason?: string): void {
+    if (this.#cancelled) return;
+    this.#cancelled = true;
+    this.#reason = reason;
+    for (const listener of this.#listeners) listener(reason);
+    this.#listeners.clear();
+  }
+
+  /** Calls `listener` once when cancelled (at once if already cancelled). Returns the unsubscribe. */
+  onCancel(listener: (reason: string | undefined) => void): () => void {
+    if (this.#cancelled) {
+      listener(this.#reason);
+      return () => {};
+    }
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  }
+}
+
+export interface DownloadOptions {
+  /** Bytes received so far and the total; total is -1 when the size is unknown. */
+  onProgress?: (received: number, total: number) => void;
+  cancelToken?: CancelToken;
+  /** Default 5000 ms. */
+  sendTimeoutMs?: number;
+  /** Default 5. */
+  maxRedirects?: number;
+}
+
+export interface Downloader {
+  /**
+   * Downloads `url` into the file at `path`. Resolves once the whole body is in the file. Rejects
+   * with a DownloadError; on any failure or cancel no file is left at `path`.
+   */
+  download(url: string, path: string, options?: DownloadOptions): Promise<void>;
+}

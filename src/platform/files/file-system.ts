@@ -1,0 +1,78 @@
+/**
+ * File-system port. Paths are absolute, "/"-separated strings inside the file system the adapter
+ * serves; `documentsDirectory()` names the app's documents directory in that space.
+ *
+ * Adapters stay thin: byte operations only. Frames, checksums and recovery live in the store.
+ */
+
+export type FileSystemErrorCode =
+  | 'NOT_FOUND' // the file or directory does not exist
+  | 'EXISTS' // the target exists where it must not
+  | 'LOCKED' // another holder has the file open exclusively or holds its lock
+  | 'CLOSED' // the handle was closed
+  | 'IO'; // anything else the platform reported
+
+export class FileSystemError extends Error {
+  override readonly name = 'FileSystemError';
+  readonly code: FileSystemErrorCode;
+  readonly path: string | undefined;
+
+  constructor(
+    code: FileSystemErrorCode,
+    message: string,
+    options: { path?: string; cause?: unknown } = {},
+  ) {
+    super(message, { cause: options.cause });
+    this.code = code;
+    this.path = options.path;
+  }
+}
+
+/** An open file with random access. One holder at a time: a second open of the same file fails with LOCKED. */
+export interface RandomAccessFile {
+  /** Reads up to `into.length` bytes at `at`; resolves with the count read (0 at or past the end). */
+  read(into: Uint8Array, at: number): Promise<number>;
+  /** Writes all of `data` at `at`; writing past the end extends the file. */
+  write(data: Uint8Array, at: number): Promise<void>;
+  truncate(size: number): Promise<void>;
+  /** Resolves once every earlier write is on stable storage. */
+  flush(): Promise<void>;
+  size(): Promise<number>;
+  /** Releases the handle; later calls fail with CLOSED. Closing twice is harmless. */
+  close(): Promise<void>;
+}
+
+/** An exclusive lock on a lock file, held until released (or the process ends). */
+export interface FileLock {
+  release(): Promise<void>;
+}
+
+export interface OpenOptions {
+  /** Create the file when it is missing (default false: a missing file fails with NOT_FOUND). */
+  create?: boolean;
+  /** Empty the file on open. */
+  truncate?: boolean;
+}
+
+export interface FileSystem {
+  documentsDirectory(): Promise<string>;
+  open(path: string, options?: OpenOptions): Promise<RandomAccessFile>;
+  exists(path: string): Promise<boolean>;
+  /** Creates the directory and its parents; an existing directory is fine. */
+  createDirectory(path: string): Promise<void>;
+  /** Deletes a file; a missing file fails with NOT_FOUND. */
+  delete(path: string): Promise<void>;
+  /** Renames a file, replacing the target; durable once it resolves. */
+  rename(from: string, to: string): Promise<void>;
+  /** Names (not paths) of the entries of a directory, sorted. */
+  list(directory: string): Promise<string[]>;
+  /** Takes an exclusive lock on `path` (created when missing) without waiting: fails with LOCKED when held. */
+  lock(path: string): Promise<FileLock>;
+  /** The file's content as a Blob that the platform can stream (for media playback and pictures). */
+  readBlob(path: string): Promise<Blob>;
+}
+
+/** Joins a directory and a name the way every caller forms paths: one "/" between them. */
+export function joinPath(directory: string, name: string): string {
+  return `${directory.endsWith('/') ? directory.slice(0, -1) : directory}/${name}`;
+}
