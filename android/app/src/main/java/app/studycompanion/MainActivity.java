@@ -1,0 +1,5 @@
+package app.studycompanion;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
