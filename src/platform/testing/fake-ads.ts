@@ -1,0 +1,160 @@
+/**
+ * An ads service for tests: records every banner and interstitial request and lets the test
+ * answer them.
+ *
+ * `interstitialLoads` decides how each interstitial load ends: 'load' (default) reports a new
+ * FakeInterstitialAd at once, 'fail' reports a failure at once, 'manual' keeps the load pending in
+ * `pendingLoads` until the test calls `succeed()` or `fail()` on it.
+ */
+import type {
+  AdsService,
+  BannerAd,
+  BannerPlacement,
+  FullScreenContentCallbacks,
+  InterstitialAd,
+  InterstitialLoadCallbacks,
+} from '../ads/ads';
+
+export class FakeBannerAd implements BannerAd {
+  readonly placement: BannerPlacement;
+  loadCount = 0;
+  slot: HTMLElement | undefined;
+  attachCount = 0;
+
+  constructor(placement: BannerPlacement) {
+    this.placement = placement;
+  }
+
+  get loaded(): boolean {
+    return this.loadCount > 0;
+  }
+
+  load(): void {
+    this.loadCount += 1;
+  }
+
+  attach(slot: HTMLElement): () => void {
+    this.slot = slot;
+    this.attachCount += 1;
+    return () => {
+      if (this.slot === slot) this.slot = undefined;
+    };
+  }
+}
+
+let nextAdNumber = 1;
+
+export class FakeInterstitialAd implements InterstitialAd {
+  readonly name: string;
+  callbacks: FullScreenContentCallbacks | undefined;
+  showCount = 0;
+  disposed = false;
+
+  constructor(name = `FakeInterstitialAd#${nextAdNumber++}`) {
+    this.name = name;
+  }
+
+  setFullScreenContentCallbacks(callbacks: FullScreenContentCallbacks): void {
+    this.callbacks = callbacks;
+  }
+
+  show(): void {
+    this.showCount += 1;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  /** The SDK reports that the ad covers the screen. */
+  showed(): void {
+    this.#callbacks().onAdShowedFullScreenContent(this);
+  }
+
+  /** The user closes the ad. */
+  dismiss(): void {
+    this.#callbacks().onAdDismissedFullScreenContent(this);
+  }
+
+  /** The SDK reports that the ad could not be shown. */
+  failToShow(error: Error = new Error('Fake show failure')): void {
+    this.#callbacks().onAdFailedToShowFullScreenContent(this, error);
+  }
+
+  toString(): string {
+    return this.name;
+  }
+
+  #callbacks(): FullScreenContentCallbacks {
+    if (!this.callbacks) throw new Error(`${this.name} has no full-screen callbacks set.`);
+    return this.callbacks;
+  }
+}
+
+export class FakeInterstitialLoad {
+  readonly callbacks: InterstitialLoadCallbacks;
+  settled = false;
+  readonly #onLoaded: (ad: FakeInterstitialAd) => void;
+
+  constructor(
+    callbacks: InterstitialLoadCallbacks,
+    onLoaded: (ad: FakeInterstitialAd) => void = () => {},
+  ) {
+    this.callbacks = callbacks;
+    this.#onLoaded = onLoaded;
+  }
+
+  succeed(ad: FakeInterstitialAd = new FakeInterstitialAd()): FakeInterstitialAd {
+    this.#settle();
+    this.#onLoaded(ad);
+    this.callbacks.onAdLoaded(ad);
+    return ad;
+  }
+
+  fail(error: Error = new Error('Fake load failure')): void {
+    this.#settle();
+    this.callbacks.onAdFailedToLoad(error);
+  }
+
+  #settle(): void {
+    if (this.settled) throw new Error('This interstitial load has already ended.');
+    this.settled = true;
+  }
+}
+
+export type FakeInterstitialLoadBehaviour = 'load' | 'fail' | 'manual';
+
+export class FakeAds implements AdsService {
+  initializeCount = 0;
+  readonly banners: FakeBannerAd[] = [];
+  /** Every interstitial load started, in order. */
+  readonly loads: FakeInterstitialLoad[] = [];
+  /** Every ad reported as loaded, in order. */
+  readonly loadedAds: FakeInterstitialAd[] = [];
+  interstitialLoads: FakeInterstitialLoadBehaviour;
+
+  constructor(options: { interstitialLoads?: FakeInterstitialLoadBehaviour } = {}) {
+    this.interstitialLoads = options.interstitialLoads ?? 'load';
+  }
+
+  get pendingLoads(): FakeInterstitialLoad[] {
+    return this.loads.filter((load) => !load.settled);
+  }
+
+  async initialize(): Promise<void> {
+    this.initializeCount += 1;
+  }
+
+  createBanner(placement: BannerPlacement): FakeBannerAd {
+    const banner = new FakeBannerAd(placement);
+    this.banners.push(banner);
+    return banner;
+  }
+
+  loadInterstitial(callbacks: InterstitialLoadCallbacks): void {
+    const load = new FakeInterstitialLoad(callbacks, (ad) => this.loadedAds.push(ad));
+    this.loads.push(load);
+    if (this.interstitialLoads === 'load') load.succeed();
+    else if (this.interstitialLoads === 'fail') load.fail();
+  }
+}

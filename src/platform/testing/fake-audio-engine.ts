@@ -1,0 +1,167 @@
+/**
+ * An audio engine for tests: no sound, every report driven by hand.
+ *
+ * By default `open` resolves and reports `play`, as a real engine does once the source plays.
+ * `openBehaviour` changes that per instance: 'fail' rejects with `openError`, 'manual' leaves the
+ * completion pending until the test calls `resolveOpen()` or `rejectOpen(error)`.
+ */
+import type {
+  AudioEngine,
+  AudioEngineFactory,
+  AudioOpenOptions,
+  AudioSource,
+  AudioState,
+} from '../audio/audio-engine';
+
+export type FakeOpenBehaviour = 'play' | 'fail' | 'manual';
+
+export type FakeAudioCall =
+  | { method: 'open'; source: AudioSource; options: AudioOpenOptions }
+  | { method: 'play' | 'pause' | 'stop' | 'dispose' };
+
+export class FakeAudioEngine implements AudioEngine {
+  /** Which instance of its factory this is (0-based), for messages. */
+  readonly index: number;
+  /** Every call in order. */
+  readonly calls: FakeAudioCall[] = [];
+  /** Every state report in order (the initial `stop` excluded). */
+  readonly reports: AudioState[] = [];
+  openBehaviour: FakeOpenBehaviour = 'play';
+  openError: Error = new Error('The source cannot be opened.');
+  source: AudioSource | undefined;
+  options: AudioOpenOptions | undefined;
+  disposed = false;
+
+  #state: AudioState = 'stop';
+  readonly #listeners = new Set<(state: AudioState) => void>();
+  #pendingOpen: { resolve: () => void; reject: (error: Error) => void } | undefined;
+
+  constructor(index = 0) {
+    this.index = index;
+  }
+
+  /** The latest report (`stop` before anything played). */
+  get state(): AudioState {
+    return this.#state;
+  }
+
+  get listenerCount(): number {
+    return this.#listeners.size;
+  }
+
+  /** True while an open made with 'manual' waits for the test. */
+  get openPending(): boolean {
+    return this.#pendingOpen !== undefined;
+  }
+
+  open(source: AudioSource, options: AudioOpenOptions): Promise<void> {
+    this.#live();
+    this.calls.push({ method: 'open', source, options });
+    this.source = source;
+    this.options = options;
+    if (this.openBehaviour === 'fail') return Promise.reject(this.openError);
+    if (this.openBehaviour === 'manual') {
+      return new Promise<void>((resolve, reject) => {
+        this.#pendingOpen = { resolve, reject };
+      });
+    }
+    this.report('play');
+    return Promise.resolve();
+  }
+
+  /** Completes a pending 'manual' open: the source plays. */
+  resolveOpen(): void {
+    const pending = this.#takePending();
+    this.report('play');
+    pending.resolve();
+  }
+
+  /** Fails a pending 'manual' open. */
+  rejectOpen(error: Error = this.openError): void {
+    this.#takePending().reject(error);
+  }
+
+  async play(): Promise<void> {
+    this.#live();
+    this.calls.push({ method: 'play' });
+    if (this.source) this.report('play');
+  }
+
+  async pause(): Promise<void> {
+    this.#live();
+    this.calls.push({ method: 'pause' });
+    this.report('pause');
+  }
+
+  async stop(): Promise<void> {
+    this.#live();
+    this.calls.push({ method: 'stop' });
+    this.report('stop');
+  }
+
+  /** The track reaches its end: a repeating source plays on, any other reports `pause`. */
+  finish(): void {
+    if (this.options?.repeat) return;
+    this.report('pause');
+  }
+
+  /** Sends a state report to every listener, as the engine would. */
+  report(state: AudioState): void {
+    this.#state = state;
+    this.reports.push(state);
+    for (const listener of [...this.#listeners]) listener(state);
+  }
+
+  onState(listener: (state: AudioState) => void): () => void {
+    this.#listeners.add(listener);
+    listener(this.#state);
+    return () => {
+      this.#listeners.delete(listener);
+    };
+  }
+
+  async dispose(): Promise<void> {
+    if (this.disposed) return;
+    this.calls.push({ method: 'dispose' });
+    this.disposed = true;
+    this.#listeners.clear();
+  }
+
+  /** The names of the calls made, e.g. ['open', 'pause']. */
+  get methods(): string[] {
+    return this.calls.map((call) => call.method);
+  }
+
+  #takePending() {
+    const pending = this.#pendingOpen;
+    if (!pending) throw new Error(`Fake audio engine ${this.index} has no open waiting.`);
+    this.#pendingOpen = undefined;
+    return pending;
+  }
+
+  #live(): void {
+    if (this.disposed) throw new Error(`Fake audio engine ${this.index} is disposed.`);
+  }
+}
+
+export interface FakeAudioEngineFactory extends AudioEngineFactory {
+  /** Every instance created, in order. */
+  readonly instances: FakeAudioEngine[];
+  create(): FakeAudioEngine;
+}
+
+/** A factory of fake engines; `configure` runs on each new instance (set its open behaviour). */
+export function createFakeAudioEngineFactory(
+  configure?: (engine: FakeAudioEngine) => void,
+): FakeAudioEngineFactory {
+  const instances: FakeAudioEngine[] = [];
+  return {
+    instances,
+    create() {
+      const engine = new FakeAudioEngine(instances.length);
+      configure?.(engine);
+      instances.push(engine);
+      return engine;
+    },
+  };
+}
