@@ -10,6 +10,7 @@ import {
   readFile,
   rename,
   stat,
+  truncate,
   unlink,
 } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -22,25 +23,6 @@ import {
   type RandomAccessFile,
 } from '../files/file-system';
 
-/**
- * File-system port over real OS paths (`node:fs/promises`), for tools and tests.
- *
- * Promises:
- * - `flush` is fsync; `rename` also fsyncs the target's directory (and the source's), so the
- *   rename survives a crash once it resolves.
- * - A file is open through one adapter instance at most once: a second `open`, or a `rename` or
- *   `delete` of an open file, fails with LOCKED. This mirrors what OPFS enforces; it does not guard
- *   against other processes or other instances opening the same file.
- * - `lock(path)` creates the lock file exclusively, already holding the creating process's pid (it
- *   is written to a private temporary file and hard-linked into place, so no reader ever sees an
- *   empty lock file). It fails with LOCKED while the file exists and names a live process (this
- *   process included, through any instance). A lock whose process has ended is stale and is taken
- *   over, as is a lock naming this process's pid that this process does not hold (left by an
- *   earlier run that had the same pid). Limits: a pid
- *   reused by an unrelated process keeps a stale lock looking alive; two processes that take over
- *   the same stale lock at the same instant are not told apart; lock files on network file systems
- *   are only as exclusive as the server's `link`.
- */
 export interface NodeFileSystemOptions {
   /** The documents directory; defaults to a folder under the OS temporary directory. */
   documentsDirectory?: string;
@@ -51,6 +33,26 @@ const DEFAULT_DOCUMENTS = 'study-companion-documents';
 /** Lock files this process holds, across adapter instances (resolved paths). */
 const heldLocks = new Set<string>();
 
+/**
+ * File-system port over real OS paths (`node:fs/promises`), for tools and tests.
+ *
+ * Promises:
+ * - `flush` is fsync; `rename` also fsyncs the target's directory (and the source's), so the
+ *   rename survives a crash once it resolves.
+ * - A file is open through one adapter instance at most once: a second `open`, or a `rename` or
+ *   `delete` of an open file, fails with LOCKED. This mirrors what OPFS enforces; it does not guard
+ *   against other processes or other instances opening the same file.
+ * - `lock(path)` creates the lock file exclusively, already holding the creating process's pid (it
+ *   is written to a private temporary file and hard-linked into place, so no reader sees a
+ *   half-written lock file). It fails with LOCKED while the file exists and names a live process (this
+ *   process included, through any instance). A lock whose process has ended is stale and is taken
+ *   over, as is a lock naming this process's pid that this process does not hold (left by an
+ *   earlier run that had the same pid). `release` empties the lock file and leaves it in place
+ *   (an empty lock file is free); deleting it is the owner's business. Limits: a pid
+ *   reused by an unrelated process keeps a stale lock looking alive; two processes that take over
+ *   the same stale lock at the same instant are not told apart; lock files on network file systems
+ *   are only as exclusive as the server's `link`.
+ */
 export function createNodeFileSystem(options: NodeFileSystemOptions = {}): FileSystem {
   const openPaths = new Set<string>();
   const documents = resolve(options.documentsDirectory ?? join(tmpdir(), DEFAULT_DOCUMENTS));
@@ -80,8 +82,9 @@ export function createNodeFileSystem(options: NodeFileSystemOptions = {}): FileS
     },
 
     async exists(path) {
+      const key = checkPath(path);
       try {
-        await stat(checkPath(path));
+        await stat(key);
         return true;
       } catch (error) {
         if (errorCode(error) === 'ENOENT' || errorCode(error) === 'ENOTDIR') return false;
@@ -258,13 +261,10 @@ async function takeLock(key: string, path: string): Promise<FileLock> {
       if (released) return;
       released = true;
       heldLocks.delete(key);
-      // Only remove the file while it is still ours.
+      // Emptied rather than removed, as on the other platforms: the file stays for its owner to
+      // delete, and names no process, so the next taker treats it as free.
       if ((await readLockHolder(key)) !== pid) return;
-      try {
-        await unlink(key);
-      } catch (error) {
-        if (errorCode(error) !== 'ENOENT') throw toFileSystemError(error, 'unlock', path);
-      }
+      await guard('unlock', path, () => truncate(key, 0));
     },
   };
 }
