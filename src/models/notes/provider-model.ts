@@ -1,0 +1,141 @@
+/**
+ * The notes model: the notes of the "notes" store as a list in memory, addressed by position, with
+ * change notification for the screens.
+ *
+ * Contract the screens rely on:
+ * - `items` holds what the last `getItem` read (oldest first) and is stale after `addItem` and
+ *   `updateItem` until the next `getItem`.
+ * - `getItem`, `addItem` and `deleteItem` notify after their caller has regained control (the store
+ *   lookup always completes asynchronously); `updateItem` notifies before it returns.
+ * - `deleteItem` notifies twice: once at once, and again after the reload it starts.
+ * - File writes are not waited for. A failed write is rolled back by the store; the model then
+ *   reloads so the list never shows a note that is not stored.
+ * - A position outside `items` throws a RangeError at once, before anything changes.
+ */
+import { debugLog } from '../../platform/log/debug-log';
+import { openStore, type RecordStore, store } from '../../store';
+import { Notes } from '../records';
+
+const NOTES_STORE = 'notes';
+
+/** How the model reaches the open "notes" store; tests may pass their own store layer. */
+export interface NotesStoreAccess {
+  /** The open store, through an asynchronous lookup. */
+  open(): Promise<RecordStore<Notes>>;
+  /** The open store, at once. */
+  now(): RecordStore<Notes>;
+}
+
+const defaultAccess: NotesStoreAccess = {
+  open: () => openStore(NOTES_STORE, Notes),
+  now: () => store(NOTES_STORE, Notes),
+};
+
+type Subscription = { listener: () => void };
+
+export class ProviderModel {
+  private _items: readonly Notes[] = [];
+  private readonly _subscriptions = new Set<Subscription>();
+  private readonly _access: NotesStoreAccess;
+  private _disposed = false;
+
+  constructor(access: NotesStoreAccess = defaultAccess) {
+    this._access = access;
+  }
+
+  /** The notes as of the last `getItem`, in store order (oldest first). */
+  get items(): readonly Notes[] {
+    return this._items;
+  }
+
+  /** Reloads `items` from the store, then notifies once. */
+  async getItem(): Promise<void> {
+    const notes = await this._access.open();
+    this._items = [...notes.values()];
+    this._notify();
+  }
+
+  /** Adds the note under the store's next key; `items` is unchanged until the next `getItem`. */
+  async addItem(note: Notes): Promise<void> {
+    const notes = await this._access.open();
+    this._background(notes.add(note));
+    this._notify();
+  }
+
+  /** Replaces the note at `position` under its key, synchronously; notifies before returning. */
+  updateItem(position: number, note: Notes): void {
+    this._checkPosition(position);
+    this._background(this._access.now().replaceAt(position, note));
+    this._notify();
+  }
+
+  /**
+   * Deletes the note at `position`; later notes move up one position. Completes after the first
+   * notification; the reload it starts notifies again.
+   */
+  deleteItem(position: number): Promise<void> {
+    this._checkPosition(position);
+    return this._delete(position);
+  }
+
+  private async _delete(position: number): Promise<void> {
+    const notes = await this._access.open();
+    this._background(notes.removeAt(position));
+    void this._reload();
+    this._notify();
+  }
+
+  /** For `useSyncExternalStore`: calls `listener` after every operation, in subscription order. */
+  subscribe = (listener: () => void): (() => void) => {
+    const subscription: Subscription = { listener };
+    this._subscriptions.add(subscription);
+    return () => {
+      this._subscriptions.delete(subscription);
+    };
+  };
+
+  /** For `useSyncExternalStore`: the current `items`; a new array only after a reload. */
+  getSnapshot = (): readonly Notes[] => this._items;
+
+  /** Stops all notifications; the model is not used afterwards. */
+  dispose(): void {
+    this._disposed = true;
+    this._subscriptions.clear();
+  }
+
+  private _checkPosition(position: number): void {
+    if (!Number.isInteger(position) || position < 0 || position >= this._items.length) {
+      throw new RangeError(
+        `Note position ${position} is outside the list of ${this._items.length} notes`,
+      );
+    }
+  }
+
+  /** A file write nobody waits for: log a failure and show what the store really holds. */
+  private _background(write: Promise<unknown>): void {
+    write.catch((error: unknown) => {
+      debugLog(`Error: note not saved: ${String(error)}`);
+      void this._reload();
+    });
+  }
+
+  private async _reload(): Promise<void> {
+    try {
+      await this.getItem();
+    } catch (error) {
+      debugLog(`Error: notes not reloaded: ${String(error)}`);
+    }
+  }
+
+  private _notify(): void {
+    if (this._disposed) return;
+    for (const { listener } of [...this._subscriptions]) {
+      try {
+        listener();
+      } catch (error) {
+        // One failing listener must not keep the others from redrawing.
+        debugLog(`Error: notes listener failed: ${String(error)}`);
+      }
+    }
+  }
+}
