@@ -1,0 +1,278 @@
+/**
+ * Downloader over `fetch`, for the browser, the app shells' WebViews and Node alike.
+ *
+ * Promises:
+ * - The body streams into `<path>.part` next to the target (written at offsets, in batches of at
+ *   most 256 KiB), is flushed, and is then renamed onto `path`. Every failure and cancel deletes
+ *   the temporary file, so the target exists only once complete; a `.part` left by a killed
+ *   process never counts as a track and is overwritten by the next attempt.
+ * - The send time-out runs from each request until its response headers arrive. Neither the
+ *   connection nor the body has a time-out of its own here (Node's fetch keeps an idle-body limit
+ *   of its own, 300 s by default).
+ * - Redirects are counted where the runtime shows them (`redirect: 'manual'` in Node). Browsers
+ *   answer a manual redirect with an opaque response that hides its target; on the first one the
+ *   downloader repeats the request with `redirect: 'follow'` and from then on leaves redirects to
+ *   the browser, whose own limit (20 in Chromium) then applies instead of `maxRedirects`.
+ * - Cross-origin media hosts must allow the app's origin (CORS) for the browser and the shells.
+ */
+import {
+  CancelToken,
+  DownloadError,
+  type Downloader,
+  type DownloadOptions,
+} from '../download/downloader';
+import { type FileSystem, FileSystemError, type RandomAccessFile } from '../files/file-system';
+
+export interface FetchDownloaderOptions {
+  /** The fetch to use; defaults to the global one. */
+  fetch?: typeof fetch;
+  /**
+   * 'manual' follows and counts redirects itself; 'follow' leaves them to fetch; 'auto' (default)
+   * starts manual and falls back to 'follow' once the runtime hides a redirect.
+   */
+  redirects?: 'auto' | 'manual' | 'follow';
+}
+
+const DEFAULT_SEND_TIMEOUT_MS = 5000;
+const DEFAULT_MAX_REDIRECTS = 5;
+const WRITE_BATCH_BYTES = 256 * 1024;
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+export const PARTIAL_SUFFIX = '.part';
+
+export function createFetchDownloader(
+  files: FileSystem,
+  options: FetchDownloaderOptions = {},
+): Downloader {
+  const doFetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+  let redirectMode: 'manual' | 'follow' = options.redirects === 'follow' ? 'follow' : 'manual';
+  const mayFallBack = (options.redirects ?? 'auto') === 'auto';
+
+  async function request(
+    url: URL,
+    signal: AbortSignal,
+    sendTimeoutMs: number,
+    onTimeout: () => void,
+  ): Promise<Response> {
+    const timer = setTimeout(onTimeout, sendTimeoutMs);
+    try {
+      return await doFetch(url.href, { method: 'GET', redirect: redirectMode, signal });
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  return {
+    async download(url, path, downloadOptions: DownloadOptions = {}) {
+      const token = downloadOptions.cancelToken ?? new CancelToken();
+      const sendTimeoutMs = downloadOptions.sendTimeoutMs ?? DEFAULT_SEND_TIMEOUT_MS;
+      const maxRedirects = downloadOptions.maxRedirects ?? DEFAULT_MAX_REDIRECTS;
+      let address = parseAddress(url);
+
+      if (token.cancelled) throw cancelled(token);
+      const controller = new AbortController();
+      let timedOut = false;
+      const stopListening = token.onCancel(() => controller.abort());
+      const onTimeout = () => {
+        timedOut = true;
+        controller.abort();
+      };
+      // Maps whatever escaped to the failure kind callers tell apart.
+      const fail = (error: unknown): DownloadError => {
+        if (token.cancelled) return cancelled(token);
+        if (error instanceof DownloadError) return error;
+        if (timedOut) {
+          return new DownloadError(
+            'timeout',
+            `No response from ${address.href} within ${sendTimeoutMs} ms`,
+            {
+              cause: error,
+            },
+          );
+        }
+        if (error instanceof FileSystemError) {
+          return new DownloadError('file-system', `Cannot write ${path}: ${error.message}`, {
+            cause: error,
+          });
+        }
+        return new DownloadError(
+          'network',
+          `Download of ${address.href} failed: ${describe(error)}`,
+          {
+            cause: error,
+          },
+        );
+      };
+
+      const partPath = `${path}${PARTIAL_SUFFIX}`;
+      let file: RandomAccessFile | undefined;
+      let partCreated = false;
+      try {
+        let response: Response;
+        let redirects = 0;
+        for (;;) {
+          response = await request(address, controller.signal, sendTimeoutMs, onTimeout);
+          if (response.type === 'opaqueredirect') {
+            if (!mayFallBack) {
+              throw new DownloadError(
+                'redirects',
+                `${address.href} redirects, and this runtime hides where to`,
+              );
+            }
+            redirectMode = 'follow';
+            continue;
+          }
+          const location = response.headers.get('location');
+          if (!REDIRECT_STATUSES.has(response.status) || location === null) break;
+          await discard(response);
+          if (redirects >= maxRedirects) {
+            throw new DownloadError(
+              'redirects',
+              `More than ${maxRedirects} redirects from ${url}`,
+              {
+                status: response.status,
+              },
+            );
+          }
+          redirects += 1;
+          address = parseAddress(location, address);
+        }
+
+        if (response.status < 200 || response.status > 299) {
+          await discard(response);
+          throw new DownloadError('status', `${address.href} answered HTTP ${response.status}`, {
+            status: response.status,
+          });
+        }
+
+        const total = expectedLength(response);
+        file = await files.open(partPath, { create: true, truncate: true });
+        partCreated = true;
+        const received = await streamInto(file, response, (count) =>
+          downloadOptions.onProgress?.(count, total),
+        );
+        if (total >= 0 && received !== total) {
+          throw new DownloadError(
+            'network',
+            `${address.href} ended after ${received} of ${total} bytes`,
+          );
+        }
+        await file.flush();
+        await file.close();
+        file = undefined;
+        if (token.cancelled) throw cancelled(token);
+        await files.rename(partPath, path);
+        partCreated = false;
+      } catch (error) {
+        const failure = fail(error);
+        if (file) await file.close().catch(() => {});
+        if (partCreated) await removeQuietly(files, partPath);
+        throw failure;
+      } finally {
+        stopListening();
+      }
+    },
+  };
+}
+
+/** Only http: and https: addresses are fetched; anything else fails before any request. */
+function parseAddress(text: string, base?: URL): URL {
+  let address: URL;
+  try {
+    address = new URL(text, base);
+  } catch (error) {
+    throw new DownloadError('invalid-address', `Not a valid address: ${text}`, { cause: error });
+  }
+  if (address.protocol !== 'http:' && address.protocol !== 'https:') {
+    throw new DownloadError(
+      'invalid-address',
+      `Only http and https addresses are fetched: ${text}`,
+    );
+  }
+  return address;
+}
+
+/** The body's size in bytes as received, or -1 when the response does not say. */
+function expectedLength(response: Response): number {
+  const header = response.headers.get('content-length');
+  const encoding = response.headers.get('content-encoding');
+  // A compressed body's length says nothing about the decoded bytes fetch hands over.
+  if (header === null || (encoding !== null && encoding.toLowerCase() !== 'identity')) return -1;
+  if (!/^\d+$/.test(header.trim())) return -1;
+  const length = Number(header.trim());
+  return Number.isSafeInteger(length) ? length : -1;
+}
+
+/** Writes the body at increasing offsets; resolves with the byte count. Never holds the body. */
+async function streamInto(
+  file: RandomAccessFile,
+  response: Response,
+  onProgress: (received: number) => void,
+): Promise<number> {
+  if (!response.body) return 0;
+  const reader = response.body.getReader();
+  let received = 0;
+  let written = 0;
+  let batch: Uint8Array[] = [];
+  let batchBytes = 0;
+  const writeBatch = async () => {
+    if (batchBytes === 0) return;
+    const data = batch.length === 1 ? batch[0]! : concat(batch, batchBytes);
+    batch = [];
+    batchBytes = 0;
+    await file.write(data, written);
+    written += data.length;
+  };
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      if (value.length === 0) continue;
+      batch.push(value);
+      batchBytes += value.length;
+      received += value.length;
+      onProgress(received);
+      if (batchBytes >= WRITE_BATCH_BYTES) await writeBatch();
+    }
+    await writeBatch();
+    return received;
+  } catch (error) {
+    await reader.cancel().catch(() => {});
+    throw error;
+  } finally {
+    reader.releaseLock();
+  }
+}
+
+function concat(parts: Uint8Array[], length: number): Uint8Array {
+  const out = new Uint8Array(length);
+  let at = 0;
+  for (const part of parts) {
+    out.set(part, at);
+    at += part.length;
+  }
+  return out;
+}
+
+async function discard(response: Response): Promise<void> {
+  await response.body?.cancel().catch(() => {});
+}
+
+async function removeQuietly(files: FileSystem, path: string): Promise<void> {
+  try {
+    await files.delete(path);
+  } catch {
+    // Already gone, or the platform refuses: the next attempt truncates it anyway.
+  }
+}
+
+function cancelled(token: CancelToken): DownloadError {
+  return new DownloadError('cancelled', token.reason ?? 'Download cancelled');
+}
+
+function describe(error: unknown): string {
+  if (error instanceof Error) {
+    const cause = error.cause instanceof Error ? ` (${error.cause.message})` : '';
+    return `${error.message}${cause}`;
+  }
+  return String(error);
+}
