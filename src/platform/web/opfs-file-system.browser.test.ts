@@ -1,0 +1,135 @@
+// The OPFS adapter in Chromium: the shared contract, each test in a fresh directory of the origin's
+// private file system, plus what only the browser shows (handles held by another worker, the
+// feature test, the real root).
+import { afterEach, describe, expect, it } from 'vitest';
+import { describeFileSystemContract, expectCode } from '../files/contract';
+import { createOpfsFileSystem, isOpfsSupported, type OpfsFileSystem } from './opfs-file-system';
+
+async function freshRoot(): Promise<{ root: string; remove: () => Promise<void> }> {
+  const name = `test-${crypto.randomUUID()}`;
+  return {
+    root: `/${name}`,
+    remove: async () => {
+      const top = await navigator.storage.getDirectory();
+      await top.removeEntry(name, { recursive: true }).catch(() => undefined);
+    },
+  };
+}
+
+describeFileSystemContract('opfs', async () => {
+  const { root, remove } = await freshRoot();
+  const instances: OpfsFileSystem[] = [];
+  const make = () => {
+    const fs = createOpfsFileSystem({ root });
+    instances.push(fs);
+    return fs;
+  };
+  return {
+    fs: make(),
+    root: '/',
+    reopen: async () => make(),
+    cleanup: async () => {
+      for (const fs of instances) fs.terminate();
+      await remove();
+    },
+  };
+});
+
+describe('createOpfsFileSystem', () => {
+  const cleanups: (() => Promise<void>)[] = [];
+  afterEach(async () => {
+    for (const cleanup of cleanups.splice(0)) await cleanup();
+  });
+
+  async function scoped(): Promise<{ root: string; make: () => OpfsFileSystem }> {
+    const { root, remove } = await freshRoot();
+    const instances: OpfsFileSystem[] = [];
+    cleanups.push(async () => {
+      for (const fs of instances) fs.terminate();
+      await remove();
+    });
+    return {
+      root,
+      make: () => {
+        const fs = createOpfsFileSystem({ root });
+        instances.push(fs);
+        return fs;
+      },
+    };
+  }
+
+  it('finds sync access handles available', async () => {
+    expect(await isOpfsSupported()).toBe(true);
+    // The probe cleans up after itself.
+    const top = await navigator.storage.getDirectory();
+    const names: string[] = [];
+    for await (const name of (top as unknown as { keys(): AsyncIterable<string> }).keys()) {
+      names.push(name);
+    }
+    expect(names.filter((name) => name.startsWith('.opfs-probe'))).toEqual([]);
+  });
+
+  it('maps "/" to the origin root, with nested paths as nested directories', async () => {
+    const { root } = await scoped();
+    const fs = createOpfsFileSystem();
+    cleanups.push(async () => fs.terminate());
+    expect(await fs.documentsDirectory()).toBe('/');
+    await fs.createDirectory(`${root}/x`);
+    const file = await fs.open(`${root}/x/y.mp3`, { create: true });
+    await file.write(new Uint8Array([1, 2]), 0);
+    await file.close();
+
+    const top = await navigator.storage.getDirectory();
+    const directory = await (await top.getDirectoryHandle(root.slice(1))).getDirectoryHandle('x');
+    const blob = await (await directory.getFileHandle('y.mp3')).getFile();
+    expect([...new Uint8Array(await blob.arrayBuffer())]).toEqual([1, 2]);
+  });
+
+  it('a file open in one worker cannot be opened, deleted or locked from another', async () => {
+    const { make } = await scoped();
+    const first = make();
+    const second = make();
+    const file = await first.open('/store.hive', { create: true });
+    await expectCode(second.open('/store.hive'), 'LOCKED');
+    await expectCode(second.delete('/store.hive'), 'LOCKED');
+    await expectCode(second.lock('/store.hive'), 'LOCKED');
+    await file.close();
+    const reopened = await second.open('/store.hive');
+    await reopened.close();
+  });
+
+  it('releases what a worker held when it ends', async () => {
+    const { make } = await scoped();
+    const first = make();
+    await first.lock('/store.lock');
+    const file = await first.open('/store.hive', { create: true });
+    await file.write(new Uint8Array([1]), 0);
+    await file.flush();
+    first.terminate();
+    await expectCode(file.size(), 'CLOSED');
+    await expectCode(first.exists('/'), 'CLOSED');
+
+    const second = make();
+    const lock = await second.lock('/store.lock');
+    const again = await second.open('/store.hive');
+    expect(await again.size()).toBe(1);
+    await again.close();
+    await lock.release();
+  });
+
+  it('reads a blob of a file that is open for writing', async () => {
+    const { make } = await scoped();
+    const fs = make();
+    const file = await fs.open('/track.mp3', { create: true });
+    await file.write(new Uint8Array([7, 8, 9]), 0);
+    await file.flush();
+    const blob = await fs.readBlob('/track.mp3');
+    expect([...new Uint8Array(await blob.arrayBuffer())]).toEqual([7, 8, 9]);
+    await file.close();
+  });
+
+  it.each(['relative.bin', '/a/../b', '/./a'])('rejects the path %j as misuse', async (bad) => {
+    const { make } = await scoped();
+    await expect(make().exists(bad)).rejects.toBeInstanceOf(TypeError);
+  });
+});

@@ -1,0 +1,258 @@
+import {
+  type FileLock,
+  type FileSystem,
+  FileSystemError,
+  type OpenOptions,
+  type RandomAccessFile,
+} from '../files/file-system';
+import type { OpfsEnvelope, OpfsReadResult, OpfsReply, OpfsRequest } from './opfs-protocol';
+import { pathSegments } from './opfs-protocol';
+
+export interface OpfsFileSystemOptions {
+  /**
+   * A directory of the origin's private file system that serves as "/" (created when missing).
+   * The app uses the real root; tests use a fresh directory each.
+   */
+  root?: string;
+}
+
+export interface OpfsFileSystem extends FileSystem {
+  /** Ends the worker: every handle and lock it held is released, later calls fail with CLOSED. */
+  terminate(): void;
+}
+
+/**
+ * File-system port over the Origin Private File System. The OPFS root is the documents
+ * directory ("/"); "/x/y.mp3" is the file y.mp3 in the directory x.
+ *
+ * Every operation goes through one dedicated worker that holds synchronous access handles.
+ * Promises and limits:
+ * - An open file or a held lock is a sync access handle, which the browser makes exclusive across
+ *   workers and tabs of the origin: a second open or lock fails with LOCKED, and so does deleting
+ *   or renaming a file that is open. Ending the worker (or closing the tab) releases them.
+ * - `flush` is the handle's flush. `rename` is the handle's `move`, as durable as the browser
+ *   makes it; where `move` is missing the content is copied and the source deleted, which is not
+ *   atomic.
+ * - `readBlob` is the file's `getFile()`: a disk-backed snapshot, not read into memory, that
+ *   becomes unreadable once the file changes.
+ */
+export function createOpfsFileSystem(options: OpfsFileSystemOptions = {}): OpfsFileSystem {
+  const root = options.root ?? '/';
+  pathSegments(root);
+  const channel = new WorkerChannel();
+  void channel.call({ op: 'init', root }).catch(() => undefined);
+
+  const path = (value: string) => {
+    pathSegments(value);
+    return value;
+  };
+
+  return {
+    async documentsDirectory() {
+      return '/';
+    },
+
+    async open(file, openOptions: OpenOptions = {}) {
+      const id = (await channel.call({
+        op: 'open',
+        path: path(file),
+        create: openOptions.create ?? false,
+        truncate: openOptions.truncate ?? false,
+      })) as number;
+      return opfsFile(channel, id, file);
+    },
+
+    async exists(target) {
+      return (await channel.call({ op: 'exists', path: path(target) })) as boolean;
+    },
+
+    async createDirectory(target) {
+      await channel.call({ op: 'createDirectory', path: path(target) });
+    },
+
+    async delete(target) {
+      await channel.call({ op: 'delete', path: path(target) });
+    },
+
+    async rename(from, to) {
+      await channel.call({ op: 'rename', from: path(from), to: path(to) });
+    },
+
+    async list(directory) {
+      return (await channel.call({ op: 'list', path: path(directory) })) as string[];
+    },
+
+    async lock(target): Promise<FileLock> {
+      const id = (await channel.call({ op: 'lock', path: path(target) })) as number;
+      let released = false;
+      return {
+        async release() {
+          if (released) return;
+          released = true;
+          await channel.call({ op: 'unlock', lock: id });
+        },
+      };
+    },
+
+    async readBlob(target) {
+      return (await channel.call({ op: 'readBlob', path: path(target) })) as Blob;
+    },
+
+    terminate() {
+      channel.terminate();
+    },
+  };
+}
+
+/**
+ * Whether this browser gives workers synchronous access handles on the origin's private file
+ * system (checked for real in a worker: some browsers expose the API and refuse it).
+ */
+export async function isOpfsSupported(timeoutMs = 5000): Promise<boolean> {
+  if (typeof Worker === 'undefined' || typeof navigator.storage?.getDirectory !== 'function') {
+    return false;
+  }
+  let channel: WorkerChannel;
+  try {
+    channel = new WorkerChannel();
+  } catch {
+    return false;
+  }
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<boolean>((resolve) => {
+    timer = setTimeout(() => resolve(false), timeoutMs);
+  });
+  try {
+    return await Promise.race([
+      channel.call({ op: 'probe' }).then(
+        (value) => value === true,
+        () => false,
+      ),
+      timeout,
+    ]);
+  } finally {
+    clearTimeout(timer);
+    channel.terminate();
+  }
+}
+
+function opfsFile(channel: WorkerChannel, id: number, path: string): RandomAccessFile {
+  let closed = false;
+  const live = () => {
+    if (closed) throw new FileSystemError('CLOSED', `${path} is closed`, { path });
+  };
+
+  return {
+    async read(into, at) {
+      checkOffset(at, 'at');
+      live();
+      const result = (await channel.call({
+        op: 'read',
+        file: id,
+        length: into.length,
+        at,
+      })) as OpfsReadResult;
+      into.set(new Uint8Array(result.data, 0, result.count));
+      return result.count;
+    },
+
+    async write(data, at) {
+      checkOffset(at, 'at');
+      live();
+      // A copy travels, so the caller's buffer is never detached.
+      const copy = data.slice().buffer;
+      await channel.call({ op: 'write', file: id, data: copy, at }, [copy]);
+    },
+
+    async truncate(size) {
+      checkOffset(size, 'size');
+      live();
+      await channel.call({ op: 'truncate', file: id, size });
+    },
+
+    async flush() {
+      live();
+      await channel.call({ op: 'flush', file: id });
+    },
+
+    async size() {
+      live();
+      return (await channel.call({ op: 'size', file: id })) as number;
+    },
+
+    async close() {
+      if (closed) return;
+      closed = true;
+      await channel.call({ op: 'close', file: id });
+    },
+  };
+}
+
+/** Request and reply over the worker, matched by id. */
+class WorkerChannel {
+  private readonly worker: Worker;
+  private readonly pending = new Map<
+    number,
+    { resolve: (value: unknown) => void; reject: (error: unknown) => void }
+  >();
+  private nextId = 1;
+  private failure: FileSystemError | undefined;
+
+  constructor() {
+    this.worker = new Worker(new URL('./opfs-worker.ts', import.meta.url), { type: 'module' });
+    this.worker.onmessage = (event: MessageEvent<OpfsReply>) => this.settle(event.data);
+    this.worker.onerror = (event) => {
+      event.preventDefault();
+      this.fail(
+        new FileSystemError('IO', `the file worker failed: ${event.message || 'no details'}`),
+      );
+    };
+    this.worker.onmessageerror = () => {
+      this.fail(new FileSystemError('IO', 'the file worker sent a message that cannot be read'));
+    };
+  }
+
+  call(request: OpfsRequest, transfer: Transferable[] = []): Promise<unknown> {
+    if (this.failure) return Promise.reject(this.failure);
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      const envelope: OpfsEnvelope = { ...request, id };
+      this.worker.postMessage(envelope, transfer);
+    });
+  }
+
+  terminate(): void {
+    this.worker.terminate();
+    this.fail(new FileSystemError('CLOSED', 'the file system was terminated'));
+  }
+
+  private settle(reply: OpfsReply): void {
+    const waiting = this.pending.get(reply.id);
+    if (!waiting) return;
+    this.pending.delete(reply.id);
+    if (reply.ok) {
+      waiting.resolve(reply.value);
+      return;
+    }
+    const { code, message, path, cause } = reply.error;
+    waiting.reject(
+      new FileSystemError(code, message, {
+        path,
+        cause: cause ? new DOMException(cause.message, cause.name) : undefined,
+      }),
+    );
+  }
+
+  private fail(error: FileSystemError): void {
+    this.failure ??= error;
+    for (const waiting of this.pending.values()) waiting.reject(error);
+    this.pending.clear();
+  }
+}
+
+function checkOffset(value: number, name: string): void {
+  if (!Number.isSafeInteger(value) || value < 0) {
+    throw new RangeError(`${name} must be a non-negative integer, got ${value}`);
+  }
+}

@@ -1,0 +1,55 @@
+import type { FileSystemErrorCode } from '../files/file-system';
+
+/** Messages between the OPFS adapter and its worker. Every request carries an id; one reply each. */
+export type OpfsRequest =
+  | { op: 'init'; root: string }
+  | { op: 'probe' }
+  | { op: 'open'; path: string; create: boolean; truncate: boolean }
+  | { op: 'read'; file: number; length: number; at: number }
+  | { op: 'write'; file: number; data: ArrayBuffer; at: number }
+  | { op: 'truncate'; file: number; size: number }
+  | { op: 'flush'; file: number }
+  | { op: 'size'; file: number }
+  | { op: 'close'; file: number }
+  | { op: 'exists'; path: string }
+  | { op: 'createDirectory'; path: string }
+  | { op: 'delete'; path: string }
+  | { op: 'rename'; from: string; to: string }
+  | { op: 'list'; path: string }
+  | { op: 'lock'; path: string }
+  | { op: 'unlock'; lock: number }
+  | { op: 'readBlob'; path: string };
+
+export type OpfsEnvelope = OpfsRequest & { id: number };
+
+export interface OpfsErrorReply {
+  code: FileSystemErrorCode;
+  message: string;
+  path?: string;
+  /** The platform's DOMException, by name and message (DOMExceptions do not all clone alike). */
+  cause?: { name: string; message: string };
+}
+
+export type OpfsReply =
+  { id: number; ok: true; value: unknown } | { id: number; ok: false; error: OpfsErrorReply };
+
+/** What a `read` resolves with: the bytes travel in a transferred buffer. */
+export interface OpfsReadResult {
+  count: number;
+  data: ArrayBuffer;
+}
+
+/**
+ * The directory names of an absolute "/"-separated path. Empty segments (a doubled or trailing
+ * "/") are ignored; "." and ".." are refused, as OPFS has no such entries.
+ */
+export function pathSegments(path: string): string[] {
+  if (typeof path !== 'string' || !path.startsWith('/')) {
+    throw new TypeError(`Expected an absolute path, got ${JSON.stringify(path)}`);
+  }
+  const segments = path.split('/').filter((segment) => segment !== '');
+  if (segments.some((segment) => segment === '.' || segment === '..')) {
+    throw new TypeError(`Paths may not contain "." or "..": ${JSON.stringify(path)}`);
+  }
+  return segments;
+}

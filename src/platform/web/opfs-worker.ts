@@ -1,0 +1,344 @@
+// The one worker that touches the Origin Private File System for the app. It holds the
+// synchronous access handles (only dedicated workers may) and answers byte operations; everything
+// else stays on the page side.
+import type { FileSystemErrorCode } from '../files/file-system';
+import {
+  type OpfsEnvelope,
+  type OpfsErrorReply,
+  type OpfsReadResult,
+  type OpfsReply,
+  type OpfsRequest,
+  pathSegments,
+} from './opfs-protocol';
+
+interface SyncAccessHandle {
+  read(buffer: Uint8Array, options?: { at?: number }): number;
+  write(buffer: Uint8Array, options?: { at?: number }): number;
+  truncate(size: number): void;
+  getSize(): number;
+  flush(): void;
+  close(): void;
+}
+
+type FileHandle = FileSystemFileHandle & {
+  createSyncAccessHandle(): Promise<SyncAccessHandle>;
+  move?: (directory: FileSystemDirectoryHandle, name: string) => Promise<void>;
+};
+
+type DirectoryHandle = FileSystemDirectoryHandle & {
+  keys(): AsyncIterableIterator<string>;
+};
+
+interface Scope {
+  onmessage: ((event: MessageEvent<OpfsEnvelope>) => void) | null;
+  postMessage(message: OpfsReply, transfer?: Transferable[]): void;
+}
+
+const scope = self as unknown as Scope;
+
+/** Thrown inside the worker for failures it names itself; turned into a reply as it stands. */
+class WorkerError extends Error {
+  constructor(
+    readonly code: FileSystemErrorCode,
+    message: string,
+    readonly path?: string,
+  ) {
+    super(message);
+  }
+}
+
+const COPY_CHUNK = 1 << 20;
+
+let rootPath: string[] = [];
+let rootDirectory: Promise<DirectoryHandle> | undefined;
+let nextId = 1;
+const files = new Map<number, { handle: SyncAccessHandle; key: string }>();
+const locks = new Map<number, { handle: SyncAccessHandle; key: string }>();
+/** Paths with a sync handle held (or being opened) here, as keys of `keyOf`. */
+const busy = new Set<string>();
+
+scope.onmessage = (event) => {
+  const { id, ...request } = event.data;
+  handle(request as OpfsRequest).then(
+    ([value, transfer]) => scope.postMessage({ id, ok: true, value }, transfer),
+    (error: unknown) => scope.postMessage({ id, ok: false, error: toReply(error, request) }),
+  );
+};
+
+async function handle(request: OpfsRequest): Promise<[unknown, Transferable[]]> {
+  switch (request.op) {
+    case 'init':
+      rootPath = pathSegments(request.root);
+      rootDirectory = walk(
+        rootPath,
+        true,
+        navigator.storage.getDirectory() as Promise<DirectoryHandle>,
+      );
+      await rootDirectory;
+      return [null, []];
+    case 'probe':
+      return [await probe(), []];
+    case 'open':
+      return [await openFile(request.path, request.create, request.truncate), []];
+    case 'read': {
+      const data = new Uint8Array(request.length);
+      const count = fileFor(request.file).read(data, { at: request.at });
+      const result: OpfsReadResult = { count, data: data.buffer };
+      return [result, [data.buffer]];
+    }
+    case 'write': {
+      const data = new Uint8Array(request.data);
+      const written = fileFor(request.file).write(data, { at: request.at });
+      if (written !== data.length) {
+        throw new WorkerError('IO', `wrote ${written} of ${data.length} bytes`);
+      }
+      return [null, []];
+    }
+    case 'truncate':
+      fileFor(request.file).truncate(request.size);
+      return [null, []];
+    case 'flush':
+      fileFor(request.file).flush();
+      return [null, []];
+    case 'size':
+      return [fileFor(request.file).getSize(), []];
+    case 'close': {
+      const file = files.get(request.file);
+      if (file) {
+        files.delete(request.file);
+        busy.delete(file.key);
+        file.handle.close();
+      }
+      return [null, []];
+    }
+    case 'exists':
+      return [await exists(pathSegments(request.path)), []];
+    case 'createDirectory':
+      await walk(pathSegments(request.path), true);
+      return [null, []];
+    case 'delete':
+      await deleteFile(request.path);
+      return [null, []];
+    case 'rename':
+      await rename(request.from, request.to);
+      return [null, []];
+    case 'list': {
+      const directory = await walk(pathSegments(request.path), false);
+      const names: string[] = [];
+      for await (const name of directory.keys()) names.push(name);
+      return [names.sort(), []];
+    }
+    case 'lock':
+      return [await lock(request.path), []];
+    case 'unlock': {
+      const held = locks.get(request.lock);
+      if (held) {
+        locks.delete(request.lock);
+        busy.delete(held.key);
+        held.handle.close();
+      }
+      return [null, []];
+    }
+    case 'readBlob': {
+      const handle = await fileHandle(pathSegments(request.path), false);
+      return [await handle.getFile(), []];
+    }
+  }
+}
+
+function fileFor(id: number): SyncAccessHandle {
+  const file = files.get(id);
+  if (!file) throw new WorkerError('CLOSED', 'the file is closed');
+  return file.handle;
+}
+
+async function openFile(path: string, create: boolean, truncate: boolean): Promise<number> {
+  const key = reserve(path, 'is already open');
+  try {
+    const handle = await (await fileHandle(pathSegments(path), create)).createSyncAccessHandle();
+    if (truncate) handle.truncate(0);
+    const id = nextId++;
+    files.set(id, { handle, key });
+    return id;
+  } catch (error) {
+    busy.delete(key);
+    throw error;
+  }
+}
+
+async function lock(path: string): Promise<number> {
+  const key = reserve(path, 'is locked');
+  try {
+    const handle = await (await fileHandle(pathSegments(path), true)).createSyncAccessHandle();
+    const id = nextId++;
+    locks.set(id, { handle, key });
+    return id;
+  } catch (error) {
+    busy.delete(key);
+    throw error;
+  }
+}
+
+function reserve(path: string, why: string): string {
+  const key = keyOf(path);
+  if (busy.has(key)) throw new WorkerError('LOCKED', `${path} ${why}`, path);
+  busy.add(key);
+  return key;
+}
+
+function refuseBusy(path: string, what: string): void {
+  if (busy.has(keyOf(path)))
+    throw new WorkerError('LOCKED', `${path} is open and cannot be ${what}`, path);
+}
+
+async function deleteFile(path: string): Promise<void> {
+  refuseBusy(path, 'deleted');
+  const segments = pathSegments(path);
+  const name = segments.pop();
+  if (name === undefined) throw new WorkerError('IO', 'cannot delete the root directory', path);
+  const parent = await walk(segments, false);
+  await parent.getFileHandle(name); // a directory fails here, as it does on other platforms
+  await parent.removeEntry(name);
+}
+
+async function rename(from: string, to: string): Promise<void> {
+  refuseBusy(from, 'renamed');
+  refuseBusy(to, 'renamed over');
+  const fromSegments = pathSegments(from);
+  const toSegments = pathSegments(to);
+  const fromName = fromSegments.pop();
+  const toName = toSegments.pop();
+  if (fromName === undefined || toName === undefined) {
+    throw new WorkerError('IO', 'cannot rename the root directory', from);
+  }
+  const fromDirectory = await walk(fromSegments, false);
+  const source = (await fromDirectory.getFileHandle(fromName)) as FileHandle;
+  const toDirectory = await walk(toSegments, false);
+  if (typeof source.move === 'function') {
+    await source.move(toDirectory, toName);
+    return;
+  }
+  // No move() here: copy, then delete. Not atomic: a crash midway can leave a partial target
+  // beside the intact source.
+  const input = await source.createSyncAccessHandle();
+  try {
+    const target = (await toDirectory.getFileHandle(toName, { create: true })) as FileHandle;
+    const output = await target.createSyncAccessHandle();
+    try {
+      output.truncate(0);
+      const size = input.getSize();
+      const chunk = new Uint8Array(Math.min(COPY_CHUNK, Math.max(size, 1)));
+      for (let at = 0; at < size; ) {
+        const count = input.read(chunk, { at });
+        if (count === 0) break;
+        output.write(chunk.subarray(0, count), { at });
+        at += count;
+      }
+      output.flush();
+    } finally {
+      output.close();
+    }
+  } finally {
+    input.close();
+  }
+  await fromDirectory.removeEntry(fromName);
+}
+
+async function exists(segments: string[]): Promise<boolean> {
+  try {
+    const name = segments.pop();
+    const parent = await walk(segments, false);
+    if (name === undefined) return true;
+    try {
+      await parent.getFileHandle(name);
+    } catch (error) {
+      if (domName(error) !== 'TypeMismatchError') throw error;
+      await parent.getDirectoryHandle(name);
+    }
+    return true;
+  } catch (error) {
+    if (domName(error) === 'NotFoundError' || domName(error) === 'TypeMismatchError') return false;
+    throw error;
+  }
+}
+
+async function fileHandle(segments: string[], create: boolean): Promise<FileHandle> {
+  const name = segments.pop();
+  if (name === undefined) throw new WorkerError('IO', 'the root directory is not a file');
+  const parent = await walk(segments, false);
+  return (await parent.getFileHandle(name, { create })) as FileHandle;
+}
+
+async function walk(
+  segments: string[],
+  create: boolean,
+  from: Promise<DirectoryHandle> | undefined = rootDirectory,
+): Promise<DirectoryHandle> {
+  if (!from) throw new WorkerError('IO', 'the file worker was not initialised');
+  let directory = await from;
+  for (const segment of segments) {
+    directory = (await directory.getDirectoryHandle(segment, { create })) as DirectoryHandle;
+  }
+  return directory;
+}
+
+/** Whether sync access handles work here: creates, opens and removes a scratch file. */
+async function probe(): Promise<boolean> {
+  const root = (await navigator.storage.getDirectory()) as DirectoryHandle;
+  const name = `.opfs-probe-${crypto.randomUUID()}`;
+  const handle = (await root.getFileHandle(name, { create: true })) as FileHandle;
+  try {
+    if (typeof handle.createSyncAccessHandle !== 'function') return false;
+    const access = await handle.createSyncAccessHandle();
+    access.close();
+    return true;
+  } finally {
+    await root.removeEntry(name);
+  }
+}
+
+function keyOf(path: string): string {
+  return pathSegments(path).join('/');
+}
+
+function domName(error: unknown): string | undefined {
+  return typeof error === 'object' && error !== null && 'name' in error
+    ? String((error as { name: unknown }).name)
+    : undefined;
+}
+
+function requestPath(request: OpfsRequest): string | undefined {
+  if ('path' in request) return request.path;
+  if ('from' in request) return request.from;
+  return undefined;
+}
+
+function toReply(error: unknown, request: OpfsRequest): OpfsErrorReply {
+  const path = error instanceof WorkerError && error.path ? error.path : requestPath(request);
+  const where = path === undefined ? request.op : `${request.op} ${path}`;
+  const detail = error instanceof Error ? error.message : String(error);
+  if (error instanceof WorkerError) {
+    return { code: error.code, message: `${where} failed: ${detail}`, path };
+  }
+  const name = domName(error) ?? 'Error';
+  return {
+    code: codeOf(name, request),
+    message: `${where} failed: ${detail}`,
+    path,
+    cause: { name, message: detail },
+  };
+}
+
+function codeOf(name: string, request: OpfsRequest): FileSystemErrorCode {
+  switch (name) {
+    case 'NotFoundError':
+      return 'NOT_FOUND';
+    case 'NoModificationAllowedError':
+      return 'LOCKED';
+    case 'TypeMismatchError':
+      // A file where a directory is to be created.
+      return request.op === 'createDirectory' ? 'EXISTS' : 'IO';
+    default:
+      return 'IO';
+  }
+}
