@@ -16,23 +16,28 @@ async function freshRoot(): Promise<{ root: string; remove: () => Promise<void> 
   };
 }
 
-describeFileSystemContract('opfs', async () => {
-  const { root, remove } = await freshRoot();
-  const instances: OpfsFileSystem[] = [];
-  const make = () => {
-    const fs = createOpfsFileSystem({ root });
-    instances.push(fs);
-    return fs;
-  };
-  return {
-    fs: make(),
-    root: '/',
-    reopen: async () => make(),
-    cleanup: async () => {
-      for (const fs of instances) fs.terminate();
-      await remove();
-    },
-  };
+describe.each([
+  ['opfs', false],
+  ['opfs, renaming by copy', true],
+])('%s', (name, renameByCopy) => {
+  describeFileSystemContract(name, async () => {
+    const { root, remove } = await freshRoot();
+    const instances: OpfsFileSystem[] = [];
+    const make = () => {
+      const fs = createOpfsFileSystem({ root, renameByCopy });
+      instances.push(fs);
+      return fs;
+    };
+    return {
+      fs: make(),
+      root: '/',
+      reopen: async () => make(),
+      cleanup: async () => {
+        for (const fs of instances) fs.terminate();
+        await remove();
+      },
+    };
+  });
 });
 
 describe('createOpfsFileSystem', () => {
@@ -117,15 +122,25 @@ describe('createOpfsFileSystem', () => {
     await lock.release();
   });
 
-  it('reads a blob of a file that is open for writing', async () => {
+  it.each([
+    ['closed', false],
+    ['still open', true],
+  ])('gives a snapshot blob of a file %s; a later call sees later writes', async (_, keepOpen) => {
     const { make } = await scoped();
     const fs = make();
-    const file = await fs.open('/track.mp3', { create: true });
-    await file.write(new Uint8Array([7, 8, 9]), 0);
+    const file = await fs.open('/picture.jpg', { create: true });
+    await file.write(new Uint8Array([1, 2, 3]), 0);
     await file.flush();
-    const blob = await fs.readBlob('/track.mp3');
-    expect([...new Uint8Array(await blob.arrayBuffer())]).toEqual([7, 8, 9]);
-    await file.close();
+    if (!keepOpen) await file.close();
+    const blob = await fs.readBlob('/picture.jpg');
+    const writer = keepOpen ? file : await fs.open('/picture.jpg');
+    await writer.write(new Uint8Array([4]), 3);
+    await writer.flush();
+    // Chromium keeps the earlier snapshot readable (other browsers may fail it NotReadableError).
+    expect([...new Uint8Array(await blob.arrayBuffer())]).toEqual([1, 2, 3]);
+    const later = await fs.readBlob('/picture.jpg');
+    expect([...new Uint8Array(await later.arrayBuffer())]).toEqual([1, 2, 3, 4]);
+    await writer.close();
   });
 
   it.each(['relative.bin', '/a/../b', '/./a'])('rejects the path %j as misuse', async (bad) => {

@@ -14,6 +14,8 @@ export interface OpfsFileSystemOptions {
    * The app uses the real root; tests use a fresh directory each.
    */
   root?: string;
+  /** Rename by copy and delete even where the browser can move files (to exercise the fallback). */
+  renameByCopy?: boolean;
 }
 
 export interface OpfsFileSystem extends FileSystem {
@@ -33,14 +35,17 @@ export interface OpfsFileSystem extends FileSystem {
  * - `flush` is the handle's flush. `rename` is the handle's `move`, as durable as the browser
  *   makes it; where `move` is missing the content is copied and the source deleted, which is not
  *   atomic.
- * - `readBlob` is the file's `getFile()`: a disk-backed snapshot, not read into memory, that
- *   becomes unreadable once the file changes.
+ * - `readBlob` is the file's `getFile()`: a disk-backed snapshot, not read into memory, and taken
+ *   even while the file is open. Chromium keeps a snapshot readable after the file changes; other
+ *   browsers may fail reading it with NotReadableError, so take a fresh one after writing.
  */
 export function createOpfsFileSystem(options: OpfsFileSystemOptions = {}): OpfsFileSystem {
   const root = options.root ?? '/';
   pathSegments(root);
   const channel = new WorkerChannel();
-  void channel.call({ op: 'init', root }).catch(() => undefined);
+  void channel
+    .call({ op: 'init', root, renameByCopy: options.renameByCopy ?? false })
+    .catch(() => undefined);
 
   const path = (value: string) => {
     pathSegments(value);

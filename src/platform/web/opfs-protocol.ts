@@ -2,7 +2,7 @@ import type { FileSystemErrorCode } from '../files/file-system';
 
 /** Messages between the OPFS adapter and its worker. Every request carries an id; one reply each. */
 export type OpfsRequest =
-  | { op: 'init'; root: string }
+  | { op: 'init'; root: string; renameByCopy: boolean }
   | { op: 'probe' }
   | { op: 'open'; path: string; create: boolean; truncate: boolean }
   | { op: 'read'; file: number; length: number; at: number }

@@ -49,7 +49,7 @@ class WorkerError extends Error {
 
 const COPY_CHUNK = 1 << 20;
 
-let rootPath: string[] = [];
+let renameByCopy = false;
 let rootDirectory: Promise<DirectoryHandle> | undefined;
 let nextId = 1;
 const files = new Map<number, { handle: SyncAccessHandle; key: string }>();
@@ -68,9 +68,9 @@ scope.onmessage = (event) => {
 async function handle(request: OpfsRequest): Promise<[unknown, Transferable[]]> {
   switch (request.op) {
     case 'init':
-      rootPath = pathSegments(request.root);
+      renameByCopy = request.renameByCopy;
       rootDirectory = walk(
-        rootPath,
+        pathSegments(request.root),
         true,
         navigator.storage.getDirectory() as Promise<DirectoryHandle>,
       );
@@ -214,7 +214,7 @@ async function rename(from: string, to: string): Promise<void> {
   const fromDirectory = await walk(fromSegments, false);
   const source = (await fromDirectory.getFileHandle(fromName)) as FileHandle;
   const toDirectory = await walk(toSegments, false);
-  if (typeof source.move === 'function') {
+  if (typeof source.move === 'function' && !renameByCopy) {
     await source.move(toDirectory, toName);
     return;
   }
