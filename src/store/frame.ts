@@ -1,0 +1,151 @@
+/**
+ * Frames, all integers little-endian:
+ *   u32 frame length L (the whole frame, this field and the checksum included, at least 8)
+ *   key: 0 + u32 integer key | 1 + u8 n + n bytes UTF-8 text key
+ *   value: tag + payload; absent in a deletion frame
+ *   u32 CRC-32 over every byte before it
+ * Frames follow each other with no gap, from offset 0; the file has no header.
+ *
+ * A frame that is short, has an impossible length or fails its checksum is damage (a torn tail
+ * after a crash): reading stops there and reports the offset. A frame that passes its checksum
+ * but cannot be decoded is corruption of another kind and throws STORE_DECODE with the offset.
+ */
+import type { CodecRegistry } from './codec-registry';
+import { crc32 } from './crc32';
+import { StoreError } from './store-error';
+import type { StoredValue, StoreKey } from './stored-value';
+import { ByteReader, ByteWriter } from './value-codec';
+
+export const MIN_FRAME_LENGTH = 8;
+const KEY_INTEGER = 0;
+const KEY_TEXT = 1;
+
+const keyDecoder = new TextDecoder('utf-8', { fatal: true });
+const keyEncoder = new TextEncoder();
+
+/** Marks a deletion frame where a value would be. */
+export const DELETION: unique symbol = Symbol('deletion');
+export type FrameValue = StoredValue | typeof DELETION;
+
+/** Encodes frames one after another into a reusable buffer. */
+export class FrameWriter {
+  private readonly writer: ByteWriter;
+
+  constructor(registry: CodecRegistry) {
+    this.writer = new ByteWriter(registry);
+  }
+
+  /** One frame as its own bytes; throws STORE_ENCODE when the value cannot be written. */
+  frame(key: StoreKey, value: FrameValue): Uint8Array {
+    const writer = this.writer;
+    writer.reset();
+    writer.uint32(0);
+    if (typeof key === 'number') {
+      writer.uint8(KEY_INTEGER);
+      writer.uint32(key);
+    } else {
+      const bytes = keyEncoder.encode(key);
+      writer.uint8(KEY_TEXT);
+      writer.uint8(bytes.length);
+      writer.bytes(bytes);
+    }
+    if (value !== DELETION) writer.value(value);
+    const length = writer.length + 4;
+    writer.setUint32At(0, length);
+    writer.uint32(crc32(writer.bytesView));
+    return writer.take();
+  }
+}
+
+export type FrameVisitor = (
+  key: StoreKey,
+  value: FrameValue,
+  offset: number,
+  length: number,
+) => void;
+
+export interface ScanResult {
+  /** Where reading stopped: the data's length when sound, else the offset of the first bad frame. */
+  end: number;
+  damaged: boolean;
+}
+
+/** The length of a frame at `offset` if it passes its checksum, else 0. */
+export function checkedFrameLength(data: Uint8Array, offset: number): number {
+  if (data.length - offset < 4) return 0;
+  const length =
+    (data[offset]! |
+      (data[offset + 1]! << 8) |
+      (data[offset + 2]! << 16) |
+      (data[offset + 3]! << 24)) >>>
+    0;
+  if (length < MIN_FRAME_LENGTH || length > data.length - offset) return 0;
+  const stored =
+    (data[offset + length - 4]! |
+      (data[offset + length - 3]! << 8) |
+      (data[offset + length - 2]! << 16) |
+      (data[offset + length - 1]! << 24)) >>>
+    0;
+  return crc32(data, offset, offset + length - 4) === stored ? length : 0;
+}
+
+/** Reads every frame of `data` in order, handing each to `visit`. */
+export function scanFrames(
+  data: Uint8Array,
+  registry: CodecRegistry,
+  visit: FrameVisitor,
+): ScanResult {
+  let offset = 0;
+  while (offset < data.length) {
+    const length = checkedFrameLength(data, offset);
+    if (length === 0) return { end: offset, damaged: true };
+    const { key, value } = decodeFrame(data, offset, length, registry);
+    visit(key, value, offset, length);
+    offset += length;
+  }
+  return { end: offset, damaged: false };
+}
+
+/** Decodes the key and value of a frame that passed its checksum. */
+export function decodeFrame(
+  data: Uint8Array,
+  offset: number,
+  length: number,
+  registry: CodecRegistry,
+): { key: StoreKey; value: FrameValue } {
+  const reader = new ByteReader(registry, data, offset + 4, offset + length - 4);
+  const kind = reader.uint8();
+  let key: StoreKey;
+  if (kind === KEY_INTEGER) {
+    key = reader.uint32();
+  } else if (kind === KEY_TEXT) {
+    const count = reader.uint8();
+    const at = reader.position;
+    const bytes = reader.bytes(count);
+    try {
+      key = keyDecoder.decode(bytes);
+    } catch (cause) {
+      throw new StoreError('STORE_DECODE', `Malformed UTF-8 in the text key at offset ${at}`, {
+        offset: at,
+        cause,
+      });
+    }
+  } else {
+    throw new StoreError(
+      'STORE_DECODE',
+      `Unknown key kind ${kind} in the frame at offset ${offset}`,
+      { offset: offset + 4 },
+    );
+  }
+  // Bytes of the frame left after the value are skipped.
+  const value = reader.remaining === 0 ? DELETION : reader.value();
+  return { key, value };
+}
+
+/** The first offset after `from` where a frame passes its checksum, or -1. */
+export function findSoundFrameAfter(data: Uint8Array, from: number): number {
+  for (let offset = from + 1; offset + MIN_FRAME_LENGTH <= data.length; offset++) {
+    if (checkedFrameLength(data, offset) !== 0) return offset;
+  }
+  return -1;
+}

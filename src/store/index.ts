@@ -1,0 +1,28 @@
+export { CodecRegistry } from './codec-registry';
+export { crc32 } from './crc32';
+export { DELETION, type FrameValue, scanFrames } from './frame';
+export { type ChangeListener, RecordStore } from './record-store';
+export { StoreError, type StoreErrorCode } from './store-error';
+export {
+  createStoreLayer,
+  DATA_EXTENSION,
+  initStoreRoot,
+  openStore,
+  registerCodec,
+  type StoreLayer,
+  type StorePaths,
+  setStoreFileSystem,
+  store,
+  storePaths,
+} from './store-layer';
+export {
+  type RecordCodec,
+  type RecordKind,
+  type StoredRecord,
+  type StoredValue,
+  type StoreKey,
+  TypedList,
+  type TypedListKind,
+  type ValueReader,
+  type ValueWriter,
+} from './stored-value';
