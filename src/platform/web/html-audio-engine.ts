@@ -1,0 +1,330 @@
+/**
+ * Audio engine over one HTMLAudioElement per instance, for the browser and the app shells.
+ *
+ * - A documents-directory file plays through an object URL of the file port's Blob, so the file
+ *   is streamed by the browser and never read into memory here. The URL is revoked as soon as the
+ *   element moves to another source or the instance is disposed.
+ * - Volume: where the element's `volume` is read-only (iOS keeps it at 1), the element plays into a
+ *   Web Audio GainNode of one AudioContext shared by the factory's instances.
+ * - Reports: `play` once the source plays, `pause` on pause and when a source without repeat
+ *   reaches its end (or the system pauses the element), `stop` on stop. Each report is sent only
+ *   when the state changes.
+ * - A later `open` supersedes an earlier one still opening; the superseded one resolves quietly.
+ * - No media session metadata is set, so no system media notification is asked for.
+ */
+import type {
+  AudioEngine,
+  AudioEngineFactory,
+  AudioOpenOptions,
+  AudioSource,
+  AudioState,
+} from '../audio/audio-engine';
+import { type FileSystem, FileSystemError } from '../files/file-system';
+
+export type AudioEngineErrorCode =
+  | 'SOURCE_NOT_FOUND' // the file does not exist
+  | 'SOURCE_UNPLAYABLE' // the source could not be loaded or decoded
+  | 'PLAYBACK_REFUSED' // the platform refused to start playback (autoplay policy)
+  | 'DISPOSED'; // the instance was disposed
+
+export class AudioEngineError extends Error {
+  override readonly name = 'AudioEngineError';
+  readonly code: AudioEngineErrorCode;
+
+  constructor(code: AudioEngineErrorCode, message: string, options: { cause?: unknown } = {}) {
+    super(message, { cause: options.cause });
+    this.code = code;
+  }
+}
+
+export interface HtmlAudioEngineOptions {
+  /** 'auto' (default) uses a gain node only where element volume cannot be set. */
+  volumeControl?: 'auto' | 'element' | 'gain';
+}
+
+export interface HtmlAudioEngineFactory extends AudioEngineFactory {
+  create(): HtmlAudioEngine;
+}
+
+export interface AssetUrls {
+  url(path: string): string;
+}
+
+/** The factory; assets load from `assets.url(path)`, or from the page's base address. */
+export function createHtmlAudioEngineFactory(
+  files: FileSystem,
+  assets?: AssetUrls,
+  options: HtmlAudioEngineOptions = {},
+): HtmlAudioEngineFactory {
+  const mode = options.volumeControl ?? 'auto';
+  let useGain: boolean | undefined = mode === 'auto' ? undefined : mode === 'gain';
+  let context: AudioContext | undefined;
+  const shared: SharedAudio = {
+    gainNeeded() {
+      useGain ??= !elementVolumeWritable();
+      return useGain;
+    },
+    context() {
+      context ??= new AudioContext();
+      return context;
+    },
+    assetUrl(path) {
+      return assets ? assets.url(path) : new URL(path, document.baseURI).href;
+    },
+  };
+  return {
+    create() {
+      return new HtmlAudioEngine(files, shared);
+    },
+  };
+}
+
+interface SharedAudio {
+  gainNeeded(): boolean;
+  context(): AudioContext;
+  assetUrl(path: string): string;
+}
+
+/** Setting the volume and reading it back tells a writable volume from iOS's fixed one. */
+function elementVolumeWritable(): boolean {
+  const probe = document.createElement('audio');
+  probe.volume = 0.5;
+  return Math.abs(probe.volume - 0.5) < 0.01;
+}
+
+export class HtmlAudioEngine implements AudioEngine {
+  readonly #files: FileSystem;
+  readonly #shared: SharedAudio;
+  readonly #element: HTMLAudioElement;
+  readonly #listeners = new Set<(state: AudioState) => void>();
+  #state: AudioState = 'stop';
+  #objectUrl: string | undefined;
+  #gain: GainNode | undefined;
+  #source: MediaElementAudioSourceNode | undefined;
+  /** Counts opens; an open whose number is no longer current has been superseded. */
+  #generation = 0;
+  #opening = false;
+  #hasSource = false;
+  #disposed = false;
+
+  constructor(files: FileSystem, shared: SharedAudio) {
+    this.#files = files;
+    this.#shared = shared;
+    this.#element = document.createElement('audio');
+    this.#element.preload = 'auto';
+    // Pauses the element makes on its own: the end of a source without repeat, or the system.
+    this.#element.addEventListener('pause', () => {
+      if (!this.#opening && this.#state === 'play') this.#report('pause');
+    });
+    this.#element.addEventListener('ended', () => {
+      if (!this.#opening && this.#state === 'play') this.#report('pause');
+    });
+  }
+
+  /** The element this instance plays through (read it; do not drive it). */
+  get mediaElement(): HTMLAudioElement {
+    return this.#element;
+  }
+
+  /** The volume applied (element volume, or the gain node's value where one is used). */
+  get effectiveVolume(): number {
+    return this.#gain ? this.#gain.gain.value : this.#element.volume;
+  }
+
+  async open(source: AudioSource, options: AudioOpenOptions): Promise<void> {
+    this.#live();
+    const volume = options.volume;
+    if (!Number.isFinite(volume) || volume < 0 || volume > 1) {
+      throw new RangeError(`Volume must be between 0.0 and 1.0, got ${volume}`);
+    }
+    const generation = ++this.#generation;
+    this.#opening = true;
+    const element = this.#element;
+    element.pause();
+    try {
+      const url = await this.#urlOf(source);
+      if (generation !== this.#generation || this.#disposed) {
+        if (source.kind === 'file') URL.revokeObjectURL(url);
+        return;
+      }
+      const previousUrl = this.#objectUrl;
+      this.#objectUrl = source.kind === 'file' ? url : undefined;
+      element.loop = options.repeat;
+      this.#applyVolume(volume);
+      element.src = url;
+      this.#hasSource = true;
+      if (previousUrl) URL.revokeObjectURL(previousUrl);
+      await playOrFail(element, describeSource(source));
+      if (generation !== this.#generation || this.#disposed) return;
+      this.#opening = false;
+      this.#report('play');
+    } catch (error) {
+      if (generation !== this.#generation || this.#disposed) return;
+      this.#opening = false;
+      this.#unload();
+      this.#report('stop');
+      throw error;
+    }
+  }
+
+  async play(): Promise<void> {
+    this.#live();
+    if (!this.#hasSource || this.#opening || this.#state === 'play') return;
+    this.#resumeContext();
+    await playOrFail(this.#element, this.#element.currentSrc);
+    this.#report('play');
+  }
+
+  async pause(): Promise<void> {
+    this.#live();
+    if (this.#opening) this.#cancelOpen();
+    this.#element.pause();
+    if (this.#state === 'play') this.#report('pause');
+  }
+
+  async stop(): Promise<void> {
+    this.#live();
+    if (this.#opening) this.#cancelOpen();
+    this.#element.pause();
+    if (this.#hasSource) this.#element.currentTime = 0;
+    this.#report('stop');
+  }
+
+  onState(listener: (state: AudioState) => void): () => void {
+    this.#listeners.add(listener);
+    listener(this.#state);
+    return () => {
+      this.#listeners.delete(listener);
+    };
+  }
+
+  async dispose(): Promise<void> {
+    if (this.#disposed) return;
+    this.#generation += 1;
+    this.#opening = false;
+    this.#element.pause();
+    if (this.#state !== 'stop') this.#report('stop');
+    this.#disposed = true;
+    this.#unload();
+    this.#source?.disconnect();
+    this.#gain?.disconnect();
+    this.#listeners.clear();
+  }
+
+  /** A pause or stop during an open wins: the open resolves without playing. */
+  #cancelOpen(): void {
+    this.#generation += 1;
+    this.#opening = false;
+  }
+
+  async #urlOf(source: AudioSource): Promise<string> {
+    if (source.kind === 'asset') return this.#shared.assetUrl(source.path);
+    let blob: Blob;
+    try {
+      blob = await this.#files.readBlob(source.path);
+    } catch (error) {
+      if (error instanceof FileSystemError && error.code === 'NOT_FOUND') {
+        throw new AudioEngineError('SOURCE_NOT_FOUND', `No audio file at ${source.path}`, {
+          cause: error,
+        });
+      }
+      throw new AudioEngineError('SOURCE_UNPLAYABLE', `Cannot read ${source.path}`, {
+        cause: error,
+      });
+    }
+    return URL.createObjectURL(blob);
+  }
+
+  #applyVolume(volume: number): void {
+    if (!this.#shared.gainNeeded()) {
+      this.#element.volume = volume;
+      return;
+    }
+    if (!this.#gain) {
+      const context = this.#shared.context();
+      this.#source = context.createMediaElementSource(this.#element);
+      this.#gain = context.createGain();
+      this.#source.connect(this.#gain).connect(context.destination);
+    }
+    this.#gain.gain.value = volume;
+    this.#resumeContext();
+  }
+
+  #resumeContext(): void {
+    // Resumes only after a user gesture on some platforms; playback then starts with it.
+    if (this.#gain && this.#shared.context().state !== 'running') {
+      void this.#shared
+        .context()
+        .resume()
+        .catch(() => {});
+    }
+  }
+
+  #unload(): void {
+    const element = this.#element;
+    element.pause();
+    element.removeAttribute('src');
+    element.load();
+    this.#hasSource = false;
+    if (this.#objectUrl) URL.revokeObjectURL(this.#objectUrl);
+    this.#objectUrl = undefined;
+  }
+
+  #report(state: AudioState): void {
+    if (state === this.#state) return;
+    this.#state = state;
+    for (const listener of [...this.#listeners]) listener(state);
+  }
+
+  #live(): void {
+    if (this.#disposed) throw new AudioEngineError('DISPOSED', 'The audio engine is disposed.');
+  }
+}
+
+function describeSource(source: AudioSource): string {
+  return source.kind === 'file' ? source.path : `asset ${source.path}`;
+}
+
+/** Starts playback; rejects with an AudioEngineError when the source fails or play is refused. */
+function playOrFail(element: HTMLAudioElement, what: string): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    const onError = () => {
+      cleanup();
+      const mediaError = element.error;
+      reject(
+        new AudioEngineError(
+          'SOURCE_UNPLAYABLE',
+          `Cannot play ${what}${mediaError?.message ? `: ${mediaError.message}` : ''}`,
+          { cause: mediaError ?? undefined },
+        ),
+      );
+    };
+    const cleanup = () => element.removeEventListener('error', onError);
+    element.addEventListener('error', onError);
+    element.play().then(
+      () => {
+        cleanup();
+        resolve();
+      },
+      (error: unknown) => {
+        cleanup();
+        if (error instanceof DOMException && error.name === 'NotAllowedError') {
+          reject(
+            new AudioEngineError('PLAYBACK_REFUSED', `Playback of ${what} was refused`, {
+              cause: error,
+            }),
+          );
+        } else if (
+          element.error ||
+          (error instanceof DOMException && error.name === 'NotSupportedError')
+        ) {
+          onError();
+        } else {
+          reject(
+            new AudioEngineError('SOURCE_UNPLAYABLE', `Cannot play ${what}`, { cause: error }),
+          );
+        }
+      },
+    );
+  });
+}
