@@ -1,0 +1,216 @@
+// The notes model over a real "notes" store in a temp folder: what `items` shows when, how
+// positions map to keys, and when listeners are told. The store's own behaviour is tested with it.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { FileSystem } from '../../platform/files/file-system';
+import { setDebugLogSink } from '../../platform/log/debug-log';
+import { createNodeFileSystem } from '../../platform/node';
+import { createStoreLayer, type RecordStore, type StoreLayer } from '../../store';
+import { Notes, notesCodec } from '../records';
+import { ProviderModel } from './provider-model';
+
+const note = (text: string) => new Notes(text, '09:30 AM', '16/12/2026', undefined);
+const texts = (notes: readonly Notes[]) => notes.map((n) => n.text);
+
+let documents: string;
+let layer: StoreLayer;
+let notes: RecordStore<Notes>;
+let failWrites: boolean;
+let log: string[];
+let restoreLog: (line: string) => void;
+
+/** The Node file system, whose writes fail while `failWrites` is set. */
+function flakyFileSystem(base: FileSystem): FileSystem {
+  return {
+    ...base,
+    async open(path, options) {
+      const file = await base.open(path, options);
+      return {
+        read: (into, at) => file.read(into, at),
+        truncate: (size) => file.truncate(size),
+        flush: () => file.flush(),
+        size: () => file.size(),
+        close: () => file.close(),
+        write: (data, at) =>
+          failWrites ? Promise.reject(new Error('disk full')) : file.write(data, at),
+      };
+    },
+  };
+}
+
+async function openLayer(): Promise<void> {
+  layer = createStoreLayer(
+    flakyFileSystem(createNodeFileSystem({ documentsDirectory: documents })),
+  );
+  layer.initStoreRoot(documents);
+  layer.registerCodec(notesCodec);
+  notes = await layer.openStore('notes', Notes);
+}
+
+function newModel(): ProviderModel {
+  return new ProviderModel({
+    open: () => layer.openStore('notes', Notes),
+    now: () => layer.store('notes', Notes),
+  });
+}
+
+/** Lets pending store writes and the model's background reloads finish. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 5));
+}
+
+/** A model holding A, B, C (keys 0, 1, 2) loaded, with a notification counter. */
+async function loadedModel() {
+  for (const text of ['A', 'B', 'C']) await notes.add(note(text));
+  const model = newModel();
+  await model.getItem();
+  const told = { count: 0 };
+  model.subscribe(() => told.count++);
+  return { model, told };
+}
+
+beforeEach(async () => {
+  documents = await mkdtemp(join(tmpdir(), 'notes-model-'));
+  failWrites = false;
+  log = [];
+  restoreLog = setDebugLogSink((line) => log.push(line));
+  await openLayer();
+});
+
+afterEach(async () => {
+  await settle();
+  await layer.closeAll();
+  setDebugLogSink(restoreLog);
+  await rm(documents, { recursive: true, force: true });
+});
+
+describe('ProviderModel', () => {
+  it('starts empty until getItem, which reloads in store order and notifies once, later', async () => {
+    await notes.add(note('old'));
+    await notes.add(note('new'));
+    const model = newModel();
+    const calls: string[] = [];
+    model.subscribe(() => calls.push('first'));
+    model.subscribe(() => calls.push('second'));
+    expect(model.items).toEqual([]);
+
+    const loading = model.getItem();
+    expect(calls).toEqual([]); // the caller regains control before anyone is told
+    await loading;
+    expect(texts(model.items)).toEqual(['old', 'new']);
+    expect(model.getSnapshot()).toBe(model.items);
+    expect(calls).toEqual(['first', 'second']);
+  });
+
+  it('addItem stores the note under the next key; items stay stale until getItem', async () => {
+    const { model, told } = await loadedModel();
+    const before = model.getSnapshot();
+
+    const adding = model.addItem(note('D'));
+    expect(told.count).toBe(0);
+    await adding;
+    expect(told.count).toBe(1);
+    expect(texts(model.items)).toEqual(['A', 'B', 'C']);
+    expect(model.getSnapshot()).toBe(before);
+    expect(notes.keyAt(3)).toBe(3);
+    expect(notes.valueAt(3).text).toBe('D');
+
+    await model.getItem();
+    expect(texts(model.items)).toEqual(['A', 'B', 'C', 'D']);
+  });
+
+  it('updateItem replaces in place under the same key and notifies before returning', async () => {
+    const { model, told } = await loadedModel();
+    const keyOfB = notes.keyAt(1);
+
+    model.updateItem(1, note('B2'));
+    expect(told.count).toBe(1);
+    expect(texts(model.items)).toEqual(['A', 'B', 'C']); // stale until the reload
+    await model.getItem();
+    expect(texts(model.items)).toEqual(['A', 'B2', 'C']);
+    expect(notes.keyAt(1)).toBe(keyOfB);
+  });
+
+  it('deleteItem moves later notes up, keeps their keys, and notifies twice', async () => {
+    const { model, told } = await loadedModel();
+
+    await model.deleteItem(0);
+    expect(told.count).toBe(1);
+    await settle();
+    expect(told.count).toBe(2);
+    expect(texts(model.items)).toEqual(['B', 'C']);
+    expect([...notes.keys()]).toEqual([1, 2]);
+  });
+
+  it('a note added after deleting the newest gets a larger key and sorts last', async () => {
+    const { model } = await loadedModel();
+    await model.deleteItem(2);
+    await settle();
+    await model.addItem(note('D'));
+    await model.getItem();
+    expect(texts(model.items)).toEqual(['A', 'B', 'D']);
+    expect([...notes.keys()]).toEqual([0, 1, 3]);
+  });
+
+  it.each([
+    ['updateItem(-1)', (m: ProviderModel) => m.updateItem(-1, note('x'))],
+    ['updateItem(3)', (m: ProviderModel) => m.updateItem(3, note('x'))],
+    ['updateItem(1.5)', (m: ProviderModel) => m.updateItem(1.5, note('x'))],
+    ['deleteItem(3)', (m: ProviderModel) => void m.deleteItem(3)],
+    ['deleteItem(-1)', (m: ProviderModel) => void m.deleteItem(-1)],
+  ])('%s throws a RangeError at once and changes nothing', async (_, call) => {
+    const { model, told } = await loadedModel();
+    expect(() => call(model)).toThrow(RangeError);
+    await settle();
+    expect(told.count).toBe(0);
+    expect(texts([...notes.values()])).toEqual(['A', 'B', 'C']);
+  });
+
+  it('positions are those of items: a note added but not reloaded cannot be addressed', async () => {
+    const { model } = await loadedModel();
+    await model.addItem(note('D'));
+    expect(() => model.updateItem(3, note('D2'))).toThrow(RangeError);
+  });
+
+  it('writes reach the file without being awaited', async () => {
+    const { model } = await loadedModel();
+    model.updateItem(0, note('A2'));
+    await model.deleteItem(1);
+    await model.addItem(note('D'));
+    await layer.closeAll();
+    await openLayer();
+    expect(texts([...notes.values()])).toEqual(['A2', 'C', 'D']);
+  });
+
+  it('a failed write is logged and the reload shows what the store really holds', async () => {
+    const { model } = await loadedModel();
+    failWrites = true;
+    model.updateItem(0, note('lost'));
+    await model.getItem(); // as the editor does: the change shows at once
+    expect(texts(model.items)).toEqual(['lost', 'B', 'C']);
+    await settle();
+    failWrites = false;
+
+    expect(texts(model.items)).toEqual(['A', 'B', 'C']);
+    expect(log.some((line) => line.startsWith('Error: note not saved'))).toBe(true);
+    // The store is not poisoned: the next change goes through.
+    model.updateItem(0, note('A2'));
+    await settle();
+    await model.getItem();
+    expect(texts(model.items)).toEqual(['A2', 'B', 'C']);
+  });
+
+  it('stops telling listeners once unsubscribed or disposed', async () => {
+    const { model, told } = await loadedModel();
+    let other = 0;
+    const unsubscribe = model.subscribe(() => other++);
+    unsubscribe();
+    model.updateItem(0, note('x'));
+    expect([told.count, other]).toEqual([1, 0]);
+    model.dispose();
+    model.updateItem(0, note('y'));
+    expect(told.count).toBe(1);
+  });
+});

@@ -1,0 +1,259 @@
+/**
+ * The note editor's state and operations, free of React so they run in Node tests.
+ *
+ * The time and date a note gets are those of the editor's latest drawing: when it opens, when the
+ * documents directory arrives (picture mode) and after each pick. Typing does not refresh them,
+ * so a note carries the time its editor was opened (or its picture picked), not the time of Save.
+ */
+import { format } from 'date-fns';
+import type { ProviderModel } from '../../models/notes/provider-model';
+import { Notes } from '../../models/records';
+import { type FileSystem, joinPath } from '../../platform/files/file-system';
+import type { ImagePicker, PickedImage } from '../../platform/image-picker/image-picker';
+import { debugLog } from '../../platform/log/debug-log';
+
+/** How the editor is opened (the Notes screen passes one of four combinations). */
+export interface NoteEditorParams {
+  /** Position of the edited note in the model's `items`; not read for a new note. */
+  index: number;
+  /** An existing note without picture is edited. */
+  editTextNote: boolean;
+  /** An existing note with picture is edited. */
+  editImageNote: boolean;
+  /** Picture mode: the picture slot is shown and the saved note carries the picture path. */
+  imageNote: boolean;
+  /** Text mode: no picture slot, no picture path. */
+  textNote: boolean;
+}
+
+export interface NoteEditorDeps {
+  model: Pick<ProviderModel, 'items' | 'addItem' | 'updateItem' | 'getItem'>;
+  files: Pick<FileSystem, 'documentsDirectory' | 'exists' | 'open' | 'delete'>;
+  imagePicker: ImagePicker;
+  /** The fixed "Enter valid text" toast. */
+  showEmptyTextToast(): void;
+  /** Closes the editor's dialog. */
+  close(): void;
+  now?: () => Date;
+  /** A version-4 UUID in its 36-character text form. */
+  randomId?: () => string;
+}
+
+export interface NoteEditorView {
+  readonly text: string;
+  /** Whether the picture slot is shown. */
+  readonly pictureMode: boolean;
+  /** The picture shown in the slot (a path in the documents directory), or none. */
+  readonly pictureFile: string | undefined;
+  /** Whether a pick is under way (the slot's button is then inert). */
+  readonly picking: boolean;
+  /** "hh:mm a" of the latest drawing. */
+  readonly time: string;
+  /** "dd/MM/yyyy" of the latest drawing. */
+  readonly date: string;
+}
+
+/** Copying goes through this many bytes at a time, so a large picture never sits in memory twice. */
+const COPY_CHUNK = 1 << 20;
+
+export class NoteEditorController {
+  private readonly _params: NoteEditorParams;
+  private readonly _deps: NoteEditorDeps;
+  private readonly _now: () => Date;
+  private readonly _randomId: (() => string) | undefined;
+  private readonly _listeners = new Set<() => void>();
+  private _view: NoteEditorView;
+  private _picturePath: string | undefined;
+  private _appDocPath: string | undefined;
+  private _documents: Promise<string | undefined> | undefined;
+  private _saving = false;
+  private _closed = false;
+
+  constructor(params: NoteEditorParams, deps: NoteEditorDeps) {
+    this._params = params;
+    this._deps = deps;
+    this._now = deps.now ?? (() => new Date());
+    const pictureMode = params.imageNote;
+    // The identifier generator exists in picture mode only.
+    this._randomId = pictureMode ? (deps.randomId ?? (() => crypto.randomUUID())) : undefined;
+
+    let text = '';
+    let pictureFile: string | undefined;
+    if (params.editTextNote) text = this._editedNote().text;
+    if (pictureMode && params.editImageNote) {
+      const note = this._editedNote();
+      text = note.text;
+      this._picturePath = note.imagePath;
+      pictureFile = note.imagePath;
+    }
+    this._view = { text, pictureMode, pictureFile, picking: false, ...this._stamp() };
+    if (pictureMode) this._documents = this.initAsyncVariables();
+  }
+
+  get view(): NoteEditorView {
+    return this._view;
+  }
+
+  /** The picture path the note would be saved with (picture mode only). */
+  get picturePath(): string | undefined {
+    return this._picturePath;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  };
+
+  getSnapshot = (): NoteEditorView => this._view;
+
+  /** The note field changed; this is not a redraw of the editor's content. */
+  setText(text: string): void {
+    if (text === this._view.text) return;
+    this._update({ text }, false);
+  }
+
+  /** Fetches the documents directory path; redraws when it arrives. */
+  async initAsyncVariables(): Promise<string | undefined> {
+    try {
+      const path = await this._deps.files.documentsDirectory();
+      this._appDocPath = path;
+      this._update({}, true);
+      return path;
+    } catch (error) {
+      debugLog(`Error: documents directory unavailable: ${String(error)}`);
+      return undefined;
+    }
+  }
+
+  /**
+   * Picks one picture and copies its bytes, unchanged, into the documents directory under a fresh
+   * "<uuid>.png" name. A cancel or a failed copy is logged and leaves no file; the slot then shows
+   * the add button again and the path keeps its earlier value.
+   */
+  async getImage(): Promise<void> {
+    // A picture, once in the slot, cannot be replaced.
+    if (!this._randomId || this._view.picking || this._view.pictureFile || this._closed) return;
+    this._update({ picking: true }, false);
+    let pictureFile: string | undefined;
+    try {
+      const picked = await this._deps.imagePicker.pickImage();
+      if (!picked) throw new Error('No picture was picked');
+      const directory = this._appDocPath ?? (await this._documents);
+      if (directory === undefined) throw new Error('The documents directory is not available');
+      const { identifier, candidate } = await this._freshName(directory, this._randomId);
+      debugLog(`tempimageName ${identifier}`);
+      debugLog(`$appDocPath/$tempimageName.png ${candidate}`);
+      await this._copy(picked, candidate);
+      debugLog('Copied');
+      pictureFile = candidate;
+      this._picturePath = candidate;
+    } catch (error) {
+      debugLog(`Error: ${error instanceof Error ? error.message : String(error)}`);
+    }
+    this._update({ picking: false, pictureFile }, true);
+  }
+
+  /** Save Note: refuses an empty text with the toast; otherwise stores the note and closes. */
+  async save(): Promise<void> {
+    if (this._saving || this._closed) return;
+    const { text, time, date } = this._view;
+    if (text.length === 0) {
+      this._deps.showEmptyTextToast();
+      return;
+    }
+    this._saving = true;
+    const { model } = this._deps;
+    const { index, editTextNote, editImageNote, imageNote } = this._params;
+    try {
+      if (imageNote) {
+        const note = new Notes(text, time, date, this._picturePath);
+        if (editImageNote) model.updateItem(index, note);
+        else await model.addItem(note);
+      } else {
+        const note = new Notes(text, time, date, undefined);
+        if (editTextNote) model.updateItem(index, note);
+        else await model.addItem(note);
+        this._update({ text: '' }, false);
+      }
+    } catch (error) {
+      // The note did not reach the model: keep the editor open with what the user typed.
+      this._saving = false;
+      debugLog(`Error: note not saved: ${String(error)}`);
+      throw error;
+    }
+    model.getItem().catch((error: unknown) => {
+      debugLog(`Error: notes not reloaded: ${String(error)}`);
+    });
+    this._closeDialog();
+  }
+
+  /** Cancel: nothing is saved; a picture copied meanwhile stays in the documents directory. */
+  cancel(): void {
+    this._update({ text: '' }, false);
+    this._closeDialog();
+  }
+
+  /** The dialog went away by other means (tap outside, back): stop reporting. */
+  dispose(): void {
+    this._closed = true;
+    this._listeners.clear();
+  }
+
+  private _closeDialog(): void {
+    if (this._closed) return;
+    this._closed = true;
+    this._deps.close();
+  }
+
+  private _editedNote(): Notes {
+    const note = this._deps.model.items[this._params.index];
+    if (!note) {
+      throw new RangeError(`No note at position ${this._params.index} to edit`);
+    }
+    return note;
+  }
+
+  private async _freshName(directory: string, randomId: () => string) {
+    for (;;) {
+      const identifier = randomId();
+      const candidate = joinPath(directory, `${identifier}.png`);
+      if (!(await this._deps.files.exists(candidate))) return { identifier, candidate };
+    }
+  }
+
+  private async _copy(picked: PickedImage, target: string): Promise<void> {
+    const { files } = this._deps;
+    let created = false;
+    try {
+      const file = await files.open(target, { create: true, truncate: true });
+      created = true;
+      try {
+        for (let at = 0; at < picked.blob.size; at += COPY_CHUNK) {
+          const chunk = picked.blob.slice(at, at + COPY_CHUNK);
+          await file.write(new Uint8Array(await chunk.arrayBuffer()), at);
+        }
+        await file.flush();
+      } finally {
+        await file.close();
+      }
+    } catch (error) {
+      // Keep no half-written picture behind.
+      if (created) await files.delete(target).catch(() => {});
+      throw error;
+    }
+  }
+
+  private _stamp(): { time: string; date: string } {
+    const now = this._now();
+    return { time: format(now, 'hh:mm a'), date: format(now, 'dd/MM/yyyy') };
+  }
+
+  /** Applies a change; `redraw` also takes a new time and date stamp (a drawing of the content). */
+  private _update(change: Partial<NoteEditorView>, redraw: boolean): void {
+    if (this._closed && redraw) return;
+    this._view = { ...this._view, ...change, ...(redraw ? this._stamp() : {}) };
+    for (const listener of [...this._listeners]) listener();
+  }
+}
