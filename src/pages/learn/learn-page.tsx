@@ -1,8 +1,53 @@
-/** The Learn tab's root screen: a row of learning videos. */
+/** The Learn tab's root screen: a row of learning videos; a tap plays one on its own page. */
+import playCircleSvg from '@material-symbols/svg-400/outlined/play_circle-fill.svg?raw';
+import '@fontsource/open-sans/700.css';
+import { useTabNavigator } from '../../app/navigation';
+import { services } from '../../app/services';
+import { configuredPlayerPageUrl, createEmbeddedVideoController } from '../../platform/video';
+import { SymbolIcon } from '../../platform/video/symbol-icon';
+import { learnVideoSettings, videoIds, videoTitles } from './learn-videos';
+import { VideoPage } from './video-page';
+import { startVideoSession } from './video-session';
+import './learn.css';
+
 export function LearnPage() {
+  const { push } = useTabNavigator();
+
+  const openVideo = (index: number) => {
+    const videoId = videoIds[index];
+    if (videoId === undefined) throw new RangeError(`No video at ${index}`);
+    const { orientation, platform } = services();
+    const session = startVideoSession(orientation, () =>
+      createEmbeddedVideoController(videoId, learnVideoSettings, {
+        platform,
+        playerPageUrl: configuredPlayerPageUrl(),
+      }),
+    );
+    void push(() => <VideoPage session={session} />, { label: 'Video' }).then(() =>
+      session.ended(),
+    );
+  };
+
   return (
-    <section className="learn-page">
-      <h1 className="learn-page__heading"> Must watch videos</h1>
-    </section>
+    <div className="learn-page">
+      <h1 className="learn-page__heading">{' Must watch videos'}</h1>
+      <ul className="learn-page__row" aria-label="Videos">
+        {videoTitles.map((title, index) => (
+          <li key={videoIds[index]} className="learn-card">
+            <button
+              type="button"
+              className="learn-card__button"
+              data-video-id={videoIds[index]}
+              onClick={() => openVideo(index)}
+            >
+              <span className="learn-card__title">{title}</span>
+              <span className="learn-card__icon">
+                <SymbolIcon svg={playCircleSvg} size={30} />
+              </span>
+            </button>
+          </li>
+        ))}
+      </ul>
+    </div>
   );
 }
