@@ -1,0 +1,409 @@
+import { Directory, Filesystem, type StatResult } from '@capacitor/filesystem';
+import { base64ToBytes, bytesToBase64 } from '../files/base64';
+import {
+  type FileLock,
+  type FileSystem,
+  FileSystemError,
+  type FileSystemErrorCode,
+  type OpenOptions,
+  type RandomAccessFile,
+} from '../files/file-system';
+
+export interface FilesystemPluginFileSystemOptions {
+  /** A directory inside the app's private data directory that serves as "/" (tests use one each). */
+  root?: string;
+}
+
+/** Files and lock files held in this JavaScript context, across instances (plugin paths). */
+const busy = new Set<string>();
+
+/**
+ * File-system port over the Capacitor Filesystem plugin's private data directory
+ * (`Directory.Data`), for WebViews whose workers lack synchronous access handles. "/" is the data
+ * directory; the plugin moves bytes as base64 text.
+ *
+ * Promises and limits (fine for small store files, not for large random-access files):
+ * - An open file keeps its content in memory. A write at the end is appended; any other write or a
+ *   truncate rewrites the whole file. Each write is handed to the plugin before it resolves, so
+ *   `flush` only waits for earlier writes; the plugin does not fsync.
+ * - Exclusive access is kept in this JavaScript context: a second open of an open file, a second
+ *   lock, or a delete or rename of an open file fails with LOCKED. The lock file is created
+ *   (empty) but proves nothing to another context; a native shell runs one WebView, so that is the
+ *   whole app there. Nothing is held once the page ends.
+ * - `rename` deletes an existing target, then renames: a crash between the two leaves only the
+ *   source. The plugin's own browser implementation renames by copy and delete.
+ * - `readBlob` reads the whole file into memory.
+ */
+export function createFilesystemPluginFileSystem(
+  options: FilesystemPluginFileSystemOptions = {},
+): FileSystem {
+  const rootSegments = segmentsOf(options.root ?? '/');
+  const directory = Directory.Data;
+  const pluginPath = (segments: string[]) => [...rootSegments, ...segments].join('/');
+  const busyKey = (segments: string[]) => `${directory}:${pluginPath(segments)}`;
+  const ready =
+    rootSegments.length === 0
+      ? Promise.resolve()
+      : ensureDirectory(rootSegments.join('/'), options.root ?? '/');
+  ready.catch(() => undefined);
+
+  /** The entry at `segments`, or undefined when there is none. The root always exists. */
+  async function entry(segments: string[], shown: string): Promise<StatResult | undefined> {
+    await ready;
+    if (segments.length === 0 && rootSegments.length === 0) {
+      return { type: 'directory', size: 0, ctime: 0, mtime: 0, uri: '', name: '' };
+    }
+    try {
+      return await Filesystem.stat({ path: pluginPath(segments), directory });
+    } catch (error) {
+      if (isMissing(error)) return undefined;
+      throw toFileSystemError(error, 'stat', shown);
+    }
+  }
+
+  async function requireDirectory(segments: string[], shown: string): Promise<void> {
+    const found = await entry(segments, shown);
+    if (!found)
+      throw new FileSystemError('NOT_FOUND', `${shown}: no such directory`, { path: shown });
+    if (found.type !== 'directory') {
+      throw new FileSystemError('IO', `${shown}: not a directory`, { path: shown });
+    }
+  }
+
+  async function requireFile(segments: string[], shown: string): Promise<void> {
+    const found = await entry(segments, shown);
+    if (!found) throw new FileSystemError('NOT_FOUND', `${shown}: no such file`, { path: shown });
+    if (found.type !== 'file') {
+      throw new FileSystemError('IO', `${shown}: is a directory`, { path: shown });
+    }
+  }
+
+  async function ensureDirectory(path: string, shown: string): Promise<void> {
+    try {
+      await Filesystem.mkdir({ path, directory, recursive: true });
+    } catch (error) {
+      // Already there is fine; the plugin reports it as an error.
+      const found = await Filesystem.stat({ path, directory }).catch(() => undefined);
+      if (found?.type === 'directory') return;
+      throw toFileSystemError(error, 'create directory', shown);
+    }
+  }
+
+  function refuseBusy(segments: string[], shown: string, what: string): void {
+    if (busy.has(busyKey(segments))) {
+      throw new FileSystemError('LOCKED', `${shown} is open and cannot be ${what}`, {
+        path: shown,
+      });
+    }
+  }
+
+  /** Holds `segments` for the caller while `run` prepares it; released again if `run` fails. */
+  async function reserve<T>(segments: string[], shown: string, why: string, run: () => Promise<T>) {
+    const key = busyKey(segments);
+    if (busy.has(key)) throw new FileSystemError('LOCKED', `${shown} ${why}`, { path: shown });
+    busy.add(key);
+    try {
+      return { key, value: await run() };
+    } catch (error) {
+      busy.delete(key);
+      throw error;
+    }
+  }
+
+  async function writeWhole(segments: string[], content: Uint8Array, shown: string): Promise<void> {
+    await guard('write', shown, () =>
+      Filesystem.writeFile({ path: pluginPath(segments), directory, data: bytesToBase64(content) }),
+    );
+  }
+
+  return {
+    async documentsDirectory() {
+      await guard('create directory', '/', () => ready);
+      return '/';
+    },
+
+    async open(path, openOptions: OpenOptions = {}) {
+      const segments = fileSegments(path);
+      const { key, value: content } = await reserve(segments, path, 'is already open', async () => {
+        const found = await entry(segments, path);
+        if (found?.type === 'directory') {
+          throw new FileSystemError('IO', `${path}: is a directory`, { path });
+        }
+        if (!found) {
+          if (!openOptions.create) {
+            throw new FileSystemError('NOT_FOUND', `${path}: no such file`, { path });
+          }
+          await requireDirectory(segments.slice(0, -1), path);
+        }
+        if (!found || openOptions.truncate) {
+          await writeWhole(segments, new Uint8Array(0), path);
+          return new Uint8Array(0);
+        }
+        const read = await guard('read', path, () =>
+          Filesystem.readFile({ path: pluginPath(segments), directory }),
+        );
+        return typeof read.data === 'string'
+          ? base64ToBytes(read.data)
+          : new Uint8Array(await read.data.arrayBuffer());
+      });
+      return pluginFile({
+        path,
+        content,
+        append: (data) =>
+          guard('write', path, () =>
+            Filesystem.appendFile({
+              path: pluginPath(segments),
+              directory,
+              data: bytesToBase64(data),
+            }),
+          ),
+        rewrite: (whole) => writeWhole(segments, whole, path),
+        release: () => busy.delete(key),
+      });
+    },
+
+    async exists(path) {
+      return (await entry(segmentsOf(path), path)) !== undefined;
+    },
+
+    async createDirectory(path) {
+      const segments = segmentsOf(path);
+      await ready;
+      for (let depth = 1; depth <= segments.length; depth++) {
+        const found = await entry(segments.slice(0, depth), path);
+        if (found?.type === 'file') {
+          throw new FileSystemError('EXISTS', `${path}: a file is in the way`, { path });
+        }
+        if (!found) {
+          await ensureDirectory(pluginPath(segments), path);
+          return;
+        }
+      }
+    },
+
+    async delete(path) {
+      const segments = fileSegments(path);
+      refuseBusy(segments, path, 'deleted');
+      await requireFile(segments, path);
+      await guard('delete', path, () =>
+        Filesystem.deleteFile({ path: pluginPath(segments), directory }),
+      );
+    },
+
+    async rename(from, to) {
+      const fromSegments = fileSegments(from);
+      const toSegments = fileSegments(to);
+      refuseBusy(fromSegments, from, 'renamed');
+      refuseBusy(toSegments, to, 'renamed over');
+      await requireFile(fromSegments, from);
+      if (pluginPath(fromSegments) === pluginPath(toSegments)) return;
+      await requireDirectory(toSegments.slice(0, -1), to);
+      const target = await entry(toSegments, to);
+      if (target?.type === 'directory') {
+        throw new FileSystemError('IO', `${to}: is a directory`, { path: to });
+      }
+      // Not every platform's rename replaces a target.
+      if (target) {
+        await guard('rename', to, () =>
+          Filesystem.deleteFile({ path: pluginPath(toSegments), directory }),
+        );
+      }
+      await guard('rename', from, () =>
+        Filesystem.rename({
+          from: pluginPath(fromSegments),
+          to: pluginPath(toSegments),
+          directory,
+          toDirectory: directory,
+        }),
+      );
+    },
+
+    async list(path) {
+      const segments = segmentsOf(path);
+      await requireDirectory(segments, path);
+      const { files } = await guard('list', path, () =>
+        Filesystem.readdir({ path: pluginPath(segments), directory }),
+      );
+      return files.map((file) => file.name).sort();
+    },
+
+    async lock(path): Promise<FileLock> {
+      const segments = fileSegments(path);
+      const { key } = await reserve(segments, path, 'is locked', async () => {
+        const found = await entry(segments, path);
+        if (found?.type === 'directory') {
+          throw new FileSystemError('IO', `${path}: is a directory`, { path });
+        }
+        if (!found) {
+          await requireDirectory(segments.slice(0, -1), path);
+          await writeWhole(segments, new Uint8Array(0), path);
+        }
+      });
+      let released = false;
+      return {
+        async release() {
+          if (released) return;
+          released = true;
+          busy.delete(key);
+        },
+      };
+    },
+
+    async readBlob(path) {
+      const segments = fileSegments(path);
+      await requireFile(segments, path);
+      const read = await guard('read', path, () =>
+        Filesystem.readFile({ path: pluginPath(segments), directory }),
+      );
+      return typeof read.data === 'string' ? new Blob([base64ToBytes(read.data)]) : read.data;
+    },
+  };
+}
+
+interface PluginFileParts {
+  path: string;
+  content: Uint8Array;
+  append(data: Uint8Array): Promise<unknown>;
+  rewrite(whole: Uint8Array): Promise<void>;
+  release(): void;
+}
+
+function pluginFile(parts: PluginFileParts): RandomAccessFile {
+  const { path } = parts;
+  let content = parts.content;
+  let length = content.length;
+  let closed = false;
+  // Calls run one at a time, in order: each write reads and changes the whole content.
+  let tail: Promise<unknown> = Promise.resolve();
+  const run = <T>(task: () => Promise<T> | T): Promise<T> => {
+    if (closed) return Promise.reject(new FileSystemError('CLOSED', `${path} is closed`, { path }));
+    const next = tail.then(task);
+    tail = next.catch(() => undefined);
+    return next;
+  };
+
+  /** A copy of the content resized to `size`, zero-filled, with room to grow. */
+  const resized = (size: number): Uint8Array => {
+    const next = new Uint8Array(Math.max(size, Math.min(content.length * 2, size + (1 << 20))));
+    next.set(content.subarray(0, Math.min(length, size)));
+    return next;
+  };
+
+  return {
+    async read(into, at) {
+      checkOffset(at, 'at');
+      return run(() => {
+        const count = Math.max(0, Math.min(into.length, length - at));
+        into.set(content.subarray(at, at + count));
+        return count;
+      });
+    },
+
+    async write(data, at) {
+      checkOffset(at, 'at');
+      const bytes = data.slice();
+      return run(async () => {
+        if (bytes.length === 0) return;
+        const end = at + bytes.length;
+        if (at === length) {
+          await parts.append(bytes);
+          if (end > content.length) content = resized(end);
+          content.set(bytes, at);
+          length = end;
+          return;
+        }
+        const next = resized(Math.max(length, end));
+        next.set(bytes, at);
+        await parts.rewrite(next.subarray(0, Math.max(length, end)));
+        content = next;
+        length = Math.max(length, end);
+      });
+    },
+
+    async truncate(size) {
+      checkOffset(size, 'size');
+      return run(async () => {
+        const next = resized(size);
+        await parts.rewrite(next.subarray(0, size));
+        content = next;
+        length = size;
+      });
+    },
+
+    flush() {
+      return run(() => undefined);
+    },
+
+    size() {
+      return run(() => length);
+    },
+
+    async close() {
+      if (closed) return;
+      closed = true;
+      await tail;
+      parts.release();
+    },
+  };
+}
+
+function segmentsOf(path: string): string[] {
+  if (typeof path !== 'string' || !path.startsWith('/')) {
+    throw new TypeError(`Expected an absolute path, got ${JSON.stringify(path)}`);
+  }
+  const segments = path.split('/').filter((segment) => segment !== '');
+  if (segments.some((segment) => segment === '.' || segment === '..')) {
+    throw new TypeError(`Paths may not contain "." or "..": ${JSON.stringify(path)}`);
+  }
+  return segments;
+}
+
+function fileSegments(path: string): string[] {
+  const segments = segmentsOf(path);
+  if (segments.length === 0) throw new TypeError('The root directory is not a file');
+  return segments;
+}
+
+function checkOffset(value: number, name: string): void {
+  if (!Number.isSafeInteger(value) || value < 0) {
+    throw new RangeError(`${name} must be a non-negative integer, got ${value}`);
+  }
+}
+
+// The plugin reports "not found" as a code on the devices and as a message in the browser.
+function isMissing(error: unknown): boolean {
+  const { code, message } = errorParts(error);
+  return (
+    code === 'OS-PLUG-FILE-0008' || code === 'OS-PLUG-FILE-0011' || /does not exist/i.test(message)
+  );
+}
+
+function errorParts(error: unknown): { code: string | undefined; message: string } {
+  if (typeof error !== 'object' || error === null)
+    return { code: undefined, message: String(error) };
+  const { code, message } = error as { code?: unknown; message?: unknown };
+  return {
+    code: typeof code === 'string' ? code : undefined,
+    message: typeof message === 'string' ? message : String(error),
+  };
+}
+
+async function guard<T>(operation: string, path: string, run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (error) {
+    throw toFileSystemError(error, operation, path);
+  }
+}
+
+function toFileSystemError(error: unknown, operation: string, path: string): FileSystemError {
+  if (error instanceof FileSystemError) return error;
+  const { code, message } = errorParts(error);
+  let mapped: FileSystemErrorCode = 'IO';
+  if (isMissing(error)) mapped = 'NOT_FOUND';
+  else if (code === 'OS-PLUG-FILE-0010' || /already exist/i.test(message)) mapped = 'EXISTS';
+  return new FileSystemError(mapped, `${operation} ${path} failed: ${message}`, {
+    path,
+    cause: error,
+  });
+}
