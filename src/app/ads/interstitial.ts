@@ -1,0 +1,66 @@
+/**
+ * The interstitial shown after a saved session. One ad is kept loaded; a failed load is retried at
+ * once while the failed-load count is at most 3, so at most 4 loads run in a row. A shown ad is
+ * dropped at once; its dismissal or failed show disposes it and loads the next one.
+ */
+import type { AdsService, InterstitialAd } from '../../platform/ads/ads';
+import { debugLog } from '../../platform/log/debug-log';
+import { services } from '../services';
+
+const MAX_FAILED_LOADS = 3;
+
+export class InterstitialAdController {
+  readonly #ads: AdsService;
+  #ad: InterstitialAd | undefined;
+  #failedLoads = 0;
+
+  constructor(ads: AdsService = services().ads) {
+    this.#ads = ads;
+  }
+
+  /** Whether an ad is loaded and waiting to be shown. */
+  get hasAd(): boolean {
+    return this.#ad !== undefined;
+  }
+
+  /** Failed loads since the last successful one. */
+  get failedLoadCount(): number {
+    return this.#failedLoads;
+  }
+
+  _createInterstitialAd(): void {
+    this.#ads.loadInterstitial({
+      onAdLoaded: (ad) => {
+        // A second load that lands while one ad is kept replaces it.
+        if (this.#ad && this.#ad !== ad) this.#ad.dispose();
+        this.#ad = ad;
+        this.#failedLoads = 0;
+      },
+      onAdFailedToLoad: () => {
+        this.#failedLoads += 1;
+        this.#ad = undefined;
+        if (this.#failedLoads <= MAX_FAILED_LOADS) this._createInterstitialAd();
+      },
+    });
+  }
+
+  _showInterstitialAd(): void {
+    const ad = this.#ad;
+    if (!ad) return;
+    ad.setFullScreenContentCallbacks({
+      onAdShowedFullScreenContent: () => debugLog('ad onAdShowedFullScreenContent.'),
+      onAdDismissedFullScreenContent: (shown) => {
+        debugLog(`${shown} onAdDismissedFullScreenContent.`);
+        shown.dispose();
+        this._createInterstitialAd();
+      },
+      onAdFailedToShowFullScreenContent: (shown, error) => {
+        debugLog(`${shown} onAdFailedToShowFullScreenContent: ${error}`);
+        shown.dispose();
+        this._createInterstitialAd();
+      },
+    });
+    ad.show();
+    this.#ad = undefined;
+  }
+}

@@ -1,0 +1,219 @@
+/**
+ * The browser's ads service: a built-in test-ad provider with no network. Banners draw a
+ * "Test ad" box of 320 x 50 into their slot; the interstitial is a full-screen overlay with a close
+ * button. With `failLoads` (or the page address parameter `ads=fail`) every load fails, so the
+ * empty slot and the interstitial's retries can be seen; `failShows` (or `ads=failshow`) makes
+ * each show fail.
+ */
+import type {
+  AdsService,
+  BannerAd,
+  BannerPlacement,
+  FullScreenContentCallbacks,
+  InterstitialAd,
+  InterstitialLoadCallbacks,
+} from '../ads/ads';
+
+export interface TestAdsOptions {
+  /** Every banner and interstitial load fails. Default: the address parameter `ads=fail`. */
+  failLoads?: boolean;
+  /** Every interstitial show fails. Default: the address parameter `ads=failshow`. */
+  failShows?: boolean;
+  /** How long a load takes, in ms (default 50). */
+  loadDelayMs?: number;
+}
+
+const BANNER_WIDTH = 320;
+const BANNER_HEIGHT = 50;
+
+function addressSwitch(value: string): boolean {
+  if (typeof location === 'undefined') return false;
+  return new URLSearchParams(location.search).getAll('ads').includes(value);
+}
+
+export function createTestAds(options: TestAdsOptions = {}): AdsService {
+  const failLoads = options.failLoads ?? addressSwitch('fail');
+  const failShows = options.failShows ?? addressSwitch('failshow');
+  const delay = options.loadDelayMs ?? 50;
+  let interstitials = 0;
+
+  return {
+    async initialize() {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    },
+
+    createBanner(placement) {
+      return new TestBannerAd(placement, failLoads, delay);
+    },
+
+    loadInterstitial(callbacks: InterstitialLoadCallbacks) {
+      const number = ++interstitials;
+      setTimeout(() => {
+        if (failLoads) callbacks.onAdFailedToLoad(new Error('Test ad failed to load (ads=fail).'));
+        else callbacks.onAdLoaded(new TestInterstitialAd(number, failShows));
+      }, delay);
+    },
+  };
+}
+
+type BannerLoad = 'idle' | 'loading' | 'loaded' | 'failed';
+
+class TestBannerAd implements BannerAd {
+  readonly #placement: BannerPlacement;
+  readonly #failLoads: boolean;
+  readonly #delay: number;
+  #load: BannerLoad = 'idle';
+  #slot: HTMLElement | undefined;
+  #box: HTMLElement | undefined;
+
+  constructor(placement: BannerPlacement, failLoads: boolean, delay: number) {
+    this.#placement = placement;
+    this.#failLoads = failLoads;
+    this.#delay = delay;
+  }
+
+  load(): void {
+    if (this.#load !== 'idle') return;
+    this.#load = 'loading';
+    setTimeout(() => {
+      this.#load = this.#failLoads ? 'failed' : 'loaded';
+      this.#draw();
+    }, this.#delay);
+  }
+
+  attach(slot: HTMLElement): () => void {
+    // One view at a time: moving to a new slot leaves the old one empty.
+    this.#box?.remove();
+    this.#box = undefined;
+    this.#slot = slot;
+    this.#draw();
+    return () => {
+      if (this.#slot !== slot) return;
+      this.#box?.remove();
+      this.#box = undefined;
+      this.#slot = undefined;
+    };
+  }
+
+  #draw(): void {
+    if (this.#load !== 'loaded' || !this.#slot || this.#box) return;
+    const box = document.createElement('div');
+    box.dataset.testAd = this.#placement;
+    box.setAttribute('aria-label', `Test ad (${this.#placement})`);
+    box.textContent = 'Test ad';
+    Object.assign(box.style, {
+      width: `${BANNER_WIDTH}px`,
+      height: `${BANNER_HEIGHT}px`,
+      maxWidth: '100%',
+      boxSizing: 'border-box',
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      background: '#FFF8D6',
+      color: '#3A3A3A',
+      border: '1px solid #C9B458',
+      font: '600 14px sans-serif',
+      flex: 'none',
+    } satisfies Partial<CSSStyleDeclaration>);
+    this.#slot.append(box);
+    this.#box = box;
+  }
+}
+
+class TestInterstitialAd implements InterstitialAd {
+  readonly #number: number;
+  readonly #failShows: boolean;
+  #callbacks: FullScreenContentCallbacks | undefined;
+  #overlay: HTMLElement | undefined;
+  #shown = false;
+  #disposed = false;
+
+  constructor(number: number, failShows: boolean) {
+    this.#number = number;
+    this.#failShows = failShows;
+  }
+
+  setFullScreenContentCallbacks(callbacks: FullScreenContentCallbacks): void {
+    this.#callbacks = callbacks;
+  }
+
+  show(): void {
+    const failure = this.#disposed
+      ? 'The ad was disposed.'
+      : this.#shown
+        ? 'The ad has already been shown.'
+        : this.#failShows
+          ? 'Test ad failed to show (ads=failshow).'
+          : undefined;
+    if (failure) {
+      const error = new Error(failure);
+      queueMicrotask(() => this.#callbacks?.onAdFailedToShowFullScreenContent(this, error));
+      return;
+    }
+    this.#shown = true;
+    const overlay = buildOverlay(() => {
+      overlay.remove();
+      this.#overlay = undefined;
+      this.#callbacks?.onAdDismissedFullScreenContent(this);
+    });
+    document.body.append(overlay);
+    this.#overlay = overlay;
+    overlay.querySelector('button')?.focus();
+    queueMicrotask(() => this.#callbacks?.onAdShowedFullScreenContent(this));
+  }
+
+  dispose(): void {
+    this.#disposed = true;
+    this.#overlay?.remove();
+    this.#overlay = undefined;
+  }
+
+  toString(): string {
+    return `TestInterstitialAd(${this.#number})`;
+  }
+}
+
+function buildOverlay(onClose: () => void): HTMLElement {
+  const overlay = document.createElement('div');
+  overlay.setAttribute('role', 'dialog');
+  overlay.setAttribute('aria-modal', 'true');
+  overlay.setAttribute('aria-label', 'Test ad');
+  overlay.dataset.testInterstitial = '';
+  Object.assign(overlay.style, {
+    position: 'fixed',
+    inset: '0',
+    zIndex: '2147483647',
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+    justifyContent: 'center',
+    background: '#1F2A44',
+    color: '#FFFFFF',
+    font: '600 28px sans-serif',
+  } satisfies Partial<CSSStyleDeclaration>);
+
+  const label = document.createElement('div');
+  label.textContent = 'Test ad';
+
+  const close = document.createElement('button');
+  close.type = 'button';
+  close.setAttribute('aria-label', 'Close ad');
+  close.textContent = '\u00D7';
+  Object.assign(close.style, {
+    position: 'absolute',
+    top: 'calc(env(safe-area-inset-top, 0px) + 12px)',
+    right: '12px',
+    width: '44px',
+    height: '44px',
+    borderRadius: '22px',
+    border: 'none',
+    background: 'rgba(255, 255, 255, 0.2)',
+    color: '#FFFFFF',
+    font: '400 28px sans-serif',
+    cursor: 'pointer',
+  } satisfies Partial<CSSStyleDeclaration>);
+  close.addEventListener('click', onClose, { once: true });
+
+  overlay.append(label, close);
+  return overlay;
+}
