@@ -1,0 +1,90 @@
+// The orientation and system-bar requests of a video visit, in order, for each way out.
+import { describe, expect, it, vi } from 'vitest';
+import {
+  createRecordingOrientation,
+  type OrientationRequest,
+} from '../../platform/testing/recording-orientation';
+import type { VideoPlayerController } from '../../platform/video';
+import { startVideoSession } from './video-session';
+
+type Step = OrientationRequest | 'controller made' | 'page closed' | 'controller destroyed';
+
+function visit() {
+  const orientation = createRecordingOrientation();
+  const steps: Step[] = [];
+  const record = orientation.lock.bind(orientation);
+  const recordBars = orientation.setSystemBarsVisible.bind(orientation);
+  orientation.lock = (value) => {
+    steps.push({ kind: 'lock', orientation: value });
+    return record(value);
+  };
+  orientation.setSystemBarsVisible = (visible) => {
+    steps.push({ kind: 'systemBars', visible });
+    return recordBars(visible);
+  };
+  const controller = {
+    destroy: vi.fn(() => steps.push('controller destroyed')),
+  } as unknown as VideoPlayerController;
+  const session = startVideoSession(orientation, () => {
+    steps.push('controller made');
+    return controller;
+  });
+  return { orientation, session, steps, closePage: () => steps.push('page closed') };
+}
+
+const opening: Step[] = [
+  { kind: 'lock', orientation: 'landscape' },
+  { kind: 'systemBars', visible: false },
+  'controller made',
+];
+
+describe('startVideoSession', () => {
+  it('turns to landscape, hides the bars, then makes the controller', () => {
+    const { orientation, steps } = visit();
+    expect(steps).toEqual(opening);
+    expect(orientation.orientation).toBe('landscape');
+    expect(orientation.systemBarsVisible).toBe(false);
+  });
+
+  it('top back button: closes the page, shows the bars, then asks for portrait', () => {
+    const { orientation, session, steps, closePage } = visit();
+    session.leaveByBackButton(closePage);
+    session.ended();
+    expect(steps).toEqual([
+      ...opening,
+      'page closed',
+      { kind: 'systemBars', visible: true },
+      { kind: 'lock', orientation: 'portrait' },
+      'controller destroyed',
+    ]);
+    expect(orientation.orientation).toBe('portrait');
+    expect(orientation.systemBarsVisible).toBe(true);
+  });
+
+  it('system back: shows the bars and asks for portrait before the page closes', () => {
+    const { orientation, session, steps, closePage } = visit();
+    session.leaveBySystemBack();
+    closePage();
+    session.ended();
+    expect(steps).toEqual([
+      ...opening,
+      { kind: 'systemBars', visible: true },
+      { kind: 'lock', orientation: 'portrait' },
+      'page closed',
+      'controller destroyed',
+    ]);
+    expect(orientation.orientation).toBe('portrait');
+    expect(orientation.systemBarsVisible).toBe(true);
+  });
+
+  it('a page discarded without either way out still restores portrait and both bars', () => {
+    const { orientation, session, steps } = visit();
+    session.ended();
+    expect(steps.slice(opening.length)).toEqual([
+      { kind: 'systemBars', visible: true },
+      { kind: 'lock', orientation: 'portrait' },
+      'controller destroyed',
+    ]);
+    expect(orientation.requests).toHaveLength(4);
+  });
+});
