@@ -1,0 +1,335 @@
+/**
+ * Ads service over the community AdMob plugin, for the Android and iOS shells only: its browser
+ * implementation fires no events, so the browser uses the test-ad provider instead.
+ *
+ * - The SDK draws one native banner over the WebView. A banner shows while its slot is attached,
+ *   placed over the slot (top or bottom of the screen, with a margin that centres the 50-high
+ *   banner in the 60-high slot); detaching hides it. The plugin loads a banner as it shows it, so
+ *   a banner is requested once and resumed, not reloaded, when its own slot comes back.
+ * - Unit ids are build settings (Vite env); each defaults to Google's public test unit of the
+ *   platform. The plugin's `isTesting` is not used: it would swap in Android units on iOS.
+ * - The app ids (AndroidManifest's APPLICATION_ID, Info.plist's GADApplicationIdentifier) belong
+ *   to the native projects.
+ */
+import {
+  AdMob,
+  BannerAdPosition,
+  BannerAdSize,
+  InterstitialAdPluginEvents,
+} from '@capacitor-community/admob';
+import type {
+  AdsService,
+  BannerAd,
+  BannerPlacement,
+  FullScreenContentCallbacks,
+  InterstitialAd,
+  InterstitialLoadCallbacks,
+} from '../ads/ads';
+
+export type AdmobPlatform = 'android' | 'ios';
+
+export interface AdUnitIds {
+  banners: Record<BannerPlacement, string>;
+  interstitial: string;
+}
+
+/** Google's public test units: they always fill and never pay. */
+export const TEST_UNIT_IDS: Record<AdmobPlatform, AdUnitIds> = {
+  android: {
+    banners: {
+      home: 'ca-app-pub-3940256099942544/6300978111',
+      notes: 'ca-app-pub-3940256099942544/6300978111',
+      sessions: 'ca-app-pub-3940256099942544/6300978111',
+      player: 'ca-app-pub-3940256099942544/6300978111',
+    },
+    interstitial: 'ca-app-pub-3940256099942544/1033173712',
+  },
+  ios: {
+    banners: {
+      home: 'ca-app-pub-3940256099942544/2934735716',
+      notes: 'ca-app-pub-3940256099942544/2934735716',
+      sessions: 'ca-app-pub-3940256099942544/2934735716',
+      player: 'ca-app-pub-3940256099942544/2934735716',
+    },
+    interstitial: 'ca-app-pub-3940256099942544/4411468910',
+  },
+};
+
+const PLACEMENTS: readonly BannerPlacement[] = ['home', 'notes', 'sessions', 'player'];
+
+/**
+ * The unit ids for `platform` from the settings: `VITE_ADMOB_BANNER_<PLACEMENT>_<PLATFORM>` per
+ * banner (e.g. VITE_ADMOB_BANNER_NOTES_IOS), `VITE_ADMOB_INTERSTITIAL` for both platforms, or
+ * `VITE_ADMOB_INTERSTITIAL_<PLATFORM>` for one. Unset or blank settings take the test units.
+ */
+export function admobUnitIds(
+  platform: AdmobPlatform,
+  env: Record<string, unknown> = import.meta.env,
+): AdUnitIds {
+  const setting = (name: string): string | undefined => {
+    const value = env[name];
+    return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
+  };
+  const suffix = platform.toUpperCase();
+  const defaults = TEST_UNIT_IDS[platform];
+  const banners = {} as Record<BannerPlacement, string>;
+  for (const placement of PLACEMENTS) {
+    banners[placement] =
+      setting(`VITE_ADMOB_BANNER_${placement.toUpperCase()}_${suffix}`) ??
+      defaults.banners[placement];
+  }
+  return {
+    banners,
+    interstitial:
+      setting(`VITE_ADMOB_INTERSTITIAL_${suffix}`) ??
+      setting('VITE_ADMOB_INTERSTITIAL') ??
+      defaults.interstitial,
+  };
+}
+
+export interface AdmobError {
+  code?: number;
+  message: string;
+}
+
+/** The part of the plugin this adapter uses (tests stand in for it). */
+export interface AdmobBridge {
+  initialize(): Promise<void>;
+  showBanner(options: {
+    adId: string;
+    adSize: BannerAdSize;
+    position: BannerAdPosition;
+    margin: number;
+  }): Promise<void>;
+  hideBanner(): Promise<void>;
+  resumeBanner(): Promise<void>;
+  /** Resolves once loaded; rejects when the load fails. */
+  prepareInterstitial(options: { adId: string }): Promise<{ adUnitId: string }>;
+  showInterstitial(): Promise<void>;
+  onInterstitialEvent(
+    event: 'showed' | 'dismissed' | 'failedToShow',
+    listener: (error?: AdmobError) => void,
+  ): Promise<() => Promise<void>>;
+}
+
+export interface AdmobAdsOptions {
+  platform: AdmobPlatform;
+  units?: AdUnitIds;
+  bridge?: AdmobBridge;
+}
+
+const INTERSTITIAL_EVENTS = {
+  showed: InterstitialAdPluginEvents.Showed,
+  dismissed: InterstitialAdPluginEvents.Dismissed,
+  failedToShow: InterstitialAdPluginEvents.FailedToShow,
+} as const;
+
+export const pluginBridge: AdmobBridge = {
+  initialize: () => AdMob.initialize(),
+  showBanner: (options) => AdMob.showBanner(options),
+  hideBanner: () => AdMob.hideBanner(),
+  resumeBanner: () => AdMob.resumeBanner(),
+  prepareInterstitial: (options) => AdMob.prepareInterstitial(options),
+  showInterstitial: () => AdMob.showInterstitial(),
+  async onInterstitialEvent(event, listener) {
+    const name = INTERSTITIAL_EVENTS[event];
+    // The overloads differ only in the payload; every one of these passes an error or nothing.
+    const handle = await AdMob.addListener(
+      name as InterstitialAdPluginEvents.FailedToShow,
+      (error?: AdmobError) => listener(error),
+    );
+    return () => handle.remove();
+  },
+};
+
+export function createAdmobAds(options: AdmobAdsOptions): AdsService {
+  const bridge = options.bridge ?? pluginBridge;
+  const units = options.units ?? admobUnitIds(options.platform);
+  const screen: BannerScreen = { showing: undefined, placement: undefined, hidden: true };
+
+  return {
+    async initialize() {
+      await bridge.initialize();
+    },
+
+    createBanner(placement) {
+      return new AdmobBanner(bridge, screen, units.banners[placement]);
+    },
+
+    loadInterstitial(callbacks: InterstitialLoadCallbacks) {
+      bridge.prepareInterstitial({ adId: units.interstitial }).then(
+        (info) => callbacks.onAdLoaded(new AdmobInterstitial(bridge, info.adUnitId)),
+        (error: unknown) => callbacks.onAdFailedToLoad(toError(error)),
+      );
+    },
+  };
+}
+
+/** What the one native banner view shows now. */
+interface BannerScreen {
+  showing: AdmobBanner | undefined;
+  placement: string | undefined;
+  hidden: boolean;
+}
+
+class AdmobBanner implements BannerAd {
+  readonly #bridge: AdmobBridge;
+  readonly #screen: BannerScreen;
+  readonly #unitId: string;
+  #loadRequested = false;
+  #slot: HTMLElement | undefined;
+
+  constructor(bridge: AdmobBridge, screen: BannerScreen, unitId: string) {
+    this.#bridge = bridge;
+    this.#screen = screen;
+    this.#unitId = unitId;
+  }
+
+  load(): void {
+    if (this.#loadRequested) return;
+    this.#loadRequested = true;
+    this.#show();
+  }
+
+  attach(slot: HTMLElement): () => void {
+    this.#slot = slot;
+    this.#show();
+    return () => {
+      if (this.#slot !== slot) return;
+      this.#slot = undefined;
+      const screen = this.#screen;
+      if (screen.showing === this && !screen.hidden) {
+        screen.hidden = true;
+        void this.#bridge.hideBanner().catch(() => {});
+      }
+    };
+  }
+
+  #show(): void {
+    if (!this.#loadRequested || !this.#slot) return;
+    const place = placeOver(this.#slot);
+    const key = `${place.position}:${place.margin}`;
+    const screen = this.#screen;
+    if (screen.showing === this && screen.placement === key) {
+      if (!screen.hidden) return;
+      screen.hidden = false;
+      void this.#bridge.resumeBanner().catch(() => {});
+      return;
+    }
+    screen.showing = this;
+    screen.placement = key;
+    screen.hidden = false;
+    // A failed load leaves the slot empty; nothing waits for it.
+    void this.#bridge
+      .showBanner({ adId: this.#unitId, adSize: BannerAdSize.BANNER, ...place })
+      .catch(() => {});
+  }
+}
+
+const BANNER_HEIGHT = 50;
+
+/** Top or bottom placement, whichever edge is nearer, with the margin that centres the banner. */
+function placeOver(slot: HTMLElement): { position: BannerAdPosition; margin: number } {
+  const rect = slot.getBoundingClientRect();
+  const viewportHeight = slot.ownerDocument.defaultView?.innerHeight ?? rect.bottom;
+  const inset = Math.max(0, (rect.height - BANNER_HEIGHT) / 2);
+  const fromTop = rect.top;
+  const fromBottom = viewportHeight - rect.bottom;
+  if (fromBottom <= fromTop) {
+    return {
+      position: BannerAdPosition.BOTTOM_CENTER,
+      margin: Math.max(0, Math.round(fromBottom + inset)),
+    };
+  }
+  return {
+    position: BannerAdPosition.TOP_CENTER,
+    margin: Math.max(0, Math.round(fromTop + inset)),
+  };
+}
+
+class AdmobInterstitial implements InterstitialAd {
+  readonly #bridge: AdmobBridge;
+  readonly #unitId: string;
+  #callbacks: FullScreenContentCallbacks | undefined;
+  #removeListeners: Array<() => Promise<void>> = [];
+  #disposed = false;
+
+  constructor(bridge: AdmobBridge, unitId: string) {
+    this.#bridge = bridge;
+    this.#unitId = unitId;
+  }
+
+  setFullScreenContentCallbacks(callbacks: FullScreenContentCallbacks): void {
+    this.#callbacks = callbacks;
+  }
+
+  show(): void {
+    void this.#show();
+  }
+
+  async #show(): Promise<void> {
+    // A failed show may come both as the event and as the call's rejection: report it once.
+    let ended = false;
+    const end = () => {
+      const first = !ended;
+      ended = true;
+      this.#stopListening();
+      return first;
+    };
+    const failed = (error: Error) => {
+      if (end()) this.#callbacks?.onAdFailedToShowFullScreenContent(this, error);
+    };
+    if (this.#disposed) {
+      failed(new Error('The ad was disposed.'));
+      return;
+    }
+    try {
+      // The plugin's events are global: listen only while this ad is on screen.
+      const listeners: Array<
+        [Parameters<AdmobBridge['onInterstitialEvent']>[0], (error?: AdmobError) => void]
+      > = [
+        [
+          'showed',
+          () => {
+            if (!ended) this.#callbacks?.onAdShowedFullScreenContent(this);
+          },
+        ],
+        [
+          'dismissed',
+          () => {
+            if (end()) this.#callbacks?.onAdDismissedFullScreenContent(this);
+          },
+        ],
+        ['failedToShow', (error) => failed(toError(error))],
+      ];
+      for (const [event, listener] of listeners) {
+        this.#removeListeners.push(await this.#bridge.onInterstitialEvent(event, listener));
+      }
+      await this.#bridge.showInterstitial();
+    } catch (error) {
+      failed(toError(error));
+    }
+  }
+
+  #stopListening(): void {
+    for (const remove of this.#removeListeners.splice(0)) void remove().catch(() => {});
+  }
+
+  dispose(): void {
+    this.#disposed = true;
+    this.#stopListening();
+  }
+
+  toString(): string {
+    return `InterstitialAd(${this.#unitId})`;
+  }
+}
+
+function toError(error: unknown): Error {
+  if (error instanceof Error) return error;
+  if (error && typeof error === 'object' && 'message' in error) {
+    const { message, code } = error as AdmobError;
+    return new Error(code === undefined ? String(message) : `${message} (code ${code})`);
+  }
+  return new Error(String(error));
+}
