@@ -340,6 +340,20 @@ export function describeFileSystemContract(
         await again.release();
       });
 
+      it('lets only one of two simultaneous takers win', async () => {
+        const results = await Promise.allSettled([fs.lock(at('a.lock')), fs.lock(at('a.lock'))]);
+        const won = results.filter((result) => result.status === 'fulfilled');
+        const lost = results.filter((result) => result.status === 'rejected');
+        expect(won).toHaveLength(1);
+        expect(lost).toHaveLength(1);
+        expect(lost[0]?.reason).toMatchObject({ code: 'LOCKED' });
+        await won[0]?.value.release();
+      });
+
+      it('fails with NOT_FOUND in a missing directory', async () => {
+        await expectCode(fs.lock(at('nothing/store.lock')), 'NOT_FOUND');
+      });
+
       it('locks different files independently', async () => {
         const first = await fs.lock(at('a.lock'));
         const second = await fs.lock(at('b.lock'));

@@ -206,13 +206,43 @@ function nodeFile(handle: FileHandle, path: string, onClose: () => void): Random
 }
 
 async function takeLock(key: string, path: string): Promise<FileLock> {
+  // Claimed in this process first, so that two takers here cannot both find the file stale.
+  if (heldLocks.has(key)) {
+    throw new FileSystemError('LOCKED', `${path} is locked by this process`, { path });
+  }
+  heldLocks.add(key);
+  try {
+    await createLockFile(key, path);
+  } catch (error) {
+    heldLocks.delete(key);
+    throw error;
+  }
+
+  let released = false;
+  return {
+    async release() {
+      if (released) return;
+      released = true;
+      try {
+        // Emptied rather than removed, as on the other platforms: the file stays for its owner
+        // to delete, and names no process, so the next taker treats it as free.
+        if ((await readLockHolder(key)) === process.pid) {
+          await guard('unlock', path, () => truncate(key, 0));
+        }
+      } finally {
+        heldLocks.delete(key);
+      }
+    },
+  };
+}
+
+async function createLockFile(key: string, path: string): Promise<void> {
   const pid = process.pid;
-  const content = `${pid}\n`;
   const temporary = `${key}.${pid}.${randomBytes(6).toString('hex')}.tmp`;
   await guard('lock', path, async () => {
     const handle = await open(temporary, 'wx', 0o644);
     try {
-      await handle.writeFile(content);
+      await handle.writeFile(`${pid}\n`);
       await handle.sync();
     } finally {
       await handle.close();
@@ -227,9 +257,9 @@ async function takeLock(key: string, path: string): Promise<FileLock> {
         if (errorCode(error) !== 'EEXIST') throw toFileSystemError(error, 'lock', path);
       }
       const holder = await readLockHolder(key);
-      // Our own pid on a lock this process does not hold comes from an earlier run (pids repeat).
-      const live = holder !== undefined && (holder === pid ? heldLocks.has(key) : isAlive(holder));
-      if (live) {
+      // This process holds no lock on it (checked above), so its own pid there was left by an
+      // earlier run: pids repeat, in containers especially.
+      if (holder !== undefined && holder !== pid && isAlive(holder)) {
         throw new FileSystemError('LOCKED', `${path} is locked by process ${holder}`, { path });
       }
       if (attempt > 0) {
@@ -250,23 +280,9 @@ async function takeLock(key: string, path: string): Promise<FileLock> {
       await unlink(key).catch(() => undefined);
       throw error;
     }
-    heldLocks.add(key);
   } finally {
     await unlink(temporary).catch(() => undefined);
   }
-
-  let released = false;
-  return {
-    async release() {
-      if (released) return;
-      released = true;
-      heldLocks.delete(key);
-      // Emptied rather than removed, as on the other platforms: the file stays for its owner to
-      // delete, and names no process, so the next taker treats it as free.
-      if ((await readLockHolder(key)) !== pid) return;
-      await guard('unlock', path, () => truncate(key, 0));
-    },
-  };
 }
 
 /** The pid a lock file names, or undefined when it is missing or unreadable (treated as stale). */

@@ -113,6 +113,7 @@ describe('createOpfsFileSystem', () => {
     first.terminate();
     await expectCode(file.size(), 'CLOSED');
     await expectCode(first.exists('/'), 'CLOSED');
+    await file.close();
 
     const second = make();
     const lock = await second.lock('/store.lock');

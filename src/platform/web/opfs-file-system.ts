@@ -94,7 +94,7 @@ export function createOpfsFileSystem(options: OpfsFileSystemOptions = {}): OpfsF
         async release() {
           if (released) return;
           released = true;
-          await channel.call({ op: 'unlock', lock: id });
+          await channel.call({ op: 'unlock', lock: id }).catch(ignoreTerminated);
         },
       };
     },
@@ -188,7 +188,7 @@ function opfsFile(channel: WorkerChannel, id: number, path: string): RandomAcces
     async close() {
       if (closed) return;
       closed = true;
-      await channel.call({ op: 'close', file: id });
+      await channel.call({ op: 'close', file: id }).catch(ignoreTerminated);
     },
   };
 }
@@ -254,6 +254,12 @@ class WorkerChannel {
     for (const waiting of this.pending.values()) waiting.reject(error);
     this.pending.clear();
   }
+}
+
+/** A handle of a terminated worker is already released. */
+function ignoreTerminated(error: unknown): void {
+  if (error instanceof FileSystemError && error.code === 'CLOSED') return;
+  throw error;
 }
 
 function checkOffset(value: number, name: string): void {
