@@ -17,6 +17,7 @@ export function NoteTile({ note, onOpen, onLongPress }: NoteTileProps) {
   const press = useLongPress(onOpen, onLongPress);
 
   const onKeyDown = (event: KeyboardEvent) => {
+    press.onKeyDown();
     if (event.target !== event.currentTarget) return;
     if (event.key === 'Enter' || event.key === ' ') {
       event.preventDefault();
@@ -36,8 +37,8 @@ export function NoteTile({ note, onOpen, onLongPress }: NoteTileProps) {
       aria-description={
         hasPicture ? 'Opens the note. Long press to edit or delete' : 'Long press to edit or delete'
       }
-      onKeyDown={onKeyDown}
       {...press}
+      onKeyDown={onKeyDown}
     >
       {note.imagePath !== undefined && (
         <NotePicture path={note.imagePath} className="note-tile-picture" />

@@ -4,8 +4,6 @@ import { type PointerEvent, useEffect, useRef } from 'react';
 export const LONG_PRESS_MS = 500;
 /** A press that moves further than this is a scroll, not a press. */
 const MOVE_TOLERANCE_PX = 10;
-/** A context-menu request this soon after a held press opened the dialog belongs to that press. */
-const SAME_PRESS_MS = 1000;
 
 export interface LongPressHandlers {
   onPointerDown(event: PointerEvent): void;
@@ -13,6 +11,7 @@ export interface LongPressHandlers {
   onPointerUp(): void;
   onPointerCancel(): void;
   onPointerLeave(): void;
+  onKeyDown(): void;
   onContextMenu(event: { preventDefault(): void }): void;
   onClick(): void;
 }
@@ -20,22 +19,18 @@ export interface LongPressHandlers {
 /**
  * A tap and a long press on one element. A held pointer (touch, pen, mouse) fires `onLongPress`
  * after the hold time; a context-menu request (right click, the context-menu key, Shift+F10, the
- * touch long press of some browsers) fires it too, once per press. The click that ends a long
- * press is not a tap.
+ * touch long press of some browsers) fires it too, once per press or key stroke. The click that
+ * ends a long press is not a tap.
  */
 export function useLongPress(onTap: () => void, onLongPress: () => void): LongPressHandlers {
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const start = useRef<{ x: number; y: number } | undefined>(undefined);
+  /** This press (or key stroke) has had its long press: its context-menu event is the same one. */
+  const fired = useRef(false);
   const swallowClick = useRef(false);
-  const lastFired = useRef(Number.NEGATIVE_INFINITY);
   const latest = useRef({ onTap, onLongPress });
   latest.current = { onTap, onLongPress };
 
-  const clear = () => {
-    if (timer.current !== undefined) clearTimeout(timer.current);
-    timer.current = undefined;
-    start.current = undefined;
-  };
   useEffect(
     () => () => {
       if (timer.current !== undefined) clearTimeout(timer.current);
@@ -43,34 +38,45 @@ export function useLongPress(onTap: () => void, onLongPress: () => void): LongPr
     [],
   );
 
-  const fire = (duringPress: boolean) => {
-    clear();
+  const clear = () => {
+    if (timer.current !== undefined) clearTimeout(timer.current);
+    timer.current = undefined;
+    start.current = undefined;
+  };
+
+  const fire = () => {
     // A pointer still down ends in a click, which must not count as a tap.
-    if (duringPress) swallowClick.current = true;
-    lastFired.current = performance.now();
+    if (start.current !== undefined) swallowClick.current = true;
+    clear();
+    fired.current = true;
     latest.current.onLongPress();
+  };
+
+  const endPress = () => {
+    clear();
+    fired.current = false;
   };
 
   return {
     onPointerDown(event) {
-      if (event.pointerType === 'mouse' && event.button !== 0) return;
-      clear();
+      endPress();
       swallowClick.current = false;
+      if (event.pointerType === 'mouse' && event.button !== 0) return;
       start.current = { x: event.clientX, y: event.clientY };
-      timer.current = setTimeout(() => fire(true), LONG_PRESS_MS);
+      timer.current = setTimeout(fire, LONG_PRESS_MS);
     },
     onPointerMove(event) {
       const from = start.current;
       if (!from) return;
       if (Math.hypot(event.clientX - from.x, event.clientY - from.y) > MOVE_TOLERANCE_PX) clear();
     },
-    onPointerUp: clear,
-    onPointerCancel: clear,
+    onPointerUp: endPress,
+    onPointerCancel: endPress,
     onPointerLeave: clear,
+    onKeyDown: endPress,
     onContextMenu(event) {
       event.preventDefault();
-      if (performance.now() - lastFired.current < SAME_PRESS_MS) return;
-      fire(start.current !== undefined);
+      if (!fired.current) fire();
     },
     onClick() {
       if (swallowClick.current) {

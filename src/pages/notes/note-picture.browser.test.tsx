@@ -1,0 +1,67 @@
+// A note's picture in Chromium: a stored file shows through an object URL that is revoked on
+// unmount; a missing or undecodable file shows the neutral placeholder instead of a broken image.
+import { act } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { renderInPage } from '../../app/testing/render';
+import { provideTestServices } from '../../app/testing/test-services';
+import type { FileSystem } from '../../platform/files/file-system';
+import { FileSystemError } from '../../platform/files/file-system';
+import { NotePicture } from './note-picture';
+
+async function pngBlob(width: number, height: number): Promise<Blob> {
+  const canvas = new OffscreenCanvas(width, height);
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('no 2d context');
+  context.fillStyle = '#e07020';
+  context.fillRect(0, 0, width, height);
+  return canvas.convertToBlob({ type: 'image/png' });
+}
+
+function filesWith(contents: Record<string, Blob>): FileSystem {
+  return {
+    async readBlob(path: string) {
+      const blob = contents[path];
+      if (!blob) throw new FileSystemError('NOT_FOUND', `${path} does not exist`, { path });
+      return blob;
+    },
+  } as Partial<FileSystem> as FileSystem;
+}
+
+/** Lets React and the picture load work in short act turns until `check` holds (2 s at most). */
+async function until(check: () => boolean): Promise<void> {
+  for (let turn = 0; turn < 200 && !check(); turn++) {
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+  }
+  expect(check()).toBe(true);
+}
+
+// renderInPage and the waits below run in act, as React expects of a test.
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+describe('NotePicture', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('shows the stored file and revokes its object URL when it goes away', async () => {
+    provideTestServices({ files: filesWith({ '/a.png': await pngBlob(40, 24) }) });
+    const revoke = vi.spyOn(URL, 'revokeObjectURL');
+    const view = await renderInPage(<NotePicture path="/a.png" className="picture" />);
+    await until(() => (view.container.querySelector('img')?.naturalWidth ?? 0) > 0);
+    const img = view.container.querySelector('img')!;
+    expect(img.naturalWidth).toBe(40);
+    expect(img.src).toMatch(/^blob:/);
+
+    await view.unmount();
+    expect(revoke).toHaveBeenCalledWith(img.src);
+  });
+
+  it.each([
+    ['a missing file', {}],
+    ['bytes that are no picture', { '/a.png': new Blob(['not a picture']) }],
+  ])('shows the placeholder for %s', async (_, contents: Record<string, Blob>) => {
+    provideTestServices({ files: filesWith(contents) });
+    const view = await renderInPage(<NotePicture path="/a.png" className="picture" />);
+    await until(() => view.container.querySelector('[aria-label="Picture unavailable"]') !== null);
+    expect(view.container.querySelector('img')).toBeNull();
+    await view.unmount();
+  });
+});
