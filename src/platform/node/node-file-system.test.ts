@@ -1,9 +1,11 @@
 // The Node adapter: the shared contract in a temp directory, plus what only real processes show
 // (stale lock files, the lock file's content, the default documents directory).
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
+import { once } from 'node:events';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { describeFileSystemContract, expectCode } from '../files/contract';
 import { createNodeFileSystem } from './node-file-system';
@@ -81,6 +83,21 @@ describe('createNodeFileSystem', () => {
     await lock.release();
   });
 
+  it('holds a lock against another process until that process dies', async () => {
+    const path = join(root, 'notes.lock');
+    const holder = await holdLockInChild(path);
+    const fs = createNodeFileSystem({ documentsDirectory: root });
+    try {
+      await expectCode(fs.lock(path), 'LOCKED');
+    } finally {
+      holder.kill('SIGKILL');
+      await once(holder, 'exit');
+    }
+    const lock = await fs.lock(path);
+    expect(await readFile(path, 'utf8')).toBe(`${process.pid}\n`);
+    await lock.release();
+  });
+
   it('leaves no temporary files behind when a lock is refused', async () => {
     const fs = createNodeFileSystem({ documentsDirectory: root });
     const path = join(root, 'notes.lock');
@@ -103,4 +120,23 @@ function deadPid(): number {
   const child = spawnSync(process.execPath, ['-e', '0']);
   if (child.pid === undefined) throw new Error('could not start a child process');
   return child.pid;
+}
+
+const adapterUrl = new URL('./node-file-system.ts', import.meta.url).href;
+
+/** A child process that takes the lock through the adapter and holds it until killed. */
+async function holdLockInChild(path: string) {
+  const script = [
+    `const { createNodeFileSystem } = await import(${JSON.stringify(adapterUrl)});`,
+    `await createNodeFileSystem().lock(${JSON.stringify(path)});`,
+    "process.stdout.write('locked\\n');",
+    'setInterval(() => {}, 1000);',
+  ].join('\n');
+  const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
+    cwd: fileURLToPath(new URL('../../..', import.meta.url)),
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const [chunk] = (await once(child.stdout, 'data')) as [Buffer];
+  expect(chunk.toString()).toBe('locked\n');
+  return child;
 }
