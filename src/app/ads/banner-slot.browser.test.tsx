@@ -1,12 +1,32 @@
 // The banner slot with the browser's test ads: the visible banner, and one banner per screen.
-import { act, useState } from 'react';
+import { act, type ReactNode, useState } from 'react';
+import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { BannerAd } from '../../platform/ads/ads';
+import type { AdsService, BannerAd } from '../../platform/ads/ads';
 import { FakeAds } from '../../platform/testing';
 import { createTestAds } from '../../platform/web/test-ads';
-import { renderInPage } from '../testing/render';
-import { provideTestServices } from '../testing/test-services';
+import { type AppServices, provideServices } from '../services';
 import { BannerSlot, useBanner } from './banner-slot';
+
+/** Only the ads service is used here. */
+function provideAds(ads: AdsService): void {
+  provideServices({ ads } as Partial<AppServices> as AppServices);
+}
+
+async function renderInPage(ui: ReactNode) {
+  const container = document.createElement('div');
+  container.style.cssText = 'position:fixed;inset:0;display:flex;flex-direction:column';
+  document.body.append(container);
+  const root = createRoot(container);
+  await act(async () => root.render(ui));
+  return {
+    container,
+    async unmount() {
+      await act(async () => root.unmount());
+      container.remove();
+    },
+  };
+}
 
 function Screen() {
   const banner = useBanner('notes');
@@ -37,7 +57,7 @@ afterEach(async () => {
 
 describe('BannerSlot', () => {
   it('shows the test banner in a full-width slot 60 high', async () => {
-    provideTestServices({ ads: createTestAds({ failLoads: false }) });
+    provideAds(createTestAds({ failLoads: false }));
     const view = await renderInPage(<Screen />);
     unmount = view.unmount;
     const slot = view.container.querySelector<HTMLElement>('aside[aria-label="Advertisement"]')!;
@@ -51,7 +71,7 @@ describe('BannerSlot', () => {
 
   it('creates and loads one banner per screen, and detaches it on leaving', async () => {
     const ads = new FakeAds();
-    provideTestServices({ ads });
+    provideAds(ads);
     const view = await renderInPage(<Redrawing />);
     await act(async () => redraw());
     await act(async () => redraw());
@@ -64,7 +84,7 @@ describe('BannerSlot', () => {
   });
 
   it('leaves the slot empty without a banner', async () => {
-    provideTestServices({ ads: new FakeAds() });
+    provideAds(new FakeAds());
     const none: BannerAd | undefined = undefined;
     const view = await renderInPage(<BannerSlot banner={none} />);
     unmount = view.unmount;
