@@ -2,8 +2,12 @@
  * An audio engine for tests: no sound, every report driven by hand.
  *
  * By default `open` resolves and reports `play`, as a real engine does once the source plays.
- * `openBehaviour` changes that per instance: 'fail' rejects with `openError`, 'manual' leaves the
- * completion pending until the test calls `resolveOpen()` or `rejectOpen(error)`.
+ * `openBehaviour` changes that per instance (or per source, as a function): 'fail' rejects with
+ * `openError`, 'manual' leaves the completion pending until the test calls `resolveOpen()` or
+ * `rejectOpen(error)`.
+ *
+ * Unlike the real engines, `play`, `pause` and `stop` report every call, even one that changes
+ * nothing; `report` sends exactly what the test asks for.
  */
 import type {
   AudioEngine,
@@ -26,7 +30,7 @@ export class FakeAudioEngine implements AudioEngine {
   readonly calls: FakeAudioCall[] = [];
   /** Every state report in order (the initial `stop` excluded). */
   readonly reports: AudioState[] = [];
-  openBehaviour: FakeOpenBehaviour = 'play';
+  openBehaviour: FakeOpenBehaviour | ((source: AudioSource) => FakeOpenBehaviour) = 'play';
   openError: Error = new Error('The source cannot be opened.');
   source: AudioSource | undefined;
   options: AudioOpenOptions | undefined;
@@ -55,12 +59,22 @@ export class FakeAudioEngine implements AudioEngine {
   }
 
   open(source: AudioSource, options: AudioOpenOptions): Promise<void> {
-    this.#live();
+    try {
+      this.#live();
+    } catch (error) {
+      return Promise.reject(error);
+    }
     this.calls.push({ method: 'open', source, options });
     this.source = source;
     this.options = options;
-    if (this.openBehaviour === 'fail') return Promise.reject(this.openError);
-    if (this.openBehaviour === 'manual') {
+    const behaviour =
+      typeof this.openBehaviour === 'function' ? this.openBehaviour(source) : this.openBehaviour;
+    if (behaviour === 'fail') {
+      this.source = undefined;
+      if (this.#state !== 'stop') this.report('stop');
+      return Promise.reject(this.openError);
+    }
+    if (behaviour === 'manual') {
       return new Promise<void>((resolve, reject) => {
         this.#pendingOpen = { resolve, reject };
       });
@@ -76,9 +90,12 @@ export class FakeAudioEngine implements AudioEngine {
     pending.resolve();
   }
 
-  /** Fails a pending 'manual' open. */
+  /** Fails a pending 'manual' open: like a real engine, the instance ends up stopped. */
   rejectOpen(error: Error = this.openError): void {
-    this.#takePending().reject(error);
+    const pending = this.#takePending();
+    this.source = undefined;
+    if (this.#state !== 'stop') this.report('stop');
+    pending.reject(error);
   }
 
   async play(): Promise<void> {

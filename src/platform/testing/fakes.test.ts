@@ -6,6 +6,15 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { CancelToken, DownloadError } from '../download/downloader';
 import { createNodeFileSystem } from '../node';
 import { createFakeAudioEngineFactory, FakeAds, FakeDownloader } from '.';
+import { describeAudioEngineContract } from './audio-engine-contract';
+
+describeAudioEngineContract('FakeAudioEngine', () => ({
+  create: createFakeAudioEngineFactory((engine) => {
+    engine.openBehaviour = (source) => (source.path.includes('missing') ? 'fail' : 'play');
+  }).create,
+  playable: { kind: 'asset', path: 'assets/rain.mp3' },
+  missing: { kind: 'file', path: '/documents/missing.mp3' },
+}));
 
 describe('FakeAudioEngine', () => {
   it('gives a new listener the latest report, then every later one', async () => {

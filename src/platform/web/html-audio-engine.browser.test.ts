@@ -2,6 +2,7 @@
 // five instances at once, the state reports, failed opens and object-URL lifetimes.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { AudioState } from '../audio/audio-engine';
+import { describeAudioEngineContract } from '../testing/audio-engine-contract';
 import { createFetchDownloader } from './fetch-downloader';
 import toneUrl from './fixtures/tone.mp3?url';
 import {
@@ -53,6 +54,12 @@ async function until(condition: () => boolean, what: string, timeoutMs = 5000): 
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
 }
+
+describeAudioEngineContract('HtmlAudioEngine', () => ({
+  create: () => createHtmlAudioEngineFactory(files, assets).create(),
+  playable: { kind: 'file', path: '/tone.mp3' },
+  missing: { kind: 'file', path: '/missing.mp3' },
+}));
 
 describe('playback', () => {
   it('plays five instances together and reports play, pause, play, stop in order', async () => {

@@ -1,0 +1,75 @@
+/**
+ * What every audio engine promises, as one suite that each adapter and the fake run, so that they
+ * cannot drift apart. End-of-track behaviour needs real media time and stays in the adapters'
+ * own tests.
+ */
+import { afterEach, describe, expect, it } from 'vitest';
+import type { AudioEngine, AudioSource, AudioState } from '../audio/audio-engine';
+
+export interface AudioEngineContractSetup {
+  create(): AudioEngine;
+  /** A source that opens and plays. */
+  playable: AudioSource;
+  /** A source that cannot be opened (a missing file). */
+  missing: AudioSource;
+}
+
+export function describeAudioEngineContract(
+  name: string,
+  setup: () => AudioEngineContractSetup,
+): void {
+  describe(`${name} (audio engine contract)`, () => {
+    const made: AudioEngine[] = [];
+    afterEach(async () => {
+      await Promise.all(made.splice(0).map((engine) => engine.dispose()));
+    });
+
+    function make() {
+      const { create, playable, missing } = setup();
+      const engine = create();
+      made.push(engine);
+      const reports: AudioState[] = [];
+      const unsubscribe = engine.onState((state) => reports.push(state));
+      return { engine, reports, unsubscribe, playable, missing };
+    }
+
+    const once = { repeat: false, volume: 1 };
+
+    it('reports stop before anything played, then play, pause, play, stop in order', async () => {
+      const { engine, reports, playable } = make();
+      expect(reports).toEqual(['stop']);
+      await engine.open(playable, { ...once, title: 'Track' });
+      await engine.pause();
+      await engine.play();
+      await engine.stop();
+      expect(reports).toEqual(['stop', 'play', 'pause', 'play', 'stop']);
+    });
+
+    it('gives a new listener the latest report first, and stops reporting after unsubscribe', async () => {
+      const { engine, reports, unsubscribe, playable } = make();
+      await engine.open(playable, once);
+      await engine.pause();
+      const late: AudioState[] = [];
+      engine.onState((state) => late.push(state));
+      unsubscribe();
+      await engine.stop();
+      expect(late).toEqual(['pause', 'stop']);
+      expect(reports).toEqual(['stop', 'play', 'pause']);
+    });
+
+    it('rejects the open of a source that cannot be opened, stays stopped and stays usable', async () => {
+      const { engine, reports, playable, missing } = make();
+      await expect(engine.open(missing, once)).rejects.toBeInstanceOf(Error);
+      expect(reports).toEqual(['stop']);
+      await engine.open(playable, once);
+      await expect(engine.open(missing, once)).rejects.toBeInstanceOf(Error);
+      expect(reports).toEqual(['stop', 'play', 'stop']);
+    });
+
+    it('refuses to open once disposed', async () => {
+      const { engine, playable } = make();
+      await engine.dispose();
+      await expect(engine.open(playable, once)).rejects.toBeInstanceOf(Error);
+    });
+  });
+}
