@@ -1,0 +1,56 @@
+import { useLayoutEffect, useRef, useState } from 'react';
+import { ToastAreaContext, windowToastContext } from '../toast/toast-area';
+import { type DialogEntry, rootController } from './root-controller';
+
+/** One open dialog in the top layer (native modal `<dialog>`), above the tab bar. */
+export function DialogView({ dialog }: { dialog: DialogEntry }) {
+  const ref = useRef<HTMLDialogElement>(null);
+  const [content] = useState(() =>
+    dialog.render((result) => rootController.closeDialog(dialog.key, result)),
+  );
+  const dismiss = () => {
+    if (dialog.dismissible) rootController.closeDialog(dialog.key, undefined);
+  };
+  const dismissRef = useRef(dismiss);
+  dismissRef.current = dismiss;
+
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const previous = document.activeElement;
+    element.showModal();
+    // The dialog box fills the window: a tap on it, not on its content, is a tap outside. Both ends
+    // of the tap must be outside (a drag out of a text field is not a dismissal).
+    let pressedOutside = false;
+    const onPointerDown = (event: PointerEvent) => {
+      pressedOutside = event.target === element;
+    };
+    const onClick = (event: MouseEvent) => {
+      if (event.target === element && pressedOutside) dismissRef.current();
+      pressedOutside = false;
+    };
+    element.addEventListener('pointerdown', onPointerDown);
+    element.addEventListener('click', onClick);
+    return () => {
+      element.removeEventListener('pointerdown', onPointerDown);
+      element.removeEventListener('click', onClick);
+      element.close();
+      if (previous instanceof HTMLElement && previous.isConnected) previous.focus();
+    };
+  }, []);
+
+  return (
+    <dialog
+      ref={ref}
+      className="app-dialog"
+      aria-label={dialog.label}
+      onCancel={(event) => {
+        // Escape: like the back action on this dialog.
+        event.preventDefault();
+        dismiss();
+      }}
+    >
+      <ToastAreaContext value={windowToastContext}>{content}</ToastAreaContext>
+    </dialog>
+  );
+}

@@ -1,0 +1,50 @@
+/**
+ * Navigation of the app: the root stack (one `MyNavigationBar` page plus dialogs above it) and one
+ * stack per tab.
+ *
+ * Inside a screen of a tab:
+ * - `useTabNavigator()` gives `{ push, pop }` for that tab's stack.
+ *   `push(render, { label })` draws `render()` once as a full page above the current one (the tab
+ *   bar stays below) and resolves with what its `pop(result)` gives; a page closed by the back
+ *   action, or discarded with its tab bar, resolves with undefined. `pop(result)` closes the calling
+ *   page (and any page above it); on a tab's root screen it does nothing.
+ * - `useBackInterceptor(() => boolean)`: while the calling page is the top of the shown tab, a back
+ *   action asks the handler first. Return true to keep the page (handled: e.g. open a dialog);
+ *   false to let it close as usual (do side effects first, e.g. restore orientation).
+ * - `useIsTabShown()`: false while the tab is hidden (its screens stay mounted).
+ *
+ * Anywhere (also outside React, through `rootNavigator`):
+ * - `showDialog(render, { dismissible, label })` opens a modal `<dialog>` on the root, above the tab
+ *   bar. `render(close)` runs once; the promise resolves with the value given to `close`, or
+ *   undefined when dismissed (tap outside, Escape, back). Not dismissible: those do nothing.
+ * - `rootNavigator.replaceWithFreshNavigationBar()` (or `useRootNavigator()`): a fresh tab bar
+ *   replaces the current one; every tab starts again at a fresh root screen.
+ *
+ * Back action order: the top dialog (closed if dismissible, else the request is swallowed), then
+ * the shown tab's top page (its interceptor, else it is popped), and with only the tab's root left
+ * the app is left (`services().back.leaveApp()`).
+ */
+export { MyNavigationBar } from './my-navigation-bar';
+export {
+  MyNavigationBarState,
+  setTabScreenFactories,
+  TabController,
+  type TabScreenFactory,
+  TabStackKey,
+  tabScreens,
+} from './my-navigation-bar-state';
+export type { BackInterceptor, PushOptions } from './navigation-stack';
+export {
+  type TabNavigator,
+  useBackInterceptor,
+  useIsTabShown,
+  useTabNavigator,
+} from './page-context';
+export type { DialogOptions } from './root-controller';
+export {
+  type RootNavigator,
+  RootStack,
+  rootNavigator,
+  showDialog,
+  useRootNavigator,
+} from './root-navigator';

@@ -1,0 +1,144 @@
+import type { ReactNode } from 'react';
+import { type HistoryMirror, NavigationStack } from './navigation-stack';
+import { rootController } from './root-controller';
+
+/** Builds one tab's fresh root screen. */
+export type TabScreenFactory = () => ReactNode;
+
+export const TAB_COUNT = 4;
+
+/**
+ * The four root screens in tab order, refilled with fresh screens by every new `MyNavigationBar`;
+ * each tab's stack is built with the screen found here when the tab is first shown.
+ */
+export const tabScreens: ReactNode[] = [];
+
+let tabScreenFactories: readonly TabScreenFactory[] | undefined;
+
+/** Sets what fills `tabScreens` (the app's four pages; tests pass their own). */
+export function setTabScreenFactories(factories: readonly TabScreenFactory[]): void {
+  if (factories.length !== TAB_COUNT) {
+    throw new TypeError(`Expected ${TAB_COUNT} tab screens, got ${factories.length}`);
+  }
+  tabScreenFactories = [...factories];
+}
+
+/** Holds the tab that is shown; the tab bar moves it on every tap. */
+export class TabController {
+  private _index: number;
+  private readonly _listeners = new Set<() => void>();
+
+  constructor(initialIndex = 0) {
+    this._index = initialIndex;
+  }
+
+  get index(): number {
+    return this._index;
+  }
+
+  animateTo(index: number): void {
+    checkTabIndex(index);
+    if (index === this._index) return;
+    this._index = index;
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  };
+}
+
+/** Names one tab's navigation stack so it can be reached from outside the tab. */
+export class TabStackKey {
+  currentStack: NavigationStack | undefined;
+  constructor(readonly name: string) {}
+}
+
+/** The state of one `MyNavigationBar`, created once with it. */
+export class MyNavigationBarState {
+  currentIndex = 0;
+  readonly tabStackKeys: readonly TabStackKey[];
+  readonly tabController: TabController;
+  private readonly _history: HistoryMirror;
+  private readonly _listeners = new Set<() => void>();
+  private _version = 0;
+  private _disposed = false;
+
+  constructor(history: HistoryMirror) {
+    if (!tabScreenFactories) {
+      throw new Error('Tab screens are not set: call setTabScreenFactories before the tab bar.');
+    }
+    this._history = history;
+    tabScreens.splice(0, tabScreens.length, ...tabScreenFactories.map((create) => create()));
+    this.tabStackKeys = ['home', 'notes', 'sessions', 'learn'].map((name) => new TabStackKey(name));
+    this.tabController = new TabController(this.currentIndex);
+    // Moving the controller changes which tab is drawn.
+    this.tabController.subscribe(() => this._changed());
+  }
+
+  /** The bar's tap: move the controller (which shows the tab), then tell `onTabTapped`. */
+  tap(index: number): void {
+    this.tabController.animateTo(index);
+    this.onTabTapped(index);
+  }
+
+  /** Highlights the tapped tab. Pops nothing: tapping the selected tab changes nothing. */
+  onTabTapped(index: number): void {
+    checkTabIndex(index);
+    if (index === this.currentIndex) return;
+    this.currentIndex = index;
+    this._changed();
+  }
+
+  /** The stack of tab `index`, built with its root screen on first use. */
+  stack(index: number): NavigationStack {
+    const key = this.tabStackKeys[index];
+    if (!key) throw new RangeError(`No tab ${index}`);
+    key.currentStack ??= new NavigationStack(tabScreens[index], this._history);
+    return key.currentStack;
+  }
+
+  /** Whether the stack of tab `index` has been built (its tab was shown). */
+  isBuilt(index: number): boolean {
+    return this.tabStackKeys[index]?.currentStack !== undefined;
+  }
+
+  /** A back request no dialog took: the shown tab's stack first, then leave the app. */
+  handleBack(): void {
+    const stack = this.tabStackKeys[this.tabController.index]?.currentStack;
+    const outcome = stack ? stack.handleBack() : 'root';
+    if (outcome === 'intercepted') rootController.didRefuse();
+    else if (outcome === 'root') rootController.leaveApp();
+  }
+
+  /** Discards every tab stack and its screens (the bar was replaced or unmounted). */
+  dispose(): void {
+    if (this._disposed) return;
+    this._disposed = true;
+    for (const key of this.tabStackKeys) key.currentStack?.dispose();
+    this._listeners.clear();
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  };
+
+  getSnapshot = (): number => this._version;
+
+  private _changed(): void {
+    this._version++;
+    for (const listener of [...this._listeners]) listener();
+  }
+}
+
+function checkTabIndex(index: number): void {
+  if (!Number.isInteger(index) || index < 0 || index >= TAB_COUNT) {
+    throw new RangeError(`Tab index must be 0..${TAB_COUNT - 1}, got ${index}`);
+  }
+}

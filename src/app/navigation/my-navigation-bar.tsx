@@ -1,0 +1,69 @@
+import './navigation.css';
+import { useEffect, useId, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { services } from '../services';
+import { elementToastContext, ToastAreaContext } from '../toast/toast-area';
+import { MyNavigationBarState, TAB_COUNT } from './my-navigation-bar-state';
+import type { HistoryMirror } from './navigation-stack';
+import { TabShownContext } from './page-context';
+import { rootController } from './root-controller';
+import { StackView } from './stack-view';
+import { TabBar, tabId, tabPanelId } from './tab-bar';
+
+// Pushes and pops reach the platform's back port at the time they happen.
+const history: HistoryMirror = {
+  didPush: () => services().back.didPush(),
+  didPop: () => services().back.didPop(),
+};
+
+/**
+ * The home screen of the root: the shown tab's stack above the bottom tab bar. Each instance has its
+ * own four stacks, built on first show and kept mounted (hidden) while other tabs show.
+ */
+export function MyNavigationBar() {
+  const [state] = useState(() => new MyNavigationBarState(history));
+  useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const instance = useId().replaceAll(':', '');
+  const area = useRef<HTMLDivElement>(null);
+  const toastContext = useMemo(() => elementToastContext(() => area.current), []);
+
+  useEffect(() => {
+    const unregister = rootController.setBarBackHandler(() => state.handleBack());
+    return () => {
+      unregister();
+      state.dispose();
+    };
+  }, [state]);
+
+  const shown = state.tabController.index;
+  const tabs = [];
+  for (let index = 0; index < TAB_COUNT; index++) {
+    // Built the first time it is shown; drawn only while shown.
+    if (index !== shown && !state.isBuilt(index)) continue;
+    const stack = state.stack(index);
+    const isShown = index === shown;
+    tabs.push(
+      <div
+        key={index}
+        id={tabPanelId(instance, index)}
+        role="tabpanel"
+        aria-labelledby={tabId(instance, index)}
+        className="tab-panel"
+        data-shown={isShown}
+        inert={!isShown}
+      >
+        <TabShownContext value={isShown}>
+          <StackView stack={stack} />
+        </TabShownContext>
+      </div>,
+    );
+  }
+
+  return (
+    <div className="nav-bar-screen">
+      <div className="tab-area" ref={area}>
+        <ToastAreaContext value={toastContext}>{tabs}</ToastAreaContext>
+      </div>
+      <TabBar instance={instance} currentIndex={state.currentIndex} onTap={(i) => state.tap(i)} />
+    </div>
+  );
+}

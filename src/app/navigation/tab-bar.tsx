@@ -1,0 +1,58 @@
+import { Icon } from '../icons/svg-icon';
+import { tabIcons } from './tab-icons';
+
+export const TAB_LABELS = ['Home', 'Notes', 'Sessions', 'Learn'] as const;
+
+export function tabPanelId(instance: string, index: number): string {
+  return `${instance}-tab-panel-${index}`;
+}
+
+export function tabId(instance: string, index: number): string {
+  return `${instance}-tab-${index}`;
+}
+
+/** The bottom bar: four tabs, the selected one white, the others grey. */
+export function TabBar({
+  instance,
+  currentIndex,
+  onTap,
+}: {
+  instance: string;
+  currentIndex: number;
+  onTap: (index: number) => void;
+}) {
+  return (
+    <nav className="tab-bar" aria-label="Main">
+      <div className="tab-bar__tabs" role="tablist">
+        {TAB_LABELS.map((label, index) => {
+          const selected = index === currentIndex;
+          const icon = tabIcons[index];
+          return (
+            <button
+              key={label}
+              id={tabId(instance, index)}
+              type="button"
+              role="tab"
+              className={selected ? 'tab-bar__tab tab-bar__tab--selected' : 'tab-bar__tab'}
+              aria-selected={selected}
+              aria-controls={tabPanelId(instance, index)}
+              tabIndex={selected ? 0 : -1}
+              onClick={() => onTap(index)}
+              onKeyDown={(event) => {
+                const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
+                if (step === 0) return;
+                event.preventDefault();
+                const next = (index + step + TAB_LABELS.length) % TAB_LABELS.length;
+                onTap(next);
+                document.getElementById(tabId(instance, next))?.focus();
+              }}
+            >
+              {icon && <Icon icon={icon} size={30} className="tab-bar__icon" />}
+              <span className="tab-bar__label">{label}</span>
+            </button>
+          );
+        })}
+      </div>
+    </nav>
+  );
+}
