@@ -6,7 +6,7 @@ import type { KeyboardPort } from '../keyboard/keyboard';
  */
 const KEYBOARD_MIN_HEIGHT = 120;
 
-export function createWebKeyboard(win: Window = window): KeyboardPort {
+export function createWebKeyboard(win: Window & typeof globalThis = window): KeyboardPort {
   const listeners = new Set<(visible: boolean) => void>();
   const measure = () => {
     const viewport = win.visualViewport;
@@ -15,7 +15,7 @@ export function createWebKeyboard(win: Window = window): KeyboardPort {
     const editing =
       focused instanceof win.HTMLInputElement ||
       focused instanceof win.HTMLTextAreaElement ||
-      (focused instanceof win.HTMLElement && focused.isContentEditable);
+      (focused instanceof win.HTMLElement && focused.isContentEditable === true);
     return editing && win.innerHeight - viewport.height * viewport.scale > KEYBOARD_MIN_HEIGHT;
   };
   let visible = measure();
