@@ -249,6 +249,34 @@ describe('failures leave no file', () => {
   });
 });
 
+describe('runtimes that hide redirects', () => {
+  it('repeats the request with redirect follow, and keeps to follow from then on', async () => {
+    const modes: Array<RequestRedirect | undefined> = [];
+    // Browsers answer a manual redirect with an opaque response that hides where it points.
+    const opaque = { type: 'opaqueredirect', status: 0, headers: new Headers(), body: null };
+    const browserLikeFetch: typeof fetch = async (_input, init) => {
+      modes.push(init?.redirect);
+      if (init?.redirect === 'manual') return opaque as unknown as Response;
+      return fetch(`${base}/sized/100`, { signal: init?.signal ?? null });
+    };
+    const downloader = createFetchDownloader(files, { fetch: browserLikeFetch });
+    await downloader.download('https://media.test/a.mp3', target());
+    await downloader.download('https://media.test/b.mp3', join(directory, 'b.mp3'));
+    expect(modes).toEqual(['manual', 'follow', 'follow']);
+    expect((await readFile(target())).equals(bodyBytes(0, 100))).toBe(true);
+  });
+
+  it('fails with kind redirects where following is ruled out', async () => {
+    const opaque = { type: 'opaqueredirect', status: 0, headers: new Headers(), body: null };
+    const downloader = createFetchDownloader(files, {
+      redirects: 'manual',
+      fetch: async () => opaque as unknown as Response,
+    });
+    const error = await failure(downloader.download('https://media.test/a.mp3', target()));
+    expect(error.kind).toBe('redirects');
+  });
+});
+
 describe('memory', () => {
   // A collection before each sample shows what the download retains, not garbage not yet swept.
   setFlagsFromString('--expose-gc');
