@@ -1,0 +1,177 @@
+// The player component in Chromium over a hand-driven controller: when our controls show and
+// hide, the message for a video that cannot play, and pausing when the app goes to the background.
+import { act } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { renderInPage } from '../../app/testing/render';
+import { learnVideoSettings } from '../../pages/learn/learn-videos';
+import { EmbeddedVideoPlayer } from './embedded-video-player';
+import type { VideoPlayerController, VideoPlayerSnapshot } from './video-player-controller';
+import type { VideoPlayerSettings } from './video-settings';
+
+function fakeController(settings: Partial<VideoPlayerSettings> = {}) {
+  const listeners = new Set<() => void>();
+  let snapshot: VideoPlayerSnapshot = {
+    status: 'loading',
+    problem: undefined,
+    started: false,
+    currentSeconds: 0,
+    durationSeconds: 200,
+    playbackRate: 1,
+    playbackRates: [0.5, 1, 2],
+  };
+  const controller = {
+    videoId: 'irp5ghCVNAM',
+    settings: { ...learnVideoSettings, controlsHideAfterMs: 300, ...settings },
+    subscribe(listener: () => void) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    getSnapshot: () => snapshot,
+    attach: vi.fn(),
+    detach: vi.fn(),
+    play: vi.fn(),
+    pause: vi.fn(),
+    seekTo: vi.fn(),
+    setPlaybackRate: vi.fn(),
+    retry: vi.fn(),
+    destroy: vi.fn(),
+  } satisfies VideoPlayerController;
+  const show = (changes: Partial<VideoPlayerSnapshot>) =>
+    act(() => {
+      snapshot = { ...snapshot, ...changes };
+      for (const listener of listeners) listener();
+    });
+  return { controller, show };
+}
+
+let unmount: (() => Promise<void>) | undefined;
+
+beforeEach(() => {
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+});
+
+afterEach(async () => {
+  await unmount?.();
+  unmount = undefined;
+});
+
+const back = () => page.getByRole('button', { name: 'Back' });
+const overlay = () => {
+  const element = document.querySelector('.embedded-video__overlay');
+  if (!element) throw new Error('no overlay');
+  return element;
+};
+const progressLine = () => document.querySelector('.embedded-video__progress-line');
+
+describe('EmbeddedVideoPlayer', () => {
+  it('attaches the controller to its box and detaches it when it goes', async () => {
+    const { controller } = fakeController();
+    const rendered = await renderInPage(
+      <EmbeddedVideoPlayer controller={controller} onBack={() => {}} />,
+    );
+    expect(controller.attach).toHaveBeenCalledTimes(1);
+    expect(controller.attach.mock.calls[0]?.[0]).toBeInstanceOf(HTMLElement);
+    const box = rendered.container.querySelector('.embedded-video') as HTMLElement;
+    expect(box.getBoundingClientRect().width / box.getBoundingClientRect().height).toBeCloseTo(
+      16 / 9,
+      1,
+    );
+    await rendered.unmount();
+    expect(controller.detach).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the controls on a touch and hides them after the wait while playing, leaving the thin line', async () => {
+    const onBack = vi.fn();
+    const { controller, show } = fakeController();
+    ({ unmount } = await renderInPage(
+      <EmbeddedVideoPlayer controller={controller} onBack={onBack} />,
+    ));
+    await show({ status: 'playing', started: true, currentSeconds: 50 });
+    await expect.element(back()).not.toBeInTheDocument();
+    expect(progressLine()).not.toBeNull();
+    expect((progressLine()?.firstElementChild as HTMLElement).style.width).toBe('25%');
+
+    await userEvent.click(overlay());
+    await expect.element(back()).toBeVisible();
+    await expect.element(page.getByRole('button', { name: 'Pause' })).toBeVisible();
+    expect(progressLine()).toBeNull();
+    await page.getByRole('button', { name: 'Pause' }).click();
+    expect(controller.pause).toHaveBeenCalledTimes(1);
+
+    await expect.poll(() => document.querySelector('.embedded-video__back')).toBeNull();
+    expect(progressLine()).not.toBeNull();
+  });
+
+  it('keeps the controls up while paused and hands commands to the controller', async () => {
+    const { controller, show } = fakeController();
+    ({ unmount } = await renderInPage(
+      <EmbeddedVideoPlayer controller={controller} onBack={() => {}} />,
+    ));
+    await show({ status: 'paused', started: true });
+    await userEvent.click(overlay());
+    await page.getByRole('button', { name: 'Play' }).click();
+    await page.getByRole('combobox', { name: 'Playback speed' }).selectOptions('2');
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    await expect.element(back()).toBeVisible();
+    expect(controller.play).toHaveBeenCalledTimes(1);
+    expect(controller.setPlaybackRate).toHaveBeenCalledWith(2);
+  });
+
+  it.each([
+    ['offline', 'You are offline. Connect to the internet to watch this video.', true],
+    ['not-found', 'This video is unavailable.', false],
+    ['not-embeddable', 'This video cannot be played in the app.', false],
+  ] as const)(
+    'says why a video cannot play (%s) and can still be left',
+    async (problem, text, canRetry) => {
+      const onBack = vi.fn();
+      const { controller, show } = fakeController();
+      ({ unmount } = await renderInPage(
+        <EmbeddedVideoPlayer controller={controller} onBack={onBack} />,
+      ));
+      await show({ status: 'unavailable', problem });
+      await expect.element(page.getByRole('alert').getByText(text, { exact: true })).toBeVisible();
+      const retry = page.getByRole('button', { name: 'Try again' });
+      if (canRetry) {
+        await retry.click();
+        expect(controller.retry).toHaveBeenCalledTimes(1);
+      } else {
+        await expect.element(retry).not.toBeInTheDocument();
+      }
+      await back().click();
+      expect(onBack).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('pauses when the app goes to the background, and stops watching when it goes', async () => {
+    const { controller } = fakeController();
+    let goBackground: (() => void) | undefined;
+    const stop = vi.fn();
+    const watchBackground = (listener: () => void) => {
+      goBackground = listener;
+      return stop;
+    };
+    const rendered = await renderInPage(
+      <EmbeddedVideoPlayer
+        controller={controller}
+        onBack={() => {}}
+        watchBackground={watchBackground}
+      />,
+    );
+    goBackground?.();
+    expect(controller.pause).toHaveBeenCalledTimes(1);
+    await rendered.unmount();
+    expect(stop).toHaveBeenCalledTimes(1);
+  });
+
+  it('tries again by itself when the network comes back after an offline start', async () => {
+    const { controller, show } = fakeController();
+    ({ unmount } = await renderInPage(
+      <EmbeddedVideoPlayer controller={controller} onBack={() => {}} />,
+    ));
+    await show({ status: 'unavailable', problem: 'offline' });
+    window.dispatchEvent(new Event('online'));
+    expect(controller.retry).toHaveBeenCalledTimes(1);
+  });
+});
