@@ -269,6 +269,27 @@ describe('queued writes', () => {
     expect(await reopenedEntries(memory, 'progress')).toEqual(entriesOf(store));
   });
 
+  it('a failed write whose cut-back fails too is cut before the next write', async () => {
+    const memory = createMemoryFileSystem();
+    const faulty = createFaultyFileSystem(memory);
+    const store = await layerOver(faulty.fs).openStore('progress');
+    await store.put(1, 'kept');
+    await tick();
+    const size = memory.peek(DATA)!.length;
+    // The frame is written in full, its flush fails, and so does the cut back.
+    faulty.failWhen = (call) => call.startsWith('flush') || call.startsWith('truncate');
+    await expect(store.put(2, 'lost')).rejects.toMatchObject({ code: 'STORE_WRITE' });
+    expect(memory.peek(DATA)!.length).toBeGreaterThan(size);
+    expect(log).toEqual([expect.stringMatching(/could not cut back a failed write/)]);
+    faulty.failWhen = undefined;
+    await store.put(3, 'short');
+    expect(await reopenedEntries(memory, 'progress')).toEqual([
+      [1, 'kept'],
+      [3, 'short'],
+    ]);
+    expect(entriesOf(store)).toEqual(await reopenedEntries(memory, 'progress'));
+  });
+
   it('a later pending write takes over the frame a failed one replaced', async () => {
     const memory = createMemoryFileSystem();
     const faulty = createFaultyFileSystem(memory);
