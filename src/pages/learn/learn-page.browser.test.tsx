@@ -1,7 +1,6 @@
 // The Learn tab in the real tab bar, in Chromium: the cards, what a tap asks of the orientation
 // port and of the YouTube API (a stand-in API records the player it is asked for), both ways back,
 // and the video page staying on the Learn stack across a tab switch.
-import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { RootStack, setTabScreenFactories } from '../../app/navigation';
@@ -57,10 +56,9 @@ function Placeholder({ name }: { name: string }) {
 
 let orientation: RecordingOrientation;
 let back: FakeBackButton;
-let unmount: (() => Promise<void>) | undefined;
+let unmount: (() => void) | undefined;
 
 beforeEach(async () => {
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
   made.length = 0;
   destroyed = 0;
   window.YT = { loaded: 1, Player: StandInPlayer as never };
@@ -73,12 +71,12 @@ beforeEach(async () => {
     () => <Placeholder name="Sessions" />,
     () => <LearnPage />,
   ]);
-  ({ unmount } = await renderInPage(<RootStack />));
+  ({ unmount } = renderInPage(<RootStack />));
   await page.getByRole('tab', { name: 'Learn' }).click();
 });
 
-afterEach(async () => {
-  await unmount?.();
+afterEach(() => {
+  unmount?.();
   window.YT = undefined;
 });
 
@@ -151,7 +149,7 @@ describe('LearnPage', () => {
   it('system back: restores portrait and both bars and closes the page', async () => {
     await openThirdVideo();
     orientation.clear();
-    await act(async () => back.pressBack());
+    back.pressBack();
     await expect.element(videoPage()).not.toBeInTheDocument();
     expect(orientation.requests).toEqual([
       { kind: 'systemBars', visible: true },

@@ -1,7 +1,7 @@
 // The player component in Chromium over a hand-driven controller: when our controls show and
 // hide, the message for a video that cannot play, and pausing when the app goes to the background.
-import { act } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushSync } from 'react-dom';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { renderInPage } from '../../app/testing/render';
 import { learnVideoSettings } from '../../pages/learn/learn-videos';
@@ -38,21 +38,17 @@ function fakeController(settings: Partial<VideoPlayerSettings> = {}) {
     destroy: vi.fn(),
   } satisfies VideoPlayerController;
   const show = (changes: Partial<VideoPlayerSnapshot>) =>
-    act(() => {
+    flushSync(() => {
       snapshot = { ...snapshot, ...changes };
       for (const listener of listeners) listener();
     });
   return { controller, show };
 }
 
-let unmount: (() => Promise<void>) | undefined;
+let unmount: (() => void) | undefined;
 
-beforeEach(() => {
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-});
-
-afterEach(async () => {
-  await unmount?.();
+afterEach(() => {
+  unmount?.();
   unmount = undefined;
 });
 
@@ -67,7 +63,7 @@ const progressLine = () => document.querySelector('.embedded-video__progress-lin
 describe('EmbeddedVideoPlayer', () => {
   it('attaches the controller to its box and detaches it when it goes', async () => {
     const { controller } = fakeController();
-    const rendered = await renderInPage(
+    const rendered = renderInPage(
       <EmbeddedVideoPlayer controller={controller} onBack={() => {}} />,
     );
     expect(controller.attach).toHaveBeenCalledTimes(1);
@@ -77,20 +73,18 @@ describe('EmbeddedVideoPlayer', () => {
       16 / 9,
       1,
     );
-    await rendered.unmount();
+    rendered.unmount();
     expect(controller.detach).toHaveBeenCalledTimes(1);
   });
 
   it('shows the controls on a touch and hides them after the wait while playing, leaving the thin line', async () => {
     const onBack = vi.fn();
     const { controller, show } = fakeController();
-    ({ unmount } = await renderInPage(
-      <EmbeddedVideoPlayer controller={controller} onBack={onBack} />,
-    ));
-    await show({ status: 'playing', started: true, currentSeconds: 50 });
+    ({ unmount } = renderInPage(<EmbeddedVideoPlayer controller={controller} onBack={onBack} />));
+    show({ status: 'playing', started: true, currentSeconds: 50 });
     await expect.element(back()).not.toBeInTheDocument();
     expect(progressLine()).not.toBeNull();
-    expect((progressLine()?.firstElementChild as HTMLElement).style.width).toBe('25%');
+    expect((progressLine()?.firstElementChild as HTMLElement | null)?.style.width).toBe('25%');
 
     await userEvent.click(overlay());
     await expect.element(back()).toBeVisible();
@@ -105,10 +99,8 @@ describe('EmbeddedVideoPlayer', () => {
 
   it('keeps the controls up while paused and hands commands to the controller', async () => {
     const { controller, show } = fakeController();
-    ({ unmount } = await renderInPage(
-      <EmbeddedVideoPlayer controller={controller} onBack={() => {}} />,
-    ));
-    await show({ status: 'paused', started: true });
+    ({ unmount } = renderInPage(<EmbeddedVideoPlayer controller={controller} onBack={() => {}} />));
+    show({ status: 'paused', started: true });
     await userEvent.click(overlay());
     await page.getByRole('button', { name: 'Play' }).click();
     await page.getByRole('combobox', { name: 'Playback speed' }).selectOptions('2');
@@ -127,10 +119,8 @@ describe('EmbeddedVideoPlayer', () => {
     async (problem, text, canRetry) => {
       const onBack = vi.fn();
       const { controller, show } = fakeController();
-      ({ unmount } = await renderInPage(
-        <EmbeddedVideoPlayer controller={controller} onBack={onBack} />,
-      ));
-      await show({ status: 'unavailable', problem });
+      ({ unmount } = renderInPage(<EmbeddedVideoPlayer controller={controller} onBack={onBack} />));
+      show({ status: 'unavailable', problem });
       await expect.element(page.getByRole('alert').getByText(text, { exact: true })).toBeVisible();
       const retry = page.getByRole('button', { name: 'Try again' });
       if (canRetry) {
@@ -152,7 +142,7 @@ describe('EmbeddedVideoPlayer', () => {
       goBackground = listener;
       return stop;
     };
-    const rendered = await renderInPage(
+    const rendered = renderInPage(
       <EmbeddedVideoPlayer
         controller={controller}
         onBack={() => {}}
@@ -161,16 +151,14 @@ describe('EmbeddedVideoPlayer', () => {
     );
     goBackground?.();
     expect(controller.pause).toHaveBeenCalledTimes(1);
-    await rendered.unmount();
+    rendered.unmount();
     expect(stop).toHaveBeenCalledTimes(1);
   });
 
   it('tries again by itself when the network comes back after an offline start', async () => {
     const { controller, show } = fakeController();
-    ({ unmount } = await renderInPage(
-      <EmbeddedVideoPlayer controller={controller} onBack={() => {}} />,
-    ));
-    await show({ status: 'unavailable', problem: 'offline' });
+    ({ unmount } = renderInPage(<EmbeddedVideoPlayer controller={controller} onBack={() => {}} />));
+    show({ status: 'unavailable', problem: 'offline' });
     window.dispatchEvent(new Event('online'));
     expect(controller.retry).toHaveBeenCalledTimes(1);
   });
