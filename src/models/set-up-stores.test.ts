@@ -1,0 +1,67 @@
+// Store set-up over the app's default store layer: the five stores, opened in order, typed ones
+// after their codecs, and their data in the documents directory after a restart.
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  initStoreRoot,
+  openStore,
+  resetDefaultStoreLayer,
+  setStoreFileSystem,
+  store,
+} from '../store/store-layer';
+import { createMemoryFileSystem, type MemoryFileSystem } from '../store/testing/memory-file-system';
+import { MyMusic, Notes, RecentlyPlayed } from './records';
+import { setUpStores } from './set-up-stores';
+
+async function start(fs: MemoryFileSystem) {
+  await resetDefaultStoreLayer();
+  setStoreFileSystem(fs);
+  initStoreRoot(await fs.documentsDirectory());
+  await setUpStores();
+}
+
+afterEach(async () => {
+  await resetDefaultStoreLayer();
+});
+
+describe('setUpStores', () => {
+  it('creates the five stores as empty data files in the documents directory', async () => {
+    const fs = createMemoryFileSystem('/docs');
+    await start(fs);
+    const dataFiles = fs.paths().filter((path) => path.endsWith('.rec'));
+    expect(dataFiles).toEqual([
+      '/docs/mymusic.rec',
+      '/docs/notes.rec',
+      '/docs/progress.rec',
+      '/docs/recentlyplayed.rec',
+      '/docs/reminder.rec',
+    ]);
+    for (const path of dataFiles) expect(fs.peek(path)).toEqual(new Uint8Array(0));
+    expect(store('notes', Notes).isEmpty).toBe(true);
+    expect(store('recentlyplayed', RecentlyPlayed).length).toBe(0);
+    expect(store('reminder').length).toBe(0);
+  });
+
+  it('keeps notes, saved tracks and sessions across a restart', async () => {
+    const fs = createMemoryFileSystem();
+    await start(fs);
+    await store('notes', Notes).add(new Notes('Hi', '09:30 AM', '16/12/2026'));
+    await store('mymusic', MyMusic).add(new MyMusic({ id: '7', name: 'Rain' }));
+    await store('progress').put(0, [1500, '16/12/2026', 'Maths']);
+    await start(fs.clone());
+    expect(store('notes', Notes).valueAt(0)).toEqual(new Notes('Hi', '09:30 AM', '16/12/2026'));
+    expect(store('mymusic', MyMusic).valueAt(0).name).toBe('Rain');
+    expect(store('progress').get(0)).toEqual([1500, '16/12/2026', 'Maths']);
+    expect(await openStore('notes', Notes)).toBe(store('notes', Notes));
+  });
+
+  it('fails when a typed store holds a record kind it has no codec for', async () => {
+    const fs = createMemoryFileSystem();
+    await start(fs);
+    await store('progress').add(new Notes('in the wrong store'));
+    await resetDefaultStoreLayer();
+    setStoreFileSystem(fs.clone());
+    initStoreRoot('/documents');
+    // "progress" is opened before the codecs are registered.
+    await expect(setUpStores()).rejects.toMatchObject({ code: 'STORE_DECODE' });
+  });
+});
