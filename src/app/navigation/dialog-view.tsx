@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { ToastAreaContext, windowToastContext } from '../toast/toast-area';
+import { toastOverlay } from '../toast/toast-overlay';
 import { type DialogEntry, rootController } from './root-controller';
 
 /** One open dialog in the top layer (native modal `<dialog>`), above the tab bar. */
@@ -34,6 +35,7 @@ export function DialogView({ dialog }: { dialog: DialogEntry }) {
     return () => {
       element.removeEventListener('pointerdown', onPointerDown);
       element.removeEventListener('click', onClick);
+      toastOverlay().releaseFrom(element);
       element.close();
       if (previous instanceof HTMLElement && previous.isConnected) previous.focus();
     };

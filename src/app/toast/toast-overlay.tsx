@@ -1,0 +1,134 @@
+import './toast.css';
+import type { ReactNode } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot, type Root } from 'react-dom/client';
+import { services } from '../services';
+import { type ToastContext, windowToastContext } from './toast-area';
+import {
+  type QueuedToast,
+  type ToastPosition,
+  type ToastPresenter,
+  ToastQueue,
+  type ToastTimers,
+} from './toast-queue';
+
+const supportsPopover =
+  typeof HTMLElement !== 'undefined' && 'showPopover' in HTMLElement.prototype;
+
+/**
+ * The one toast overlay of the app. It draws over the area of the screen it was last bound to, in
+ * the top layer (a manual popover re-shown for each toast), so toasts also float above dialogs.
+ * While a modal dialog is open the layer lives inside it: outside, it would be inert and hidden
+ * from assistive technology.
+ */
+export class ToastOverlay {
+  private _context: ToastContext = windowToastContext;
+  private readonly _queue: ToastQueue<ReactNode>;
+  private _layer: HTMLElement | undefined;
+  private _root: Root | undefined;
+
+  constructor(options: { keyboardVisible?: () => boolean; timers?: ToastTimers } = {}) {
+    const presenter: ToastPresenter<ReactNode> = {
+      show: (toast) => this._show(toast),
+      fadeOut: (toast) => this._render(toast, 'out'),
+      remove: () => this._remove(),
+    };
+    this._queue = new ToastQueue(presenter, {
+      keyboardVisible: options.keyboardVisible ?? (() => services().keyboard.isVisible()),
+      timers: options.timers,
+    });
+  }
+
+  /** Binds the overlay to a screen: later toasts lay over that screen's area. */
+  bind(context: ToastContext): void {
+    this._context = context;
+  }
+
+  show(content: ReactNode, position: ToastPosition, durationMs: number): void {
+    this._queue.enqueue(content, position, durationMs);
+  }
+
+  /** Drops all toasts (tests). */
+  clear(): void {
+    this._queue.clear();
+  }
+
+  /** A dialog is closing: take the layer out of it first, so a toast on show stays on show. */
+  releaseFrom(container: Element): void {
+    const layer = this._layer;
+    if (!layer || !container.contains(layer)) return;
+    const open = supportsPopover && layer.matches(':popover-open');
+    if (open) layer.hidePopover();
+    this._parent().append(layer);
+    if (container.contains(layer)) document.body.append(layer);
+    if (open) layer.showPopover();
+  }
+
+  private _parent(): Element {
+    const modals = document.querySelectorAll('dialog:modal');
+    return modals[modals.length - 1] ?? document.body;
+  }
+
+  private _show(toast: QueuedToast<ReactNode>): void {
+    const layer = this._ensureLayer();
+    const area = this._context.area();
+    Object.assign(layer.style, {
+      left: `${area.left}px`,
+      top: `${area.top}px`,
+      width: `${area.width}px`,
+      height: `${area.height}px`,
+    });
+    layer.dataset.position = toast.position;
+    if (supportsPopover) {
+      // Re-entering the top layer puts the toast above a dialog opened since the last toast.
+      if (layer.matches(':popover-open')) layer.hidePopover();
+      const parent = this._parent();
+      if (layer.parentElement !== parent) parent.append(layer);
+      layer.showPopover();
+    } else {
+      layer.hidden = false;
+    }
+    this._render(toast, 'in');
+  }
+
+  private _render(toast: QueuedToast<ReactNode>, phase: 'in' | 'out'): void {
+    flushSync(() =>
+      this._root?.render(
+        <div className="toast" data-phase={phase} role="status" key={toast.id}>
+          {toast.content}
+        </div>,
+      ),
+    );
+  }
+
+  private _remove(): void {
+    const layer = this._layer;
+    if (!layer) return;
+    flushSync(() => this._root?.render(null));
+    if (supportsPopover) {
+      if (layer.matches(':popover-open')) layer.hidePopover();
+    } else {
+      layer.hidden = true;
+    }
+  }
+
+  private _ensureLayer(): HTMLElement {
+    if (this._layer) return this._layer;
+    const layer = document.createElement('div');
+    layer.className = 'toast-layer';
+    if (supportsPopover) layer.popover = 'manual';
+    else layer.hidden = true;
+    document.body.append(layer);
+    this._layer = layer;
+    this._root = createRoot(layer);
+    return layer;
+  }
+}
+
+let shared: ToastOverlay | undefined;
+
+/** The overlay the whole app shares, created on first use. */
+export function toastOverlay(): ToastOverlay {
+  shared ??= new ToastOverlay();
+  return shared;
+}

@@ -1,0 +1,127 @@
+// Toasts in Chromium over the real tab bar: one at a time in order, laid over the tab's area (or
+// the whole window in a dialog), and centred while the keyboard is up. Timing is in the unit tests.
+import { flushSync } from 'react-dom';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { RootStack, setTabScreenFactories, showDialog } from '../navigation';
+import { renderInPage } from '../testing/render';
+import { FakeKeyboard, provideTestServices } from '../testing/test-services';
+import { CustomToast as ErrorToast } from './error-toast';
+import { CustomToast as MessageToast } from './message-toast';
+import { type ToastContext, useToastContext } from './toast-area';
+import { toastOverlay } from './toast-overlay';
+
+let screenContext: ToastContext | undefined;
+
+function ToastScreen() {
+  screenContext = useToastContext();
+  return <h1>toasts</h1>;
+}
+
+let keyboard: FakeKeyboard;
+let unmount: (() => void) | undefined;
+
+beforeEach(() => {
+  keyboard = new FakeKeyboard();
+  provideTestServices({ keyboard });
+  setTabScreenFactories([() => <ToastScreen />, () => null, () => null, () => null]);
+  ({ unmount } = renderInPage(<RootStack />));
+});
+
+afterEach(() => {
+  toastOverlay().clear();
+  unmount?.();
+});
+
+function shownToasts(): HTMLElement[] {
+  return [...document.querySelectorAll<HTMLElement>('.toast-layer .toast')];
+}
+
+/** Records every text shown, and the most toasts ever present at once. */
+function watchToasts() {
+  const seen: string[] = [];
+  let most = 0;
+  const observer = new MutationObserver(() => {
+    const now = shownToasts();
+    most = Math.max(most, now.length);
+    for (const toast of now)
+      if (seen.at(-1) !== toast.textContent) seen.push(toast.textContent ?? '');
+  });
+  observer.observe(document.body, { childList: true, subtree: true });
+  return {
+    seen,
+    most: () => most,
+    stop: () => observer.disconnect(),
+  };
+}
+
+function centreY(box: DOMRect): number {
+  return box.top + box.height / 2;
+}
+
+describe('toasts', () => {
+  it('shows three quick message toasts one after another, never two at once', async () => {
+    await expect.element(page.getByRole('heading', { name: 'toasts' })).toBeVisible();
+    const watch = watchToasts();
+    const toast = new MessageToast();
+    for (const text of ['first', 'second', 'third']) toast.showToast(screenContext!, text);
+
+    await expect.element(page.getByText('first')).toBeVisible();
+    await expect.element(page.getByText('third'), { timeout: 9000 }).toBeVisible();
+    await expect.poll(() => shownToasts().length, { timeout: 4000 }).toBe(0);
+    watch.stop();
+    expect(watch.seen).toEqual(['first', 'second', 'third']);
+    expect(watch.most()).toBe(1);
+  }, 15_000);
+
+  it('lays a toast near the bottom of the tab area, above the tab bar', async () => {
+    new MessageToast().showToast(screenContext!, 'Added to saved list');
+    const box = page.getByText('Added to saved list').element().getBoundingClientRect();
+    const tabBar = document.querySelector('.tab-bar')!.getBoundingClientRect();
+    expect(box.bottom).toBeLessThan(tabBar.top);
+    expect(tabBar.top - box.bottom).toBeLessThan(80);
+    const message = page.getByText('Added to saved list').element() as HTMLElement;
+    expect(message.getBoundingClientRect().width).toBe(201);
+    expect(getComputedStyle(message).backgroundColor).toBe('rgb(255, 255, 255)');
+  });
+
+  it('centres a toast shown while the keyboard is up', async () => {
+    keyboard.setVisible(true);
+    new ErrorToast().showToast(screenContext!);
+    await expect.element(page.getByText('Enter valid text')).toBeVisible();
+    const box = document.querySelector('.error-toast')!.getBoundingClientRect();
+    const area = document.querySelector('.tab-area')!.getBoundingClientRect();
+    expect(Math.abs(centreY(box) - centreY(area))).toBeLessThan(2);
+    expect(box.width).toBe(200);
+  });
+
+  it('shows a toast from a dialog over the whole window, above the dialog', async () => {
+    let dialogContext: ToastContext | undefined;
+    function DialogBody() {
+      dialogContext = useToastContext();
+      return <p>dialog body</p>;
+    }
+    flushSync(() => {
+      void showDialog(() => <DialogBody />, { label: 'Editor' });
+    });
+    await expect.element(page.getByRole('dialog', { name: 'Editor' })).toBeVisible();
+    new MessageToast().showToast(dialogContext!, 'from dialog');
+    await expect.element(page.getByText('from dialog')).toBeVisible();
+    const box = page.getByText('from dialog').element().getBoundingClientRect();
+    const tabBar = document.querySelector('.tab-bar')!.getBoundingClientRect();
+    // Over the whole window: it sits over the tab bar's rows, not above them.
+    expect(box.bottom).toBeGreaterThan(tabBar.top);
+    // Drawn above the dialog, and not inert: hit-testing (which skips inert content) finds it.
+    const layer = document.querySelector<HTMLElement>('.toast-layer')!;
+    layer.style.pointerEvents = 'auto';
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    layer.style.pointerEvents = '';
+    expect(hit?.closest('.toast-layer')).toBe(layer);
+    await expect.element(page.getByRole('status')).toHaveTextContent('from dialog');
+
+    // Closing the dialog keeps the toast on show.
+    await userEvent.keyboard('{Escape}');
+    await expect.element(page.getByRole('dialog')).not.toBeInTheDocument();
+    await expect.element(page.getByText('from dialog')).toBeVisible();
+  });
+});
