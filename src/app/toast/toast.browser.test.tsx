@@ -18,6 +18,13 @@ function ToastScreen() {
   return <h1>toasts</h1>;
 }
 
+let dialogContext: ToastContext | undefined;
+
+function DialogBody() {
+  dialogContext = useToastContext();
+  return <p>dialog body</p>;
+}
+
 let keyboard: FakeKeyboard;
 let unmount: (() => void) | undefined;
 
@@ -96,11 +103,6 @@ describe('toasts', () => {
   });
 
   it('shows a toast from a dialog over the whole window, above the dialog', async () => {
-    let dialogContext: ToastContext | undefined;
-    function DialogBody() {
-      dialogContext = useToastContext();
-      return <p>dialog body</p>;
-    }
     flushSync(() => {
       void showDialog(() => <DialogBody />, { label: 'Editor' });
     });
