@@ -30,6 +30,7 @@ describe('inspectStoreBytes', () => {
     const lines = inspectStoreBytes(data).join('\n');
     expect(lines).toContain('damage begins at offset 19: checksum mismatch in a 21-byte frame');
     expect(lines).toContain('sound frames follow the damage from offset 40');
+    expect(lines).toContain('1 sound frames before it');
     expect(lines).toMatch(/\n\s+40\s+23\s+3\s+'after'/);
   });
 

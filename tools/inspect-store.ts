@@ -79,7 +79,7 @@ export function inspectStoreBytes(data: Uint8Array, registry = appRegistry()): s
   } else {
     summary.push(`damage begins at offset ${end}: ${damageReason(data, end)}`);
     summary.push(
-      `${frames} sound frames before it; opening the store cuts the file to ${end} bytes`,
+      `${soundBefore} sound frames before it; opening the store cuts the file to ${end} bytes`,
     );
     for (let from = end; from < data.length; ) {
       const next = findSoundFrameAfter(data, from);
