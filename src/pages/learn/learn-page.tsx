@@ -1,14 +1,16 @@
 /** The Learn tab's root screen: a row of learning videos; a tap plays one on its own page. */
 import playCircleSvg from '@material-symbols/svg-400/outlined/play_circle-fill.svg?raw';
 import '@fontsource/open-sans/700.css';
+import { Icon, parseSvgIcon } from '../../app/icons/svg-icon';
 import { useTabNavigator } from '../../app/navigation';
 import { services } from '../../app/services';
 import { configuredPlayerPageUrl, createEmbeddedVideoController } from '../../platform/video';
-import { SymbolIcon } from '../../platform/video/symbol-icon';
 import { learnVideoSettings, videoIds, videoTitles } from './learn-videos';
 import { VideoPage } from './video-page';
 import { startVideoSession } from './video-session';
 import './learn.css';
+
+const playCircle = parseSvgIcon(playCircleSvg);
 
 export function LearnPage() {
   const { push } = useTabNavigator();
@@ -42,7 +44,7 @@ export function LearnPage() {
             >
               <span className="learn-card__title">{title}</span>
               <span className="learn-card__icon">
-                <SymbolIcon svg={playCircleSvg} size={30} />
+                <Icon icon={playCircle} size={30} />
               </span>
             </button>
           </li>

@@ -1,0 +1,203 @@
+// The Learn tab end to end in Chromium: the six cards, what a tap asks of the orientation port
+// and of the YouTube player API, both ways back, a tab switch with a video open, and a video
+// opened offline. There is no network here, so a stand-in for the API script records the player
+// the app asks for: it makes the embed iframe with the requested address and reports ready.
+import { expect, type Page, test } from '@playwright/test';
+
+const TITLES = [
+  'How to Study with INTENSE Focus - 7 Essential Tips',
+  'Mastery: How to Learn Anything Fast | Tarin Olvest',
+  'Procrastination \u2013 7 Steps to Cure',
+  'How To Stay Motivated - The Locus Rule',
+  'How to SPEED READ',
+  'Speed Learning: Learn In Half The Time | Dov Marrel',
+];
+
+const STAND_IN_API = `
+(() => {
+  function Player(element, options) {
+    const query = new URLSearchParams();
+    for (const [key, value] of Object.entries(options.playerVars || {})) query.set(key, String(value));
+    const iframe = document.createElement('iframe');
+    iframe.id = 'youtube-embed';
+    iframe.src = 'https://www.youtube.com/embed/' + encodeURIComponent(options.videoId) + '?' + query;
+    element.replaceWith(iframe);
+    this.iframe = iframe;
+    this.playing = false;
+    window.__youtubeCalls = window.__youtubeCalls || [];
+    window.__youtubeCalls.push('create ' + options.videoId);
+    this.options = options;
+    setTimeout(() => options.events.onReady && options.events.onReady({ target: this }), 0);
+  }
+  Player.prototype.playVideo = function () {
+    window.__youtubeCalls.push('play');
+    this.options.events.onStateChange && this.options.events.onStateChange({ data: 1, target: this });
+  };
+  Player.prototype.pauseVideo = function () {
+    window.__youtubeCalls.push('pause');
+    this.options.events.onStateChange && this.options.events.onStateChange({ data: 2, target: this });
+  };
+  Player.prototype.seekTo = function () {};
+  Player.prototype.setPlaybackRate = function () {};
+  Player.prototype.getAvailablePlaybackRates = function () { return [0.5, 1, 1.5, 2]; };
+  Player.prototype.getPlaybackRate = function () { return 1; };
+  Player.prototype.getCurrentTime = function () { return 0; };
+  Player.prototype.getDuration = function () { return 600; };
+  Player.prototype.destroy = function () { window.__youtubeCalls.push('destroy'); this.iframe.remove(); };
+  window.YT = { loaded: 1, Player };
+  if (window.onYouTubeIframeAPIReady) window.onYouTubeIframeAPIReady();
+})();
+`;
+
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => {
+    (window as unknown as { __orientationLog: string[] }).__orientationLog = [];
+  });
+  await page.route('https://www.youtube.com/iframe_api', (route) =>
+    route.fulfill({ contentType: 'text/javascript', body: STAND_IN_API }),
+  );
+  await page.route('https://www.youtube.com/embed/**', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<body style="background:#000"></body>' }),
+  );
+  await page.goto('/');
+  await page.getByRole('tab', { name: 'Learn' }).click();
+  await expect(page.getByRole('heading', { name: 'Must watch videos' })).toBeVisible();
+});
+
+const orientationLog = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __orientationLog: string[] }).__orientationLog);
+const videoPage = (page: Page) => page.getByRole('region', { name: 'Video' });
+const card = (page: Page, title: string) => page.getByRole('button', { name: title, exact: true });
+
+async function openVideo(page: Page, title: string) {
+  await card(page, title).click();
+  await expect(videoPage(page)).toBeVisible();
+}
+
+/** Our controls, the back button among them, come up on a touch of the video. */
+async function tapTopBackButton(page: Page) {
+  await videoPage(page)
+    .locator('.embedded-video__overlay')
+    .click({ position: { x: 200, y: 100 } });
+  await videoPage(page).getByRole('button', { name: 'Back' }).click();
+}
+
+test('six cards in order, the third with an en dash', async ({ page }) => {
+  const cards = page.locator('.learn-card__button');
+  await expect(cards).toHaveText(TITLES);
+  const third = await cards.nth(2).innerText();
+  expect(third).toContain('\u2013');
+  expect(third).not.toContain('-');
+  for (const box of await cards.evaluateAll((all) =>
+    all.map((element) => {
+      const rect = element.getBoundingClientRect();
+      return [rect.width, rect.height];
+    }),
+  )) {
+    expect(box).toEqual([208, 106]);
+  }
+});
+
+test('a tap turns to landscape without bars and plays the third video with English captions', async ({
+  page,
+}) => {
+  await openVideo(page, TITLES[2] ?? '');
+  expect(await orientationLog(page)).toEqual(['lock landscape', 'bars hidden']);
+  const embed = page.locator('#youtube-embed');
+  await expect(embed).toBeAttached();
+  const src = new URL((await embed.getAttribute('src')) ?? '');
+  expect(src.origin + src.pathname).toBe('https://www.youtube.com/embed/irp5ghCVNAM');
+  expect(Object.fromEntries(src.searchParams)).toMatchObject({
+    autoplay: '1',
+    mute: '0',
+    cc_load_policy: '1',
+    cc_lang_pref: 'en',
+    start: '0',
+    playsinline: '1',
+    enablejsapi: '1',
+  });
+  expect(src.searchParams.has('end')).toBe(false);
+  expect(src.searchParams.has('loop')).toBe(false);
+  // Started without a further tap.
+  await expect(page.locator('.embedded-video')).toHaveAttribute('data-status', 'playing');
+  // The tab bar stays visible below the video page.
+  await expect(page.getByRole('tab', { name: 'Learn' })).toBeVisible();
+});
+
+test('the top back button closes the page, then restores the bars and portrait', async ({
+  page,
+}) => {
+  await openVideo(page, TITLES[2] ?? '');
+  await tapTopBackButton(page);
+  await expect(videoPage(page)).toHaveCount(0);
+  expect(await orientationLog(page)).toEqual([
+    'lock landscape',
+    'bars hidden',
+    'bars shown',
+    'lock portrait',
+  ]);
+  await expect.poll(() => page.evaluate(() => document.fullscreenElement === null)).toBe(true);
+  await expect.poll(() => page.evaluate(() => window.__youtubeCalls)).toContain('destroy');
+  await expect(card(page, TITLES[0] ?? '')).toBeVisible();
+});
+
+test('the system back action restores the bars and portrait, then closes the page', async ({
+  page,
+}) => {
+  await openVideo(page, TITLES[2] ?? '');
+  await page.goBack();
+  await expect(videoPage(page)).toHaveCount(0);
+  expect(await orientationLog(page)).toEqual([
+    'lock landscape',
+    'bars hidden',
+    'bars shown',
+    'lock portrait',
+  ]);
+  await expect.poll(() => page.evaluate(() => document.fullscreenElement === null)).toBe(true);
+  await expect(card(page, TITLES[0] ?? '')).toBeVisible();
+});
+
+test('switching tabs keeps the video page on the Learn stack, still in landscape', async ({
+  page,
+}) => {
+  await openVideo(page, TITLES[2] ?? '');
+  await page.getByRole('tab', { name: 'Notes' }).click();
+  await expect(videoPage(page)).toBeHidden();
+  await page.getByRole('tab', { name: 'Learn' }).click();
+  await expect(videoPage(page)).toBeVisible();
+  // No new request on the way, and the same player.
+  expect(await orientationLog(page)).toEqual(['lock landscape', 'bars hidden']);
+  expect(
+    await page.evaluate(() => window.__youtubeCalls.filter((c) => c.startsWith('create'))),
+  ).toEqual(['create irp5ghCVNAM']);
+});
+
+test('the video pauses when the app goes to the background', async ({ page }) => {
+  await openVideo(page, TITLES[2] ?? '');
+  await expect(page.locator('.embedded-video')).toHaveAttribute('data-status', 'playing');
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  await expect(page.locator('.embedded-video')).toHaveAttribute('data-status', 'paused');
+});
+
+test('offline, the page says so and can still be left', async ({ page, context }) => {
+  await context.setOffline(true);
+  await openVideo(page, TITLES[0] ?? '');
+  await expect(videoPage(page).getByRole('alert')).toContainText('You are offline.');
+  await videoPage(page).getByRole('button', { name: 'Back' }).click();
+  await expect(videoPage(page)).toHaveCount(0);
+  expect(await orientationLog(page)).toEqual([
+    'lock landscape',
+    'bars hidden',
+    'bars shown',
+    'lock portrait',
+  ]);
+});
+
+declare global {
+  interface Window {
+    __youtubeCalls: string[];
+  }
+}
