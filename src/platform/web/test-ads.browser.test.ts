@@ -90,6 +90,21 @@ describe('interstitial', () => {
     expect(events).toEqual([`showed ${ad}`, `dismissed ${ad}`]);
   });
 
+  it('closes on Escape as well', async () => {
+    const ads = createTestAds({ failLoads: false, loadDelayMs: 5 });
+    const ad = await loadInterstitial(ads);
+    const events: string[] = [];
+    ad.setFullScreenContentCallbacks(recording(events));
+    ad.show();
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('Close ad');
+    document.activeElement!.dispatchEvent(
+      new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }),
+    );
+    expect(document.querySelector('[role="dialog"]')).toBeNull();
+    await until(() => events.length === 2, 'both callbacks');
+    expect(events).toEqual([`showed ${ad}`, `dismissed ${ad}`]);
+  });
+
   it('reports a second show of the same ad as a failed show', async () => {
     const ads = createTestAds({ failLoads: false });
     const ad = await loadInterstitial(ads);

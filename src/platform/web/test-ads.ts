@@ -159,7 +159,7 @@ class TestInterstitialAd implements InterstitialAd {
     document.body.append(overlay);
     this.#overlay = overlay;
     overlay.querySelector('button')?.focus();
-    queueMicrotask(() => this.#callbacks?.onAdShowedFullScreenContent(this));
+    this.#callbacks?.onAdShowedFullScreenContent(this);
   }
 
   dispose(): void {
@@ -212,7 +212,16 @@ function buildOverlay(onClose: () => void): HTMLElement {
     font: '400 28px sans-serif',
     cursor: 'pointer',
   } satisfies Partial<CSSStyleDeclaration>);
-  close.addEventListener('click', onClose, { once: true });
+  let closed = false;
+  const closeOnce = () => {
+    if (closed) return;
+    closed = true;
+    onClose();
+  };
+  close.addEventListener('click', closeOnce);
+  overlay.addEventListener('keydown', (event) => {
+    if (event.key === 'Escape') closeOnce();
+  });
 
   overlay.append(label, close);
   return overlay;
