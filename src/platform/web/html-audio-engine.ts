@@ -65,7 +65,10 @@ export function createHtmlAudioEngineFactory(
       return useGain;
     },
     context() {
-      context ??= new AudioContext();
+      if (!context) {
+        context = new AudioContext();
+        resumeOnGesture(context);
+      }
       return context;
     },
     assetUrl(path) {
@@ -83,6 +86,26 @@ interface SharedAudio {
   gainNeeded(): boolean;
   context(): AudioContext;
   assetUrl(path: string): string;
+}
+
+/**
+ * A context made outside a user gesture may start suspended (iOS): the next tap or key press
+ * resumes it, so sound that began without one becomes audible then.
+ */
+function resumeOnGesture(context: AudioContext): void {
+  if (context.state === 'running') return;
+  const events = ['pointerdown', 'touchend', 'keydown'] as const;
+  const resume = () => {
+    void context.resume().then(
+      () => {
+        if (context.state === 'running') {
+          for (const event of events) document.removeEventListener(event, resume, true);
+        }
+      },
+      () => {},
+    );
+  };
+  for (const event of events) document.addEventListener(event, resume, true);
 }
 
 /** Setting the volume and reading it back tells a writable volume from iOS's fixed one. */
