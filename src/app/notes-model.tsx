@@ -1,0 +1,91 @@
+import {
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import type { ProviderModel } from '../models/notes/provider-model';
+
+/** What the root needs of the notes model (ProviderModel; tests pass stand-ins). */
+export interface NotesModelLike {
+  subscribe(listener: () => void): () => void;
+  dispose(): void;
+}
+
+/**
+ * Makes the model on first request, at most once, and disposes it with the root. Every change the
+ * model announces bumps `version`, so screens redraw on each one.
+ */
+export class LazyNotesModel<M extends NotesModelLike = ProviderModel> {
+  private readonly _create: () => M;
+  private _model: M | undefined;
+  private _version = 0;
+  private readonly _listeners = new Set<() => void>();
+  private _disposed = false;
+
+  constructor(create: () => M) {
+    this._create = create;
+  }
+
+  get created(): boolean {
+    return this._model !== undefined;
+  }
+
+  get(): M {
+    if (this._disposed) throw new Error('The notes model was disposed with its root.');
+    if (!this._model) {
+      const model = this._create();
+      model.subscribe(() => {
+        this._version++;
+        for (const listener of [...this._listeners]) listener();
+      });
+      this._model = model;
+    }
+    return this._model;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  };
+
+  getVersion = (): number => this._version;
+
+  dispose(): void {
+    if (this._disposed) return;
+    this._disposed = true;
+    this._listeners.clear();
+    this._model?.dispose();
+  }
+}
+
+const NotesModelContext = createContext<LazyNotesModel<NotesModelLike> | null>(null);
+
+/** Shares one lazily made notes model with every screen below; disposes it on unmount. */
+export function NotesModelProvider<M extends NotesModelLike>({
+  create,
+  children,
+}: {
+  create: () => M;
+  children: ReactNode;
+}) {
+  const [holder] = useState(() => new LazyNotesModel<M>(create));
+  useEffect(() => () => holder.dispose(), [holder]);
+  return <NotesModelContext value={holder}>{children}</NotesModelContext>;
+}
+
+/**
+ * The notes model of the root, made the first time any screen asks. The calling component redraws
+ * whenever the model announces a change.
+ */
+export function useNotesModel<M extends NotesModelLike = ProviderModel>(): M {
+  const holder = useContext(NotesModelContext);
+  if (!holder) throw new Error('useNotesModel must be called below MyApp (NotesModelProvider).');
+  const model = holder.get();
+  useSyncExternalStore(holder.subscribe, holder.getVersion);
+  return model as M;
+}
