@@ -161,10 +161,13 @@ test('switching tabs keeps the video page on the Learn stack, still in landscape
   page,
 }) => {
   await openVideo(page, TITLES[2] ?? '');
+  await expect(page.locator('.embedded-video')).toHaveAttribute('data-status', 'playing');
   await page.getByRole('tab', { name: 'Notes' }).click();
   await expect(videoPage(page)).toBeHidden();
   await page.getByRole('tab', { name: 'Learn' }).click();
   await expect(videoPage(page)).toBeVisible();
+  // It did not play on unseen.
+  await expect(page.locator('.embedded-video')).toHaveAttribute('data-status', 'paused');
   // No new request on the way, and the same player.
   expect(await orientationLog(page)).toEqual(['lock landscape', 'bars hidden']);
   expect(

@@ -19,7 +19,9 @@ let destroyed = 0;
 
 /** Stands in for the API script: makes an iframe with the embed address the options ask for. */
 class StandInPlayer {
+  private readonly options: YouTubePlayerOptions;
   constructor(element: HTMLElement, options: YouTubePlayerOptions) {
+    this.options = options;
     made.push(options);
     const iframe = document.createElement('iframe');
     const query = new URLSearchParams(
@@ -29,8 +31,12 @@ class StandInPlayer {
     element.replaceWith(iframe);
     setTimeout(() => options.events.onReady?.({ target: this as never }), 0);
   }
-  playVideo() {}
-  pauseVideo() {}
+  playVideo() {
+    this.options.events.onStateChange?.({ data: 1, target: this as never });
+  }
+  pauseVideo() {
+    this.options.events.onStateChange?.({ data: 2, target: this as never });
+  }
   seekTo() {}
   setPlaybackRate() {}
   getAvailablePlaybackRates() {
@@ -94,7 +100,7 @@ async function openThirdVideo() {
   await expect.element(videoPage()).toBeVisible();
   await expect
     .poll(() => document.querySelector('.embedded-video')?.getAttribute('data-status'))
-    .toBe('ready');
+    .toBe('playing');
 }
 
 describe('LearnPage', () => {
@@ -161,9 +167,11 @@ describe('LearnPage', () => {
 
   it('keeps the video page on the Learn stack, still in landscape, across a tab switch', async () => {
     await openThirdVideo();
+    const status = () => document.querySelector('.embedded-video')?.getAttribute('data-status');
     await page.getByRole('tab', { name: 'Notes' }).click();
     await expect.element(page.getByRole('heading', { name: 'Notes screen' })).toBeVisible();
     expect([orientation.orientation, orientation.systemBarsVisible]).toEqual(['landscape', false]);
+    expect(status()).toBe('paused');
     await page.getByRole('tab', { name: 'Learn' }).click();
     await expect.element(videoPage()).toBeVisible();
     expect(made).toHaveLength(1);

@@ -1,6 +1,6 @@
 /** The landscape video page: only the embedded player, as wide as the page. */
-import { useMemo } from 'react';
-import { useBackInterceptor, useTabNavigator } from '../../app/navigation';
+import { useEffect, useMemo } from 'react';
+import { useBackInterceptor, useIsTabShown, useTabNavigator } from '../../app/navigation';
 import { services } from '../../app/services';
 import { appBackgroundWatcher, EmbeddedVideoPlayer } from '../../platform/video';
 import type { VideoSession } from './video-session';
@@ -9,6 +9,12 @@ import './learn.css';
 export function VideoPage({ session }: { session: VideoSession }) {
   const { pop } = useTabNavigator();
   const watchBackground = useMemo(() => appBackgroundWatcher(services().platform), []);
+
+  // A video on a tab that is not shown would play on unseen.
+  const tabShown = useIsTabShown();
+  useEffect(() => {
+    if (!tabShown) session.controller.pause();
+  }, [tabShown, session]);
 
   useBackInterceptor(() => {
     session.leaveBySystemBack();
