@@ -100,6 +100,33 @@ describe('playback', () => {
     expect(players[3]!.reports).toEqual(['stop', 'play']);
   });
 
+  it("plays the app's four ambient sounds and a stored track at once", async () => {
+    // The test server serves the app's public folder at its root.
+    const appAssets = { url: (path: string) => `/${path}` };
+    const factory = createHtmlAudioEngineFactory(files, appAssets);
+    const players = ['fire', 'rain', 'wind', 'forest'].map((name) => {
+      const engine = factory.create();
+      engines.push(engine);
+      const reports: AudioState[] = [];
+      engine.onState((state) => reports.push(state));
+      return { engine, reports, source: { kind: 'asset', path: `assets/${name}.mp3` } as const };
+    });
+    const track = factory.create();
+    engines.push(track);
+    await Promise.all([
+      ...players.map(({ engine, source }) => engine.open(source, { repeat: true, volume: 0.5 })),
+      track.open({ kind: 'file', path: '/tone.mp3' }, { repeat: true, volume: 1 }),
+    ]);
+    await until(
+      () =>
+        [...players.map(({ engine }) => engine), track].every(
+          (e) => e.mediaElement.currentTime > 0.2,
+        ),
+      'all five to play',
+    );
+    for (const { reports } of players) expect(reports).toEqual(['stop', 'play']);
+  });
+
   it('reports pause when a track without repeat reaches its end, and plays again after', async () => {
     const { engine, reports } = make();
     await engine.open({ kind: 'file', path: '/tone.mp3' }, { repeat: false, volume: 1 });
