@@ -14,6 +14,7 @@ import {
   createVideoPlayerController,
   type PlayerOpener,
   type VideoPlayerController,
+  VideoPlayerUnavailableError,
 } from './video-player-controller';
 import type { VideoPlayerSettings } from './video-settings';
 
@@ -44,7 +45,7 @@ export function configuredPlayerPageUrl(): string | undefined {
 const failingOpener =
   (reason: string): PlayerOpener =>
   async () => {
-    throw new Error(reason);
+    throw new VideoPlayerUnavailableError(reason);
   };
 
 function openerFor(options: EmbeddedVideoOptions): PlayerOpener {

@@ -8,6 +8,7 @@ import {
   problemForErrorCode,
   type VideoClock,
   type VideoPlayerControllerOptions,
+  VideoPlayerUnavailableError,
 } from './video-player-controller';
 import type { VideoPlayerSettings } from './video-settings';
 import { type YouTubePlayerOptions, YouTubePlayerState } from './youtube-iframe-api';
@@ -171,6 +172,15 @@ describe('createVideoPlayerController', () => {
       status: 'unavailable',
       problem: 'not-loaded',
     });
+  });
+
+  it('reports an opener that can never play as unplayable, online or not', async () => {
+    const t = setUp({
+      openPlayer: () => Promise.reject(new VideoPlayerUnavailableError('no embedding here')),
+    });
+    t.controller.attach(t.host);
+    await flush();
+    expect(t.controller.getSnapshot().problem).toBe('unplayable');
   });
 
   it.each([

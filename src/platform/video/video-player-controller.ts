@@ -46,7 +46,15 @@ export interface VideoPlayerController {
   destroy(): void;
 }
 
-/** Puts a player for `options.videoId` into `host`; rejects when the player cannot be made. */
+/** An opener's refusal that no network can mend (e.g. the platform has no way to embed). */
+export class VideoPlayerUnavailableError extends Error {
+  override readonly name = 'VideoPlayerUnavailableError';
+}
+
+/**
+ * Puts a player for `options.videoId` into `host`; rejects when the player cannot be made
+ * (`VideoPlayerUnavailableError` when retrying cannot help).
+ */
 export type PlayerOpener = (
   host: HTMLElement,
   options: YouTubePlayerOptions,
@@ -242,7 +250,8 @@ export function createVideoPlayerController(
       (error: unknown) => {
         if (mine !== generation) return;
         debugLog(`Video player could not be made: ${String(error)}`);
-        fail(isOnline() ? 'not-loaded' : 'offline');
+        if (error instanceof VideoPlayerUnavailableError) fail('unplayable');
+        else fail(isOnline() ? 'not-loaded' : 'offline');
       },
     );
   };
