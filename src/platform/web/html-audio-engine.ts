@@ -7,8 +7,8 @@
  * - Volume: where the element's `volume` is read-only (iOS keeps it at 1), the element plays into a
  *   Web Audio GainNode of one AudioContext shared by the factory's instances.
  * - Reports: `play` once the source plays, `pause` on pause and when a source without repeat
- *   reaches its end (or the system pauses the element), `stop` on stop. Each report is sent only
- *   when the state changes.
+ *   reaches its end (or the system pauses the element), `stop` on stop and when the source fails
+ *   while playing. Each report is sent only when the state changes.
  * - A later `open` supersedes an earlier one still opening; the superseded one resolves quietly.
  * - No media session metadata is set, so no system media notification is asked for.
  */
@@ -141,6 +141,10 @@ export class HtmlAudioEngine implements AudioEngine {
     });
     this.#element.addEventListener('ended', () => {
       if (!this.#opening && this.#state === 'play') this.#report('pause');
+    });
+    // A source that breaks while playing (its file went away) leaves nothing to resume.
+    this.#element.addEventListener('error', () => {
+      if (!this.#opening && this.#hasSource && this.#state !== 'stop') this.#report('stop');
     });
   }
 
