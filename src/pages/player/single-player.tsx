@@ -1,9 +1,110 @@
-/** The study session player screen: one track, its category's carousel, sounds, timer, saving. */
-import type { SinglePlayerInput } from './single-player-controller';
+/**
+ * The study session player screen: one track, its category's carousel, the ambient switches, the
+ * control row, the swipe strip and the banner. The state lives in `SinglePlayerController`; this
+ * view draws its snapshot and forwards the user's gestures.
+ */
+import './single-player.css';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { BannerSlot, useBanner } from '../../app/ads';
+import { useBackInterceptor, useIsTabShown } from '../../app/navigation';
+import { debugLog } from '../../platform/log/debug-log';
+import { AmbientRow } from './ambient-row';
+import { ControlRow, DownloadView } from './control-row';
+import { PlayerCarousel } from './player-carousel';
+import { usePlayerDeps } from './player-deps';
+import { SinglePlayerController, type SinglePlayerInput } from './single-player-controller';
+import { SwipeStrip } from './swipe-strip';
 
 /** Exactly one of the five tracks is given. */
 export type SinglePlayerProps = SinglePlayerInput;
 
-export function SinglePlayer(_props: SinglePlayerProps) {
-  return <div className="single-player" />;
+function run(operation: Promise<void>): void {
+  operation.catch((error: unknown) =>
+    debugLog(error instanceof Error ? error.message : String(error)),
+  );
+}
+
+export function SinglePlayer(props: SinglePlayerProps) {
+  const banner = useBanner('player');
+  const makeDeps = usePlayerDeps(props);
+  const [player, setPlayer] = useState<SinglePlayerController>();
+
+  // Made in an effect so that a discarded render never starts engines or a download.
+  useEffect(() => {
+    const controller = new SinglePlayerController(makeDeps());
+    setPlayer(controller);
+    return () => controller.dispose();
+  }, [makeDeps]);
+
+  useBackInterceptor(() => player?.onBack() ?? true);
+
+  // Throttled timers catch up as soon as the page shows again.
+  const shown = useIsTabShown();
+  useEffect(() => {
+    if (!player) return undefined;
+    const onVisible = () => {
+      if (document.visibilityState === 'visible') player.syncCountdown();
+    };
+    document.addEventListener('visibilitychange', onVisible);
+    return () => document.removeEventListener('visibilitychange', onVisible);
+  }, [player]);
+  useEffect(() => {
+    if (shown) player?.syncCountdown();
+  }, [shown, player]);
+
+  return (
+    <div className="single-player">
+      <div className="single-player-body">
+        <h1 className="single-player-title">Study Music</h1>
+        {player ? <PlayerBody player={player} assetUrl={makeDeps.assetUrl} /> : null}
+      </div>
+      <div className="single-player-bottom">
+        <SwipeStrip
+          assetUrl={makeDeps.assetUrl}
+          onVerticalDrag={(delta) => player?.onSwipeStripDrag(delta)}
+        />
+        <div className="single-player-banner">
+          <BannerSlot banner={banner} />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function PlayerBody({
+  player,
+  assetUrl,
+}: {
+  player: SinglePlayerController;
+  assetUrl: (path: string) => string;
+}) {
+  const snapshot = useSyncExternalStore(player.subscribe, player.getSnapshot);
+  return (
+    <>
+      {snapshot.pages ? (
+        <PlayerCarousel
+          pages={snapshot.pages}
+          startPage={snapshot.startPage}
+          locked={snapshot.isDownloading}
+          assetUrl={assetUrl}
+          onPageChanged={(index) => run(player.onPageChanged(index))}
+        />
+      ) : (
+        <div className="player-carousel player-carousel-empty" />
+      )}
+      <AmbientRow snapshot={snapshot} onSwitch={(sound) => player.onAmbientSwitch(sound)} />
+      {snapshot.isDownloading ? (
+        <DownloadView label={snapshot.downloadLabel} />
+      ) : (
+        <ControlRow
+          snapshot={snapshot}
+          assetUrl={assetUrl}
+          onSave={() => player.onSavePressed()}
+          onPause={() => run(player.pause())}
+          onResume={() => run(player.resume())}
+          onTimer={() => run(player.setTimer())}
+        />
+      )}
+    </>
+  );
 }

@@ -1,0 +1,63 @@
+/**
+ * Below the ambient row: the download view while the track downloads, else the control row that
+ * follows `ButtonState` (Save, the play/pause circle, Timer; nothing while stopped).
+ */
+import { Icon } from '../../app/icons/svg-icon';
+import { ButtonState } from '../../models/button-state';
+import { pauseIcon, playArrowIcon } from './player-icons';
+import type { PlayerSnapshot } from './single-player-controller';
+
+export interface ControlRowProps {
+  snapshot: PlayerSnapshot;
+  assetUrl: (path: string) => string;
+  onSave: () => void;
+  onPause: () => void;
+  onResume: () => void;
+  onTimer: () => void;
+}
+
+export function DownloadView({ label }: { label: string }) {
+  return (
+    <output className="download-view" aria-live="polite">
+      <span className="download-spinner" aria-hidden="true" />
+      <span className="download-label">{label}</span>
+    </output>
+  );
+}
+
+export function ControlRow({
+  snapshot,
+  assetUrl,
+  onSave,
+  onPause,
+  onResume,
+  onTimer,
+}: ControlRowProps) {
+  const { buttonState, isSaved, timerLabel } = snapshot;
+  if (buttonState !== ButtonState.playing && buttonState !== ButtonState.paused) return null;
+  const playing = buttonState === ButtonState.playing;
+  return (
+    <div className="control-row">
+      <button type="button" className="control-side" onClick={onSave}>
+        <img
+          src={assetUrl(isSaved ? 'assets/myList - selected.svg' : 'assets/myList - inactive.svg')}
+          alt=""
+          className="control-picture"
+        />
+        <span className="control-label">{isSaved ? 'Saved' : 'Save'}</span>
+      </button>
+      <button
+        type="button"
+        className="play-circle"
+        aria-label={playing ? 'Pause' : 'Play'}
+        onClick={playing ? onPause : onResume}
+      >
+        {playing ? <Icon icon={pauseIcon} size={35} /> : <Icon icon={playArrowIcon} size={42} />}
+      </button>
+      <button type="button" className="control-side" onClick={onTimer}>
+        <img src={assetUrl('assets/timer - inactive.svg')} alt="" className="control-picture" />
+        <span className="control-label timer-label">{timerLabel}</span>
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,107 @@
+/**
+ * The carousel of the current track's category: endless, snapping, 0.65 of the width per page,
+ * the centre page full size and its neighbours scaled down; locked while the track downloads.
+ */
+import useEmblaCarousel from 'embla-carousel-react';
+import { useEffect, useMemo, useRef } from 'react';
+import type { PlayableTrack } from '../../models/current-track';
+
+export interface PlayerCarouselProps {
+  pages: readonly PlayableTrack[];
+  startPage: number;
+  locked: boolean;
+  assetUrl: (path: string) => string;
+  onPageChanged: (index: number) => void;
+}
+
+/**
+ * Slides drawn for `count` pages. The loop needs content wider than the viewport on both sides of
+ * the centre page; with 0.65 of the width per page, two pages are too few, so the list is drawn
+ * twice and slide i shows page i modulo the count.
+ */
+export function slideCount(count: number): number {
+  if (count < 2) return count;
+  let slides = count;
+  while (slides < 4) slides += count;
+  return slides;
+}
+
+export function PlayerCarousel({
+  pages,
+  startPage,
+  locked,
+  assetUrl,
+  onPageChanged,
+}: PlayerCarouselProps) {
+  const slides = slideCount(pages.length);
+  const [viewport, embla] = useEmblaCarousel({
+    loop: slides > 1,
+    align: 'center',
+    containScroll: false,
+    startIndex: startPage,
+    watchDrag: !locked,
+    duration: 25,
+  });
+  const latest = useRef(onPageChanged);
+  latest.current = onPageChanged;
+
+  useEffect(() => {
+    if (!embla) return undefined;
+    let page = embla.selectedScrollSnap() % Math.max(1, pages.length);
+    const mark = () => {
+      const selected = embla.selectedScrollSnap();
+      embla.slideNodes().forEach((node, i) => {
+        node.classList.toggle('is-selected', i === selected);
+      });
+    };
+    const onSelect = () => {
+      mark();
+      const next = embla.selectedScrollSnap() % pages.length;
+      if (next === page) return;
+      page = next;
+      latest.current(next);
+    };
+    mark();
+    embla.on('select', onSelect);
+    embla.on('reInit', mark);
+    return () => {
+      embla.off('select', onSelect);
+      embla.off('reInit', mark);
+    };
+  }, [embla, pages.length]);
+
+  const items = useMemo(
+    () => Array.from({ length: slides }, (_, i) => pages[i % pages.length] as PlayableTrack),
+    [pages, slides],
+  );
+
+  return (
+    <section className="player-carousel" aria-label="Tracks" data-locked={locked || undefined}>
+      <div className="player-carousel-viewport" ref={viewport}>
+        <div className="player-carousel-container">
+          {items.map((track, i) => (
+            <div
+              // Slides repeat when the list is drawn twice: position makes the key.
+              // biome-ignore lint/suspicious/noArrayIndexKey: slides are positional
+              key={i}
+              className="player-carousel-slide"
+              data-page={i % pages.length}
+            >
+              <div className="track-card">
+                {track.image !== '' && (
+                  <img
+                    className="track-card-image"
+                    src={assetUrl(track.image)}
+                    alt=""
+                    draggable={false}
+                  />
+                )}
+                <span className="track-card-name">{track.name}</span>
+              </div>
+            </div>
+          ))}
+        </div>
+      </div>
+    </section>
+  );
+}

@@ -1,0 +1,125 @@
+/**
+ * Wires the player controller to the app: platform services, the open stores, the navigation of
+ * its tab and of the root, the dialogs, the toasts, the interstitial and the clock.
+ */
+import { createElement, useCallback, useRef } from 'react';
+import { InterstitialAdController } from '../../app/ads';
+import { showDialog, useRootNavigator, useTabNavigator } from '../../app/navigation';
+import { services } from '../../app/services';
+import type { PlayableTrack } from '../../models/current-track';
+import { MyMusic } from '../../models/records';
+import { debugLog } from '../../platform/log/debug-log';
+import { type StoredValue, store } from '../../store';
+import { CancelDialog } from './cancel-dialog';
+import { SaveDialog } from './save-dialog';
+import { useMessageToast, writeStatusPreference } from './shell-adapters';
+import type {
+  PlayerClock,
+  PlayerDeps,
+  PlayerDialogs,
+  SavedTracks,
+  SessionHistory,
+  SinglePlayerInput,
+  TimerPick,
+} from './single-player-controller';
+import { TimerDialog } from './timer-dialog';
+
+export const browserClock: PlayerClock = {
+  now: () => performance.now(),
+  setInterval: (callback, ms) => window.setInterval(callback, ms),
+  clearInterval: (handle) => window.clearInterval(handle as number),
+};
+
+/** The "mymusic" store as the player's saved list. */
+export function savedTracksOf(): SavedTracks {
+  const mymusic = store('mymusic', MyMusic);
+  return {
+    get length() {
+      return mymusic.length;
+    },
+    valueAt: (index) => mymusic.valueAt(index),
+    values: () => mymusic.values(),
+    add: (track: PlayableTrack) =>
+      mymusic.add(
+        new MyMusic({ id: track.id, name: track.name, image: track.image, audio: track.audio }),
+      ),
+    addChangeListener: (listener) => mymusic.addChangeListener(listener),
+    removeChangeListener: (listener) => mymusic.removeChangeListener(listener),
+  };
+}
+
+/** The "progress" store as the session history. */
+export function sessionHistoryOf(): SessionHistory {
+  const progress = store('progress');
+  return {
+    get length() {
+      return progress.length;
+    },
+    put: (key, entry) => progress.put(key, entry as StoredValue),
+  };
+}
+
+export const playerDialogs: PlayerDialogs = {
+  pickTimer: () =>
+    showDialog<TimerPick>((close) => createElement(TimerDialog, { close }), {
+      dismissible: true,
+      label: 'Set sound timer',
+    }),
+  confirmCancel: () =>
+    showDialog<boolean>((close) => createElement(CancelDialog, { close }), {
+      dismissible: true,
+      label: 'Cancel session',
+    }),
+  openSaveDialog(player) {
+    let close: () => void = () => {};
+    const closed = showDialog<never>(
+      (closeDialog) => {
+        close = () => closeDialog();
+        return createElement(SaveDialog, { player });
+      },
+      { dismissible: true, label: 'Save session' },
+    ).then(() => undefined);
+    return { close: () => close(), closed };
+  },
+};
+
+export type MakePlayerDeps = (() => PlayerDeps) & { assetUrl: (path: string) => string };
+
+/** A stable factory of the controller's dependencies for the calling player screen. */
+export function usePlayerDeps(input: SinglePlayerInput): MakePlayerDeps {
+  const tab = useTabNavigator();
+  const root = useRootNavigator();
+  const messageToast = useMessageToast();
+  const latest = useRef({ input, tab, root, messageToast });
+  latest.current = { input, tab, root, messageToast };
+
+  const make = useCallback((): PlayerDeps => {
+    const app = services();
+    const interstitial = new InterstitialAdController(app.ads);
+    return {
+      input: latest.current.input,
+      audio: app.audio,
+      downloader: app.downloader,
+      files: app.files,
+      assets: app.assets,
+      savedTracks: savedTracksOf(),
+      history: sessionHistoryOf(),
+      writeStatus: writeStatusPreference,
+      interstitial: {
+        load: () => interstitial._createInterstitialAd(),
+        show: () => interstitial._showInterstitialAd(),
+      },
+      systemToast: app.systemToast,
+      messageToast: (message) => latest.current.messageToast(message),
+      dialogs: playerDialogs,
+      navigation: {
+        closePage: () => latest.current.tab.pop(true),
+        replaceWithFreshNavigationBar: () => latest.current.root.replaceWithFreshNavigationBar(),
+      },
+      clock: browserClock,
+      log: debugLog,
+    };
+  }, []);
+  const assetUrl = useCallback((path: string) => services().assets.url(path), []);
+  return Object.assign(make, { assetUrl });
+}

@@ -1,0 +1,22 @@
+// The player's glyphs, inlined at build time. Each was checked by eye: the flame is
+// local_fire_department (whatshot in this set is not a flame); rounded where the screen asks for it.
+import airSvg from '@material-symbols/svg-400/outlined/air.svg?raw';
+import moreVertSvg from '@material-symbols/svg-400/outlined/more_vert.svg?raw';
+import waterDropSvg from '@material-symbols/svg-400/outlined/water_drop-fill.svg?raw';
+import fireSvg from '@material-symbols/svg-400/rounded/local_fire_department-fill.svg?raw';
+import parkSvg from '@material-symbols/svg-400/rounded/park-fill.svg?raw';
+import pauseSvg from '@material-symbols/svg-400/rounded/pause-fill.svg?raw';
+import playArrowSvg from '@material-symbols/svg-400/rounded/play_arrow-fill.svg?raw';
+import { parseSvgIcon, type SvgIcon } from '../../app/icons/svg-icon';
+import type { AmbientSound } from './single-player-controller';
+
+export const ambientIcons: { readonly [S in AmbientSound]: SvgIcon } = {
+  fire: parseSvgIcon(fireSvg),
+  rain: parseSvgIcon(waterDropSvg),
+  wind: parseSvgIcon(airSvg),
+  forest: parseSvgIcon(parkSvg),
+};
+
+export const pauseIcon = parseSvgIcon(pauseSvg);
+export const playArrowIcon = parseSvgIcon(playArrowSvg);
+export const moreVertIcon = parseSvgIcon(moreVertSvg);

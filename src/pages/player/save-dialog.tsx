@@ -1,0 +1,93 @@
+/**
+ * The save dialog: a tip, the session's name (at most 14 characters, the default wholly selected
+ * so typing replaces it), three rating faces, "Save Session" and "Don't Save this Session". The
+ * name belongs to the player, so a name typed in a dismissed dialog is there the next time.
+ */
+import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { SESSION_NAME_MAX, type SinglePlayerController } from './single-player-controller';
+
+const TIP =
+  'Losing sleep can actually lead to worse memory recall. That\u2019s because your brain stores new info while you\u2019re catching ZZZs.';
+
+const FACES = [
+  { face: '😣', caption: 'Worst' },
+  { face: '🙂', caption: 'Good' },
+  { face: '😍', caption: 'Amazing' },
+] as const;
+
+export function SaveDialog({ player }: { player: SinglePlayerController }) {
+  const { sessionName } = useSyncExternalStore(player.subscribe, player.getSnapshot);
+  // Dialog-local: every opening starts with all three faces at half opacity.
+  const [rating, setRating] = useState<number | undefined>(undefined);
+  const [busy, setBusy] = useState(false);
+  const field = useRef<HTMLInputElement>(null);
+
+  useLayoutEffect(() => {
+    const input = field.current;
+    if (!input) return;
+    input.focus();
+    input.select();
+  }, []);
+
+  return (
+    <div className="save-dialog">
+      <div className="save-dialog-bulb" aria-hidden="true">
+        💡
+      </div>
+      <p className="save-dialog-tip">{TIP}</p>
+      <div className="save-dialog-field">
+        <input
+          ref={field}
+          id="session-name"
+          className="save-dialog-input"
+          type="text"
+          value={sessionName}
+          maxLength={SESSION_NAME_MAX}
+          autoCapitalize="sentences"
+          autoComplete="off"
+          placeholder=" "
+          onChange={(event) => player.setSessionName(event.target.value)}
+        />
+        <label className="save-dialog-label" htmlFor="session-name">
+          Name this session
+        </label>
+        <span className="save-dialog-counter" aria-live="polite">
+          {sessionName.length}/{SESSION_NAME_MAX}
+        </span>
+      </div>
+      <fieldset className="save-dialog-rating">
+        <legend className="save-dialog-rating-caption">How was your experience</legend>
+        <div className="save-dialog-faces">
+          {FACES.map(({ face, caption }, index) => (
+            <button
+              key={caption}
+              type="button"
+              className="save-dialog-face"
+              aria-pressed={rating === index}
+              onClick={() => setRating(index)}
+            >
+              <span className="save-dialog-emoji" style={{ opacity: rating === index ? 1 : 0.5 }}>
+                {face}
+              </span>
+              <span className="save-dialog-face-caption">{caption}</span>
+            </button>
+          ))}
+        </div>
+      </fieldset>
+      <button
+        type="button"
+        className="save-dialog-save"
+        disabled={busy}
+        onClick={() => {
+          setBusy(true);
+          void player.saveSession().finally(() => setBusy(false));
+        }}
+      >
+        Save Session
+      </button>
+      <button type="button" className="save-dialog-discard" onClick={() => player.discardSession()}>
+        Don't Save this Session
+      </button>
+    </div>
+  );
+}

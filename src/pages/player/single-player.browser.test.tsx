@@ -1,0 +1,251 @@
+// The player screen in Chromium on the real tab bar, dialogs and record stores (in memory), with
+// fake engines and a fake downloader: what the user sees and taps through a session. Time-driven
+// behaviour (the countdown running out) is covered by the controller tests and the e2e flow.
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { RootStack, setTabScreenFactories, useTabNavigator } from '../../app/navigation';
+import { renderInPage } from '../../app/testing/render';
+import {
+  FakeBackButton,
+  MemoryPreferences,
+  provideTestServices,
+} from '../../app/testing/test-services';
+import { ChillMusics } from '../../models/catalogue';
+import { Database } from '../../models/database';
+import { setUpStores } from '../../models/set-up-stores';
+import {
+  createFakeAudioEngineFactory,
+  FakeAds,
+  type FakeAudioEngineFactory,
+  FakeDownloader,
+} from '../../platform/testing';
+import { initStoreRoot, setStoreFileSystem, store } from '../../store';
+import { createMemoryFileSystem } from '../../store/testing/memory-file-system';
+import { SinglePlayer } from './single-player';
+
+const CHILL = [
+  { id: 'chill-a', name: 'Still Water', audio: 'http://media.test/a.mp3', image: '' },
+  { id: 'chill-b', name: 'Soft Keys', audio: 'http://media.test/b.mp3', image: '' },
+  { id: 'chill-c', name: 'Low Light', audio: 'http://media.test/c.mp3', image: '' },
+];
+
+const files = createMemoryFileSystem('/docs');
+const TRACK_FILE = '/docs/chill-a.mp3';
+let back: FakeBackButton;
+let audio: FakeAudioEngineFactory;
+let downloader: FakeDownloader;
+let unmount: (() => void) | undefined;
+
+function Home() {
+  const tab = useTabNavigator();
+  return (
+    <div>
+      <h1>Home root</h1>
+      <button
+        type="button"
+        onClick={() =>
+          void tab.push(() => <SinglePlayer chillTrack={new ChillMusics(CHILL[0])} />, {
+            label: 'Player',
+          })
+        }
+      >
+        open player
+      </button>
+    </div>
+  );
+}
+
+beforeAll(async () => {
+  setStoreFileSystem(files);
+  initStoreRoot('/docs');
+  await setUpStores();
+  await Database.initialize(new MemoryPreferences());
+});
+
+beforeEach(async () => {
+  if (await files.exists(TRACK_FILE)) await files.delete(TRACK_FILE);
+  back = new FakeBackButton();
+  audio = createFakeAudioEngineFactory();
+  downloader = new FakeDownloader(files);
+  provideTestServices({
+    back,
+    files,
+    audio,
+    downloader,
+    ads: new FakeAds(),
+    assets: {
+      async readText(path) {
+        if (path === 'assets/chill.json') return JSON.stringify({ chill: CHILL });
+        throw new Error(`no asset ${path}`);
+      },
+      url: (path) => `/${encodeURI(path)}`,
+    },
+  });
+  setTabScreenFactories([
+    () => <Home />,
+    () => <p>Notes</p>,
+    () => <p>Sessions</p>,
+    () => <p>Learn</p>,
+  ]);
+  ({ unmount } = renderInPage(<RootStack />));
+});
+
+afterEach(async () => {
+  unmount?.();
+  unmount = undefined;
+});
+
+const button = (name: string) => page.getByRole('button', { name, exact: true });
+
+async function openPlayer() {
+  await button('open player').click();
+  await expect.element(page.getByRole('heading', { name: 'Study Music' })).toBeVisible();
+}
+
+async function completeDownload() {
+  const download = await downloader.nextDownload();
+  download.report(512, 1024);
+  await expect.element(page.getByText('50% downloading')).toBeVisible();
+  await download.complete(new Uint8Array([1, 2, 3]));
+  await expect.element(button('Pause')).toBeVisible();
+}
+
+/** A vertical drag on the swipe strip, in steps of `step` pixels. */
+async function dragStrip(total: number, step: number) {
+  const strip = document.querySelector('.swipe-strip') as HTMLElement;
+  const box = strip.getBoundingClientRect();
+  const x = box.left + box.width / 2;
+  let y = box.top + box.height / 2;
+  const fire = (type: string) =>
+    strip.dispatchEvent(
+      new PointerEvent(type, { pointerId: 7, clientX: x, clientY: y, bubbles: true }),
+    );
+  fire('pointerdown');
+  for (let moved = 0; Math.abs(moved) < Math.abs(total); moved += step) {
+    y += step;
+    fire('pointermove');
+  }
+  fire('pointerup');
+}
+
+describe('SinglePlayer', () => {
+  it('walks a session: download, Rain, timer, Save, pause and resume, swipe up, name, save', async () => {
+    await openPlayer();
+    await expect.element(page.getByText(' downloading', { exact: true })).toBeVisible();
+    expect(document.querySelector('.player-carousel')?.hasAttribute('data-locked')).toBe(true);
+    await expect.element(page.getByText('Still Water').first()).toBeVisible();
+    await completeDownload();
+    expect(document.querySelector('.player-carousel')?.hasAttribute('data-locked')).toBe(false);
+    expect(audio.instances[0]?.options).toEqual({ title: 'Still Water', repeat: true, volume: 1 });
+
+    const rain = page.getByRole('switch', { name: 'Rain' });
+    await expect.element(rain).toHaveAttribute('aria-checked', 'false');
+    await rain.click();
+    await expect.element(rain).toHaveAttribute('aria-checked', 'true');
+    expect(getComputedStyle(rain.element()).color).toBe('rgb(26, 169, 203)');
+    expect(audio.instances[2]?.source).toEqual({ kind: 'asset', path: 'assets/rain.mp3' });
+
+    // Timer: opens at 5 min 0 sec; pick 0 min 15 sec with the keys.
+    await button('Timer').click();
+    const minutes = page.getByRole('spinbutton', { name: 'Minutes' });
+    const seconds = page.getByRole('spinbutton', { name: 'Seconds' });
+    await expect.element(minutes).toHaveAttribute('aria-valuetext', '5 min');
+    await expect.element(seconds).toHaveAttribute('aria-valuetext', '0 sec');
+    await minutes.click();
+    for (let i = 0; i < 5; i++) await userEvent.keyboard('{ArrowUp}');
+    await seconds.click();
+    for (let i = 0; i < 3; i++) await userEvent.keyboard('{ArrowDown}');
+    await expect.element(minutes).toHaveAttribute('aria-valuetext', '0 min');
+    await expect.element(seconds).toHaveAttribute('aria-valuetext', '15 sec');
+    await button('Confirm').click();
+    await expect.element(button('00:15')).toBeVisible();
+
+    await button('Save').click();
+    await expect.element(button('Saved')).toBeVisible();
+    await expect.element(page.getByText('Added to saved list')).toBeVisible();
+    expect([...store('mymusic').values()].map((track) => (track as { id: string }).id)).toContain(
+      'chill-a',
+    );
+
+    await button('Pause').click();
+    await expect.element(button('Play')).toBeVisible();
+    await button('Play').click();
+    await expect.element(button('Pause')).toBeVisible();
+
+    // A downward drag only pauses; an upward one opens the save dialog.
+    await dragStrip(30, 6);
+    await expect.element(button('Play')).toBeVisible();
+    expect(document.querySelector('.save-dialog')).toBeNull();
+    await dragStrip(-30, -6);
+    const name = page.getByRole('textbox', { name: 'Name this session' });
+    await expect.element(name).toHaveValue('Session #1');
+    const input = name.element() as HTMLInputElement;
+    expect(document.activeElement).toBe(input);
+    expect([input.selectionStart, input.selectionEnd]).toEqual([0, 'Session #1'.length]);
+    expect(document.querySelectorAll('.save-dialog')).toHaveLength(1);
+
+    // Typing replaces the selected default; a 15th character is refused.
+    await userEvent.keyboard('Organic chemistry');
+    await expect.element(name).toHaveValue('Organic chemis');
+    await expect.element(page.getByText('14/14')).toBeVisible();
+
+    await page.getByRole('button', { name: /Worst/ }).click();
+    await page.getByRole('button', { name: /Amazing/ }).click();
+    const opacities = [...document.querySelectorAll<HTMLElement>('.save-dialog-emoji')].map(
+      (face) => face.style.opacity,
+    );
+    expect(opacities).toEqual(['0.5', '0.5', '1']);
+
+    const before = store('progress').length;
+    expect(Database.preferences.getBool('status')).toBeNull();
+    await button('Save Session').click();
+    await expect.element(page.getByRole('heading', { name: 'Home root' })).toBeVisible();
+    const progress = store('progress');
+    expect(progress.length).toBe(before + 1);
+    const entry = progress.valueAt(before) as [number, string, string];
+    expect(entry[2]).toBe('Organic chemis');
+    expect(entry[1]).toMatch(/^\d\d\/\d\d\/\d{4}$/);
+    expect(Database.preferences.getBool('status')).toBe(true);
+    expect(audio.instances.slice(0, 5).every((engine) => engine.disposed)).toBe(true);
+  });
+
+  it('back opens the cancel dialog: NO keeps the session, YES leaves without saving', async () => {
+    await openPlayer();
+    await completeDownload();
+    const stored = store('progress').length;
+    back.pressBack();
+    await expect
+      .element(page.getByText(/ARE YOU SURE YOU WANT TO\s*CANCEL SESSION\?/))
+      .toBeVisible();
+    await button('NO').click();
+    await expect.element(button('Pause')).toBeVisible();
+    back.pressBack();
+    await button('YES').click();
+    await expect.element(page.getByRole('heading', { name: 'Home root' })).toBeVisible();
+    expect(store('progress').length).toBe(stored);
+  });
+
+  it('the timer dialog opens at 5 min 0 sec every time, and Cancel changes nothing', async () => {
+    await openPlayer();
+    await completeDownload();
+    await button('Timer').click();
+    await page.getByRole('spinbutton', { name: 'Minutes' }).click();
+    await userEvent.keyboard('{ArrowDown}');
+    await button('Confirm').click();
+    await expect.element(button('06:00')).toBeVisible();
+    await button('06:00').click();
+    await expect
+      .element(page.getByRole('spinbutton', { name: 'Minutes' }))
+      .toHaveAttribute('aria-valuetext', '5 min');
+    await button('Cancel').click();
+    await expect.element(button('06:00')).toBeVisible();
+  });
+
+  it('a track whose file exists plays at once from the cache, without repeat', async () => {
+    files.poke(TRACK_FILE, new Uint8Array(0));
+    await openPlayer();
+    await expect.element(button('Pause')).toBeVisible();
+    expect(downloader.downloads).toHaveLength(0);
+    expect(audio.instances[0]?.options).toEqual({ title: 'Still Water', repeat: false, volume: 1 });
+  });
+});
