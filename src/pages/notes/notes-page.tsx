@@ -1,4 +1,146 @@
+import './notes.css';
+import { useEffect, useSyncExternalStore } from 'react';
+import { BannerSlot, useBanner } from '../../app/ads/banner-slot';
+import { showDialog } from '../../app/navigation';
+import { useNotesModel } from '../../app/notes-model';
+import type { ProviderModel } from '../../models/notes/provider-model';
+import type { Notes } from '../../models/records';
+import { debugLog } from '../../platform/log/debug-log';
+import { DeleteNoteDialog } from './delete-note-dialog';
+import { CameraIcon, PencilIcon } from './icons';
+import type { NoteEditorParams } from './note-editor-controller';
+import { NoteTile } from './note-tile';
+import { NoteViewer } from './note-viewer';
+import { OnlyNoteDialog } from './only-note-dialog';
+
+const NEW_TEXT_NOTE: NoteEditorParams = {
+  index: 0,
+  editTextNote: false,
+  editImageNote: false,
+  imageNote: false,
+  textNote: true,
+};
+
+const NEW_IMAGE_NOTE: NoteEditorParams = {
+  index: 0,
+  editTextNote: false,
+  editImageNote: false,
+  imageNote: true,
+  textNote: false,
+};
+
+/** The editor's parameters for editing the note at `position`: picture mode when it has one. */
+function editParams(note: Notes, position: number): NoteEditorParams {
+  const hasPicture = note.imagePath !== undefined;
+  return {
+    index: position,
+    editTextNote: !hasPicture,
+    editImageNote: hasPicture,
+    imageNote: hasPicture,
+    textNote: !hasPicture,
+  };
+}
+
+/** Stable React keys per note object, so a tile (and its loaded picture) survives a reload. */
+const tileKeys = new WeakMap<Notes, number>();
+let nextTileKey = 0;
+function tileKey(note: Notes): number {
+  let key = tileKeys.get(note);
+  if (key === undefined) {
+    key = nextTileKey++;
+    tileKeys.set(note, key);
+  }
+  return key;
+}
+
+/** Opens the note editor on the root; resolves when it has closed. */
+function openEditor(params: NoteEditorParams): Promise<unknown> {
+  return showDialog((close) => <OnlyNoteDialog {...params} onClose={() => close()} />, {
+    label: 'Take a quick note',
+  });
+}
+
+function openViewer(note: Notes): void {
+  void showDialog(() => <NoteViewer note={note} />, { label: 'My Note' });
+}
+
+function openDeleteDialog(model: ProviderModel, note: Notes, position: number): void {
+  void showDialog(
+    (close) => (
+      <DeleteNoteDialog
+        onEdit={() => {
+          void openEditor(editParams(note, position)).then(() => close());
+        }}
+        onDelete={() => {
+          model.deleteItem(position).catch((error: unknown) => {
+            debugLog(`Error: note not deleted: ${String(error)}`);
+          });
+          close();
+        }}
+      />
+    ),
+    { label: 'Delete?' },
+  );
+}
+
 /** The Notes tab's root screen: the user's quick notes, newest first. */
 export function NotesPagee() {
-  return <div className="notes-page" />;
+  const model = useNotesModel();
+  const items = useSyncExternalStore(model.subscribe, model.getSnapshot);
+  const banner = useBanner('notes');
+
+  useEffect(() => {
+    model.getItem().catch((error: unknown) => {
+      debugLog(`Error: notes not loaded: ${String(error)}`);
+    });
+  }, [model]);
+
+  const count = items.length;
+  return (
+    <div className="notes-page">
+      <ul className="notes-list" aria-label="Notes">
+        {items.map((_, row) => {
+          const position = count - 1 - row;
+          const note = items[position];
+          if (!note) return null;
+          return (
+            <li key={tileKey(note)} className="notes-list-item">
+              <NoteTile
+                note={note}
+                onOpen={() => {
+                  if (note.imagePath !== undefined) openViewer(note);
+                }}
+                onLongPress={() => openDeleteDialog(model, note, position)}
+              />
+            </li>
+          );
+        })}
+      </ul>
+
+      <div className="notes-actions">
+        <button
+          type="button"
+          className="notes-round-button"
+          aria-label="Image Note"
+          title="Image Note"
+          onClick={() => void openEditor(NEW_IMAGE_NOTE)}
+        >
+          <CameraIcon size={24} />
+        </button>
+        <button
+          type="button"
+          className="notes-round-button"
+          aria-label="Text Note"
+          title="Text Note"
+          onClick={() => void openEditor(NEW_TEXT_NOTE)}
+        >
+          <PencilIcon size={24} />
+        </button>
+      </div>
+
+      <div className="notes-banner">
+        <BannerSlot banner={banner} />
+      </div>
+    </div>
+  );
 }
