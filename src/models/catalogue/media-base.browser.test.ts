@@ -1,0 +1,7 @@
+// In a real page the default media base is the media folder of the app's own server.
+import { expect, it } from 'vitest';
+import { defaultMediaBase } from './media-base';
+
+it('defaults to the media folder of the page origin', () => {
+  expect(defaultMediaBase()).toBe(`${location.origin}/media/`);
+});

@@ -1,0 +1,42 @@
+// Where track audio comes from: the build setting, the app's own server, or nothing to resolve to.
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { defaultMediaBase, resolveAudioAddress } from './media-base';
+
+afterEach(() => {
+  vi.unstubAllEnvs();
+  vi.unstubAllGlobals();
+});
+
+describe('media base', () => {
+  it('takes an absolute setting, as a folder', () => {
+    vi.stubEnv('VITE_MEDIA_BASE_URL', 'https://cdn.example.com/study');
+    expect(defaultMediaBase()).toBe('https://cdn.example.com/study/');
+  });
+
+  it('falls back to the media folder of the page it runs on', () => {
+    vi.stubGlobal('location', { href: 'https://study.example.org/app/index.html' });
+    expect(defaultMediaBase()).toBe('https://study.example.org/media/');
+  });
+
+  it('takes a relative setting relative to the page', () => {
+    vi.stubEnv('VITE_MEDIA_BASE_URL', '/files/audio');
+    vi.stubGlobal('location', { href: 'http://localhost:4173/' });
+    expect(defaultMediaBase()).toBe('http://localhost:4173/files/audio/');
+  });
+
+  it('has no base without a page or an absolute setting', () => {
+    expect(defaultMediaBase()).toBeUndefined();
+    vi.stubEnv('VITE_MEDIA_BASE_URL', '/media/');
+    expect(defaultMediaBase()).toBeUndefined();
+  });
+
+  it.each([
+    ['rain-loop.mp3', 'https://m.example/media/', 'https://m.example/media/rain-loop.mp3'],
+    ['deep/a b.mp3', 'https://m.example/media', 'https://m.example/media/deep/a%20b.mp3'],
+    ['https://other.example/x.mp3', 'https://m.example/media/', 'https://other.example/x.mp3'],
+    ['', 'https://m.example/media/', ''],
+    ['x.mp3', undefined, 'x.mp3'],
+  ])('resolves %j against %j', (audio, base, expected) => {
+    expect(resolveAudioAddress(audio, base)).toBe(expected);
+  });
+});
