@@ -67,7 +67,7 @@ describe('banners', () => {
     const element = slot();
     banner.attach(element);
     banner.load();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await until(() => element.dataset.testAdState === 'failed', 'the failed load');
     expect(element.childElementCount).toBe(0);
   });
 });

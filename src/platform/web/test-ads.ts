@@ -83,12 +83,14 @@ class TestBannerAd implements BannerAd {
 
   attach(slot: HTMLElement): () => void {
     // One view at a time: moving to a new slot leaves the old one empty.
+    if (this.#slot) delete this.#slot.dataset.testAdState;
     this.#box?.remove();
     this.#box = undefined;
     this.#slot = slot;
     this.#draw();
     return () => {
       if (this.#slot !== slot) return;
+      delete slot.dataset.testAdState;
       this.#box?.remove();
       this.#box = undefined;
       this.#slot = undefined;
@@ -96,6 +98,8 @@ class TestBannerAd implements BannerAd {
   }
 
   #draw(): void {
+    // Tests read the load state off the slot, so they can wait for a failure to settle.
+    if (this.#slot) this.#slot.dataset.testAdState = this.#load;
     if (this.#load !== 'loaded' || !this.#slot || this.#box) return;
     const box = document.createElement('div');
     box.dataset.testAd = this.#placement;
