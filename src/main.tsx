@@ -1,4 +1,4 @@
-import { createRoot } from 'react-dom/client';
+import { main } from './app/app-steps';
 
-const container = document.getElementById('root');
-if (container) createRoot(container).render(<p>Starting…</p>);
+// A failure is shown on the page by start-up itself; the rejection still reaches the console.
+void main();
