@@ -1,6 +1,5 @@
 // A note's picture in Chromium: a stored file shows through an object URL that is revoked on
 // unmount; a missing or undecodable file shows the neutral placeholder instead of a broken image.
-import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderInPage } from '../../app/testing/render';
 import { provideTestServices } from '../../app/testing/test-services';
@@ -27,16 +26,10 @@ function filesWith(contents: Record<string, Blob>): FileSystem {
   } as Partial<FileSystem> as FileSystem;
 }
 
-/** Lets React and the picture load work in short act turns until `check` holds (2 s at most). */
+/** Waits on the page until `check` holds. */
 async function until(check: () => boolean): Promise<void> {
-  for (let turn = 0; turn < 200 && !check(); turn++) {
-    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
-  }
-  expect(check()).toBe(true);
+  await expect.poll(check).toBe(true);
 }
-
-// renderInPage and the waits below run in act, as React expects of a test.
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 describe('NotePicture', () => {
   afterEach(() => vi.restoreAllMocks());
@@ -44,13 +37,13 @@ describe('NotePicture', () => {
   it('shows the stored file and revokes its object URL when it goes away', async () => {
     provideTestServices({ files: filesWith({ '/a.png': await pngBlob(40, 24) }) });
     const revoke = vi.spyOn(URL, 'revokeObjectURL');
-    const view = await renderInPage(<NotePicture path="/a.png" className="picture" />);
+    const view = renderInPage(<NotePicture path="/a.png" className="picture" />);
     await until(() => (view.container.querySelector('img')?.naturalWidth ?? 0) > 0);
     const img = view.container.querySelector('img')!;
     expect(img.naturalWidth).toBe(40);
     expect(img.src).toMatch(/^blob:/);
 
-    await view.unmount();
+    view.unmount();
     expect(revoke).toHaveBeenCalledWith(img.src);
   });
 
@@ -59,9 +52,9 @@ describe('NotePicture', () => {
     ['bytes that are no picture', { '/a.png': new Blob(['not a picture']) }],
   ])('shows the placeholder for %s', async (_, contents: Record<string, Blob>) => {
     provideTestServices({ files: filesWith(contents) });
-    const view = await renderInPage(<NotePicture path="/a.png" className="picture" />);
+    const view = renderInPage(<NotePicture path="/a.png" className="picture" />);
     await until(() => view.container.querySelector('[aria-label="Picture unavailable"]') !== null);
     expect(view.container.querySelector('img')).toBeNull();
-    await view.unmount();
+    view.unmount();
   });
 });

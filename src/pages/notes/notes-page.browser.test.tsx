@@ -1,0 +1,150 @@
+// The Notes tab in Chromium over a real store in a fresh OPFS directory, with a scripted gallery:
+// the cases the end-to-end run cannot stage (a picture file gone missing, a cancelled pick,
+// editing a picture note) and the tile gestures. The full user flows live in e2e/notes.spec.ts.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { RootStack, setTabScreenFactories } from '../../app/navigation';
+import { NotesModelProvider } from '../../app/notes-model';
+import { renderInPage } from '../../app/testing/render';
+import { provideTestServices } from '../../app/testing/test-services';
+import { ProviderModel } from '../../models/notes/provider-model';
+import { Notes, notesCodec } from '../../models/records';
+import type { ImagePicker, PickedImage } from '../../platform/image-picker/image-picker';
+import { FakeAds } from '../../platform/testing';
+import { createOpfsFileSystem, type OpfsFileSystem } from '../../platform/web/opfs-file-system';
+import { createStoreLayer, type StoreLayer } from '../../store';
+import { NotesPagee } from './notes-page';
+
+let directory: string;
+let files: OpfsFileSystem;
+let layer: StoreLayer;
+let picks: Array<PickedImage | null>;
+let unmount: () => void;
+
+const picker: ImagePicker = {
+  async pickImage() {
+    return picks.shift() ?? null;
+  },
+};
+
+async function pngBlob(width: number, height: number): Promise<Blob> {
+  const canvas = new OffscreenCanvas(width, height);
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('no 2d context');
+  context.fillStyle = '#3070e0';
+  context.fillRect(0, 0, width, height);
+  return canvas.convertToBlob({ type: 'image/png' });
+}
+
+/** Starts the Notes tab over a store holding `notes` (oldest first). */
+async function start(notes: Notes[]): Promise<void> {
+  const store = await layer.openStore('notes', Notes);
+  for (const note of notes) await store.add(note);
+  const access = {
+    open: () => layer.openStore('notes', Notes),
+    now: () => layer.store('notes', Notes),
+  };
+  setTabScreenFactories([() => <p>Home</p>, () => <NotesPagee />, () => null, () => null]);
+  ({ unmount } = renderInPage(
+    <NotesModelProvider create={() => new ProviderModel(access)}>
+      <RootStack />
+    </NotesModelProvider>,
+  ));
+  await page.getByRole('tab', { name: 'Notes' }).click();
+}
+
+const tiles = () => [...document.querySelectorAll<HTMLElement>('.note-tile')];
+const tileTexts = () => tiles().map((tile) => tile.querySelector('.note-tile-text')?.textContent);
+const editor = () => page.getByRole('dialog', { name: 'Take a quick note' });
+
+function contextMenu(tile: HTMLElement | undefined): void {
+  tile?.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }));
+}
+
+beforeEach(async () => {
+  directory = `notes-test-${crypto.randomUUID()}`;
+  files = createOpfsFileSystem({ root: `/${directory}` });
+  layer = createStoreLayer(files);
+  layer.initStoreRoot('/');
+  layer.registerCodec(notesCodec);
+  picks = [];
+  provideTestServices({ files, imagePicker: picker, ads: new FakeAds() });
+});
+
+afterEach(async () => {
+  unmount?.();
+  await layer.closeAll();
+  files.terminate();
+  const top = await navigator.storage.getDirectory();
+  await top.removeEntry(directory, { recursive: true }).catch(() => undefined);
+});
+
+describe('NotesPagee', () => {
+  it('shows notes newest first; a missing picture file gives its text and a placeholder', async () => {
+    await start([
+      new Notes('oldest', '08:00 AM', '01/12/2026', undefined),
+      new Notes('gone picture', '09:00 AM', '02/12/2026', '/no-such-file.png'),
+    ]);
+    await expect.poll(tileTexts).toEqual(['gone picture', 'oldest']);
+    const [top, bottom] = tiles();
+    await expect.element(page.getByRole('img', { name: 'Picture unavailable' })).toBeVisible();
+    expect(top?.querySelector('img')).toBeNull();
+    expect(bottom?.querySelector('.note-tile-picture, [role="img"]')).toBeNull();
+    expect(top?.querySelector('.note-tile-footer')?.textContent).toBe('09:00 AM02/12/2026');
+  });
+
+  it('a cancelled pick keeps the add button and saves a note without picture', async () => {
+    await start([]);
+    picks = [null];
+    await page.getByRole('button', { name: 'Image Note' }).click();
+    await editor().getByRole('button', { name: 'Add picture' }).click();
+    await expect.element(editor().getByRole('button', { name: 'Add picture' })).toBeEnabled();
+    await editor().getByLabelText('Quick note').fill('no picture');
+    await editor().getByRole('button', { name: 'Save Note' }).click();
+
+    await expect.poll(tileTexts).toEqual(['no picture']);
+    expect(layer.store('notes', Notes).valueAt(0).imagePath).toBeUndefined();
+    expect((await files.list('/')).filter((name) => name.endsWith('.png'))).toEqual([]);
+  });
+
+  it('editing a picture note shows its picture, offers no pick, and keeps its path', async () => {
+    await start([]);
+    picks = [{ blob: await pngBlob(30, 20), name: 'a.png' }];
+    await page.getByRole('button', { name: 'Image Note' }).click();
+    await editor().getByRole('button', { name: 'Add picture' }).click();
+    await editor().getByLabelText('Quick note').fill('with picture');
+    await editor().getByRole('button', { name: 'Save Note' }).click();
+    await expect.poll(tileTexts).toEqual(['with picture']);
+    const path = layer.store('notes', Notes).valueAt(0).imagePath;
+    expect(path).toMatch(/^\/[0-9a-f-]{36}\.png$/);
+
+    contextMenu(tiles()[0]);
+    await page.getByRole('button', { name: 'Edit' }).click();
+    const img = editor().element().querySelector('img');
+    await expect.poll(() => img?.naturalWidth).toBe(30);
+    await expect
+      .element(editor().getByRole('button', { name: 'Add picture' }))
+      .not.toBeInTheDocument();
+    await expect.element(editor().getByLabelText('Quick note')).toHaveValue('with picture');
+    await editor().getByLabelText('Quick note').fill('edited');
+    await editor().getByRole('button', { name: 'Save Note' }).click();
+
+    await expect.poll(tileTexts).toEqual(['edited']);
+    await expect.element(page.getByRole('dialog')).not.toBeInTheDocument();
+    expect(layer.store('notes', Notes).valueAt(0).imagePath).toBe(path);
+  });
+
+  it('a tap opens the viewer only for a note with a picture; deleting the only note empties the list', async () => {
+    await start([new Notes('plain', '08:00 AM', '01/12/2026', undefined)]);
+    await expect.poll(tileTexts).toEqual(['plain']);
+    tiles()[0]?.click();
+    await expect.element(page.getByRole('dialog')).not.toBeInTheDocument();
+
+    contextMenu(tiles()[0]);
+    await expect.element(page.getByText('Are you sure you want to delete this note')).toBeVisible();
+    await page.getByRole('button', { name: 'Delete' }).click();
+    await expect.poll(tileTexts).toEqual([]);
+    await expect.element(page.getByRole('button', { name: 'Text Note' })).toBeVisible();
+    expect(layer.store('notes', Notes).length).toBe(0);
+  });
+});
