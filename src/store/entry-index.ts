@@ -57,9 +57,12 @@ function lowerBound(keys: readonly StoreKey[], key: StoreKey): number {
 export class EntryIndex<V> {
   private root: Node<V> = newLeaf();
   private count = 0;
-  // Reused path buffers for the descent.
+  /** The largest key, while the index is not empty: appends after it skip the search. */
+  private lastKey: StoreKey | undefined;
+  // Reused path buffers for the descent; `pathDepth` entries are valid.
   private readonly pathNodes: Branch<V>[] = [];
   private readonly pathSlots: number[] = [];
+  private pathDepth = 0;
 
   get size(): number {
     return this.count;
@@ -80,6 +83,7 @@ export class EntryIndex<V> {
 
   /** Stores `value` under `key`; returns the value it replaced. */
   set(key: StoreKey, value: V): V | undefined {
+    if (this.count > 0 && compareKeys(key, this.lastKey!) > 0) return this.append(key, value);
     const leaf = this.descend(key);
     const i = lowerBound(leaf.keys, key);
     if (i < leaf.keys.length && compareKeys(leaf.keys[i]!, key) === 0) {
@@ -89,8 +93,8 @@ export class EntryIndex<V> {
     }
     leaf.keys.splice(i, 0, key);
     leaf.values.splice(i, 0, value);
-    this.count++;
-    const depth = this.pathNodes.length;
+    if (this.count++ === 0) this.lastKey = key;
+    const depth = this.pathDepth;
     for (let d = 0; d < depth; d++) this.pathNodes[d]!.counts[this.pathSlots[d]!]!++;
     if (leaf.keys.length > LEAF_MAX) this.split(leaf, depth);
     return undefined;
@@ -105,10 +109,32 @@ export class EntryIndex<V> {
     leaf.keys.splice(i, 1);
     leaf.values.splice(i, 1);
     this.count--;
-    const depth = this.pathNodes.length;
+    const depth = this.pathDepth;
     for (let d = 0; d < depth; d++) this.pathNodes[d]!.counts[this.pathSlots[d]!]!--;
     if (leaf.keys.length === 0) this.dropEmpty(depth);
+    if (this.count === 0) this.lastKey = undefined;
+    else if (compareKeys(key, this.lastKey!) === 0) this.lastKey = this.at(this.count - 1).key;
     return previous;
+  }
+
+  /** Inserts a key greater than every key, down the right edge of the tree. */
+  private append(key: StoreKey, value: V): undefined {
+    let depth = 0;
+    let node = this.root;
+    while (!node.leaf) {
+      const slot = node.children.length - 1;
+      node.counts[slot]!++;
+      this.pathNodes[depth] = node;
+      this.pathSlots[depth++] = slot;
+      node = node.children[slot]!;
+    }
+    this.pathDepth = depth;
+    node.keys.push(key);
+    node.values.push(value);
+    this.count++;
+    this.lastKey = key;
+    if (node.keys.length > LEAF_MAX) this.split(node, depth, true);
+    return undefined;
   }
 
   /** Key and value at `position` (0 to size - 1). */
@@ -149,6 +175,7 @@ export class EntryIndex<V> {
   clear(): void {
     this.root = newLeaf();
     this.count = 0;
+    this.lastKey = undefined;
   }
 
   private *leaves(node: Node<V>): IterableIterator<Leaf<V>> {
@@ -160,20 +187,23 @@ export class EntryIndex<V> {
   }
 
   private descend(key: StoreKey): Leaf<V> {
-    this.pathNodes.length = 0;
-    this.pathSlots.length = 0;
+    let depth = 0;
     let node = this.root;
     while (!node.leaf) {
       const slot = upperBound(node.separators, key);
-      this.pathNodes.push(node);
-      this.pathSlots.push(slot);
+      this.pathNodes[depth] = node;
+      this.pathSlots[depth++] = slot;
       node = node.children[slot]!;
     }
+    this.pathDepth = depth;
     return node;
   }
 
-  /** Splits an overfull node at path depth `depth` (its parent is `pathNodes[depth - 1]`). */
-  private split(node: Node<V>, depth: number): void {
+  /**
+   * Splits an overfull node at path depth `depth` (its parent is `pathNodes[depth - 1]`). After
+   * an append the left part keeps all but the last item, so ascending inserts fill nodes fully.
+   */
+  private split(node: Node<V>, depth: number, appending = false): void {
     let current: Node<V> = node;
     let d = depth;
     for (;;) {
@@ -192,7 +222,7 @@ export class EntryIndex<V> {
         leftCount = current.keys.length;
         rightCount = right.keys.length;
       } else {
-        const half = current.children.length >>> 1;
+        const half = appending ? current.children.length - 1 : current.children.length >>> 1;
         const children = current.children.splice(half);
         const counts = current.counts.splice(half);
         separator = current.separators[half - 1]!;

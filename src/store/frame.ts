@@ -96,10 +96,11 @@ export function scanFrames(
   visit: FrameVisitor,
 ): ScanResult {
   let offset = 0;
+  const reader = new ByteReader(registry, data, 0, 0);
   while (offset < data.length) {
     const length = checkedFrameLength(data, offset);
     if (length === 0) return { end: offset, damaged: true };
-    const { key, value } = decodeFrame(data, offset, length, registry);
+    const { key, value } = decodeFrame(data, offset, length, registry, reader);
     visit(key, value, offset, length);
     offset += length;
   }
@@ -112,8 +113,9 @@ export function decodeFrame(
   offset: number,
   length: number,
   registry: CodecRegistry,
+  reader = new ByteReader(registry, data, 0, 0),
 ): { key: StoreKey; value: FrameValue } {
-  const reader = new ByteReader(registry, data, offset + 4, offset + length - 4);
+  reader.reset(offset + 4, offset + length - 4);
   const kind = reader.uint8();
   let key: StoreKey;
   if (kind === KEY_INTEGER) {

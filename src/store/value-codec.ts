@@ -233,9 +233,16 @@ export class ByteReader implements ValueReader {
     private readonly registry: CodecRegistry,
     private readonly data: Uint8Array,
     public position: number,
-    private readonly end: number,
+    private end: number,
   ) {
     this.view = new DataView(data.buffer, data.byteOffset, data.byteLength);
+  }
+
+  /** Reuses the reader for another range of the same bytes. */
+  reset(position: number, end: number): void {
+    this.position = position;
+    this.end = end;
+    this.depth = 0;
   }
 
   get remaining(): number {
@@ -290,8 +297,8 @@ export class ByteReader implements ValueReader {
     const stop = start + count;
     this.position = stop;
     const data = this.data;
-    // Short ASCII texts (most of them) skip the decoder.
-    if (count <= 64) {
+    // Short ASCII texts skip the decoder, whose call costs more than the loop.
+    if (count <= 16) {
       let ascii = true;
       for (let i = start; i < stop; i++) {
         if (data[i]! > 0x7f) {
