@@ -27,7 +27,7 @@ function editor(page: Page): Locator {
 
 async function writeTextNote(page: Page, text: string): Promise<void> {
   await page.getByRole('button', { name: 'Text Note' }).click();
-  await editor(page).getByLabel('Quick note').fill(text);
+  await editor(page).getByRole('textbox', { name: 'Quick note' }).fill(text);
   await editor(page).getByRole('button', { name: 'Save Note' }).click();
   await expect(editor(page)).toBeHidden();
   await expect(tiles(page).first().locator('.note-tile-text')).toHaveText(text);
@@ -127,7 +127,7 @@ test('an image note copies the chosen picture under a UUID name and shows it', a
   });
 
   await test.step('save it', async () => {
-    await editor(page).getByLabel('Quick note').fill('Sunset');
+    await editor(page).getByRole('textbox', { name: 'Quick note' }).fill('Sunset');
     await editor(page).getByRole('button', { name: 'Save Note' }).click();
     await expect(editor(page)).toBeHidden();
   });
@@ -168,7 +168,7 @@ test('Edit replaces a note in place and Delete removes it', async ({ page }) => 
     const dialog = await longPress(page, tiles(page).nth(1));
     await expect(dialog.getByText('Are you sure you want to delete this note')).toBeVisible();
     await dialog.getByRole('button', { name: 'Edit' }).click();
-    const field = editor(page).getByLabel('Quick note');
+    const field = editor(page).getByRole('textbox', { name: 'Quick note' });
     await expect(field).toHaveValue('B');
     await field.fill('B edited');
     await editor(page).getByRole('button', { name: 'Save Note' }).click();

@@ -33,8 +33,8 @@ export function OnlyNoteDialog({ onClose, ...params }: OnlyNoteDialogProps) {
   useEffect(() => field.current?.focus(), []);
 
   return (
-    <section className="note-editor" aria-labelledby={`${fieldId}-title`}>
-      <div className="note-editor-title" id={`${fieldId}-title`}>
+    <div className="note-editor">
+      <div className="note-editor-title">
         <span className="note-editor-emoji" aria-hidden="true">
           🗒
         </span>
@@ -91,6 +91,6 @@ export function OnlyNoteDialog({ onClose, ...params }: OnlyNoteDialogProps) {
       <button type="button" className="note-editor-cancel" onClick={() => controller.cancel()}>
         Cancel
       </button>
-    </section>
+    </div>
   );
 }
