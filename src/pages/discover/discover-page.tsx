@@ -1,4 +1,269 @@
-/** The Home tab's root screen: the music categories. Its content comes with the catalogue. */
+/**
+ * The Home tab's root screen: three category cards and, below them, the saved tracks or, while
+ * none is saved, the first popular tracks. Every card and tile opens the player on this tab.
+ */
+import './discover.css';
+import '@fontsource/montserrat/600.css';
+import arrowForwardSvg from '@material-symbols/svg-400/outlined/arrow_forward.svg?raw';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { BannerSlot, useBanner } from '../../app/ads/banner-slot';
+import { Icon, parseSvgIcon } from '../../app/icons/svg-icon';
+import { useTabNavigator } from '../../app/navigation';
+import { services } from '../../app/services';
+import type { CategoryTrack } from '../../models/catalogue';
+import { MyMusic } from '../../models/records';
+import type { BannerAd } from '../../platform/ads/ads';
+import { debugLog } from '../../platform/log/debug-log';
+import { type RecordStore, store } from '../../store';
+import { SinglePlayer, type SinglePlayerProps } from '../player/single-player';
+import { useStoreVersion } from '../sessions/use-store-version';
+import {
+  type CardCategory,
+  chooseSection,
+  DiscoverState,
+  popularTiles,
+  tileColour,
+} from './discover-state';
+import { useScreenSize } from './use-screen-size';
+
+const arrowForward = parseSvgIcon(arrowForwardSvg);
+
+/** Opens the player for one track; exactly one field of the props is set. */
+export type OpenPlayer = (props: SinglePlayerProps) => void;
+
 export function DiscoverPage() {
-  return <section className="discover-page" aria-label="Discover" />;
+  const tab = useTabNavigator();
+  const openPlayer = useCallback<OpenPlayer>(
+    (props) => {
+      void tab.push(() => <SinglePlayer {...props} />, { label: 'Player' });
+    },
+    [tab],
+  );
+  return <DiscoverView openPlayer={openPlayer} />;
+}
+
+/** The screen with the player's opening passed in (tests record it). */
+export function DiscoverView({ openPlayer }: { openPlayer: OpenPlayer }) {
+  const banner = useBanner('home');
+  const [savedStore] = useState(() => store('mymusic', MyMusic));
+  const [state] = useState(() => new DiscoverState({ assets: services().assets, log: debugLog }));
+  useEffect(() => state.start(), [state]);
+  const lists = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  useScreenSize();
+
+  // A card tapped while its list still loads opens once the list is there; a list that failed or
+  // is empty leaves the tap without effect. One open waits at a time, none after the screen went.
+  const live = useRef(true);
+  const waiting = useRef(false);
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+    };
+  }, []);
+  const openCard = (category: CardCategory) => {
+    if (waiting.current) return;
+    waiting.current = true;
+    void state.firstTrack(category).then((track) => {
+      waiting.current = false;
+      if (!track) {
+        debugLog(`The ${category} card has no track to open: its list is missing or empty.`);
+        return;
+      }
+      if (!live.current) return;
+      openPlayer(cardPlayerProps(category, track));
+    });
+  };
+
+  // Screen metrics are taken at every drawing of the whole screen.
+  const blockSizeHorizontal = window.innerWidth / 100;
+  const blockSizeVertical = window.innerHeight / 100;
+  const smallCard = { width: 43 * blockSizeHorizontal, height: 21 * blockSizeVertical };
+  const wideCard = { width: 90 * blockSizeHorizontal, height: 19 * blockSizeVertical };
+  const assetUrl = (path: string) => services().assets.url(path);
+
+  // Chosen at each drawing of the whole screen; the saved row itself follows the store live.
+  const section = chooseSection(savedStore.length);
+
+  return (
+    <div className="discover-page">
+      <h1 className="discover-title">Discover</h1>
+      <div className="discover-card-row">
+        <CategoryCard
+          label={'Chill\nMusic'}
+          picture={assetUrl('assets/chill-music.jpg')}
+          size={smallCard}
+          className="discover-card--chill"
+          arrow
+          onTap={() => openCard('chill')}
+        />
+        <CategoryCard
+          label={'Upbeat\nMusic'}
+          picture={assetUrl('assets/5.jpg')}
+          size={smallCard}
+          arrow
+          onTap={() => openCard('upbeat')}
+        />
+      </div>
+      <div className="discover-card-row">
+        <CategoryCard
+          label="Calming Music"
+          picture={assetUrl('assets/12.jpg')}
+          size={wideCard}
+          shaded
+          onTap={() => openCard('calm')}
+        />
+      </div>
+      {section === 'yourSaved' ? (
+        <YourSaved savedStore={savedStore} openPlayer={openPlayer} />
+      ) : (
+        <PopularSounds list={lists.popularList} openPlayer={openPlayer} />
+      )}
+      <DiscoverBanner banner={banner} />
+    </div>
+  );
+}
+
+/** The player's argument for a card's track: the member named after the card's category. */
+function cardPlayerProps(
+  category: CardCategory,
+  track: CategoryTrack<CardCategory>,
+): SinglePlayerProps {
+  switch (category) {
+    case 'chill':
+      return { chillTrack: track as CategoryTrack<'chill'> };
+    case 'upbeat':
+      return { upbeatTrack: track as CategoryTrack<'upbeat'> };
+    case 'calm':
+      return { calmTrack: track as CategoryTrack<'calm'> };
+  }
+}
+
+function CategoryCard({
+  label,
+  picture,
+  size,
+  className,
+  arrow = false,
+  shaded = false,
+  onTap,
+}: {
+  label: string;
+  picture: string;
+  size: { width: number; height: number };
+  className?: string;
+  arrow?: boolean;
+  shaded?: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={className ? `discover-card ${className}` : 'discover-card'}
+      style={{ width: size.width, height: size.height }}
+      onClick={onTap}
+    >
+      <img className="discover-card-picture" src={picture} alt="" draggable={false} />
+      {shaded ? <span className="discover-card-shade" /> : null}
+      <span className="discover-card-label">{label}</span>
+      {arrow ? <Icon icon={arrowForward} size={24} className="discover-card-arrow" /> : null}
+    </button>
+  );
+}
+
+function PopularSounds({
+  list,
+  openPlayer,
+}: {
+  list: readonly CategoryTrack<'popular'>[] | undefined;
+  openPlayer: OpenPlayer;
+}) {
+  return (
+    <section className="discover-section" aria-label="Popular Sounds">
+      <h2 className="discover-heading">Popular Sounds</h2>
+      {list ? (
+        <SoundRow
+          label="Popular Sounds"
+          names={popularTiles(list).map((track) => track.name)}
+          onTap={(index) => {
+            const track = list[index];
+            if (track) openPlayer({ popularTrack: track });
+          }}
+        />
+      ) : (
+        <div className="discover-row-loading">
+          <div
+            className="discover-spinner"
+            role="progressbar"
+            aria-label="Loading popular sounds"
+          />
+        </div>
+      )}
+    </section>
+  );
+}
+
+function YourSaved({
+  savedStore,
+  openPlayer,
+}: {
+  savedStore: RecordStore<MyMusic>;
+  openPlayer: OpenPlayer;
+}) {
+  useStoreVersion(savedStore);
+  const names: string[] = [];
+  for (let index = 0; index < savedStore.length; index++) {
+    names.push(savedStore.valueAt(index).name ?? '');
+  }
+  return (
+    <section className="discover-section" aria-label="Your Saved">
+      <h2 className="discover-heading">Your Saved</h2>
+      <SoundRow
+        label="Your Saved"
+        names={names}
+        onTap={(index) => {
+          // The record at this position when the tap happens.
+          if (index < savedStore.length) openPlayer({ savedTrack: savedStore.valueAt(index) });
+        }}
+      />
+    </section>
+  );
+}
+
+function SoundRow({
+  label,
+  names,
+  onTap,
+}: {
+  label: string;
+  names: readonly string[];
+  onTap: (index: number) => void;
+}) {
+  return (
+    <ul className="sound-row" aria-label={label}>
+      {names.map((name, index) => (
+        // Tiles are positions: the same position keeps its tile when a name changes.
+        // biome-ignore lint/suspicious/noArrayIndexKey: the position is the tile's identity
+        <li key={index} className="sound-row-item">
+          <button
+            type="button"
+            className="sound-tile"
+            style={{ backgroundColor: tileColour(index) }}
+            onClick={() => onTap(index)}
+          >
+            <span className="sound-tile-name">{name}</span>
+          </button>
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+/** The home banner, shown at the end of the scrolling content, below the sections. */
+function DiscoverBanner({ banner }: { banner: BannerAd }) {
+  return (
+    <div className="discover-banner">
+      <BannerSlot banner={banner} />
+    </div>
+  );
 }

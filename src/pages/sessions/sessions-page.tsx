@@ -1,4 +1,94 @@
-/** The Sessions tab's root screen: the saved study sessions. Its content comes with the history. */
+/**
+ * The Sessions tab's root screen: every saved study session, newest first, read from the progress
+ * store at each drawing and redrawn on each change of it. Only the rows in view are built.
+ */
+import './sessions.css';
+import '@fontsource/montserrat/300.css';
+import '@fontsource/montserrat/400.css';
+import '@fontsource/montserrat/500.css';
+import { useLayoutEffect, useRef, useState } from 'react';
+import { BannerSlot, useBanner } from '../../app/ads/banner-slot';
+import { store } from '../../store';
+import { type RowWindowLayout, visibleRows } from './row-window';
+import { entryPositionOfRow, sessionRowOf } from './session-row';
+import { useStoreVersion } from './use-store-version';
+
+/** Card height and the gap below each card; the last gap is the space after the list. */
+export const SESSION_CARD_HEIGHT = 97;
+export const SESSION_ROW_GAP = 15;
+const LIST_TOP = 30;
+
+const layout: RowWindowLayout = {
+  top: LIST_TOP,
+  pitch: SESSION_CARD_HEIGHT + SESSION_ROW_GAP,
+  overscan: 3,
+};
+
 export function SessionsPage() {
-  return <section className="sessions-page" aria-label="Sessions" />;
+  const banner = useBanner('sessions');
+  const [progress] = useState(() => store('progress'));
+  useStoreVersion(progress);
+
+  const scroller = useRef<HTMLDivElement>(null);
+  const [view, setView] = useState({ scrollTop: 0, height: 0 });
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (!element) return undefined;
+    const measure = () =>
+      setView((last) =>
+        last.scrollTop === element.scrollTop && last.height === element.clientHeight
+          ? last
+          : { scrollTop: element.scrollTop, height: element.clientHeight },
+      );
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    element.addEventListener('scroll', measure, { passive: true });
+    return () => {
+      observer.disconnect();
+      element.removeEventListener('scroll', measure);
+    };
+  }, []);
+
+  const count = progress.length;
+  const { start, end } = visibleRows(view.scrollTop, view.height, count, layout);
+  const rows = [];
+  for (let row = start; row < end; row++) {
+    const position = entryPositionOfRow(row, count);
+    const { name, duration, date } = sessionRowOf(progress.valueAt(position));
+    rows.push(
+      <li
+        key={position}
+        aria-posinset={row + 1}
+        aria-setsize={count}
+        className="session-row"
+        style={{ transform: `translateY(${LIST_TOP + row * layout.pitch}px)` }}
+      >
+        <article className="session-card">
+          <p className="session-name">{name}</p>
+          <p className="session-line">
+            <span className="session-duration">{duration}</span>
+            <span className="session-date">{date}</span>
+          </p>
+        </article>
+      </li>,
+    );
+  }
+
+  return (
+    <section className="sessions-page" aria-label="Sessions">
+      <div className="sessions-list" ref={scroller}>
+        <ol
+          className="sessions-list-space"
+          aria-label="Sessions"
+          style={{ height: LIST_TOP + count * layout.pitch }}
+        >
+          {rows}
+        </ol>
+      </div>
+      <div className="sessions-banner">
+        <BannerSlot banner={banner} />
+      </div>
+    </section>
+  );
 }

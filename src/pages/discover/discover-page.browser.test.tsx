@@ -1,0 +1,297 @@
+// The Discover screen in Chromium over real stores (in memory) and held catalogue reads: what it
+// shows while lists load, the section choice, the live saved row, and what each tap opens. The
+// player itself is recorded here; the e2e suite opens the real one.
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { renderInPage } from '../../app/testing/render';
+import { provideTestServices } from '../../app/testing/test-services';
+import { CalmMusics, ChillMusics, PopularMusics, UpBeatMusics } from '../../models/catalogue';
+import { MyMusic } from '../../models/records';
+import { setUpStores } from '../../models/set-up-stores';
+import type { AssetReader } from '../../platform/assets/asset-reader';
+import { setDebugLogSink } from '../../platform/log/debug-log';
+import { FakeAds } from '../../platform/testing';
+import { initStoreRoot, setStoreFileSystem, store } from '../../store';
+import { createMemoryFileSystem } from '../../store/testing/memory-file-system';
+import type { SinglePlayerProps } from '../player/single-player';
+import { DiscoverView } from './discover-page';
+
+function tracks(prefix: string, count: number) {
+  return Array.from({ length: count }, (_, i) => ({
+    id: `${prefix}-${i}`,
+    name: `${prefix} ${i}`,
+    audio: `https://media.test/${prefix}-${i}.mp3`,
+    image: '',
+  }));
+}
+
+const files = createMemoryFileSystem('/docs');
+let catalogue: Record<string, string>;
+let held: Map<string, () => void>;
+let ads: FakeAds;
+let opened: SinglePlayerProps[];
+let log: string[];
+let unmount: (() => void) | undefined;
+
+/** Asset reads wait until `release` (or answer at once when `holdReads` is false). */
+let holdReads: boolean;
+const assets: AssetReader = {
+  readText(path) {
+    return new Promise((resolve, reject) => {
+      const answer = () => {
+        const text = catalogue[path];
+        if (text === undefined) reject(new Error(`no asset ${path}`));
+        else resolve(text);
+      };
+      if (holdReads) held.set(path, answer);
+      else answer();
+    });
+  },
+  url: (path) => `/${encodeURI(path)}`,
+};
+
+function release(path: string) {
+  const answer = held.get(path);
+  if (!answer) throw new Error(`${path} was not read`);
+  answer();
+}
+
+const mymusic = () => store('mymusic', MyMusic);
+
+async function clearSaved() {
+  const saved = mymusic();
+  while (saved.length > 0) await saved.removeAt(saved.length - 1);
+}
+
+function show() {
+  ({ unmount } = renderInPage(<DiscoverView openPlayer={(props) => opened.push(props)} />));
+}
+
+const section = (name: string) => page.getByRole('region', { name });
+const tiles = (name: string) => page.getByRole('list', { name }).getByRole('button');
+
+beforeAll(async () => {
+  setStoreFileSystem(files);
+  initStoreRoot('/docs');
+  await setUpStores();
+});
+
+beforeEach(async () => {
+  catalogue = {
+    'assets/chill.json': JSON.stringify({ chill: tracks('chill', 2) }),
+    'assets/upbeat.json': JSON.stringify({ upbeat: tracks('upbeat', 2) }),
+    'assets/calm.json': JSON.stringify({ calm: tracks('calm', 3) }),
+    'assets/popular.json': JSON.stringify({ popular: tracks('popular', 7) }),
+  };
+  held = new Map();
+  holdReads = false;
+  ads = new FakeAds();
+  opened = [];
+  log = [];
+  setDebugLogSink((line) => log.push(line));
+  provideTestServices({ ads, assets, files });
+  await clearSaved();
+});
+
+afterEach(() => {
+  unmount?.();
+  unmount = undefined;
+});
+
+describe('Popular Sounds', () => {
+  it('shows a spinner until the popular list arrives, then the first five tiles in the four colours', async () => {
+    holdReads = true;
+    show();
+    await expect
+      .element(section('Popular Sounds').getByRole('heading'))
+      .toHaveTextContent('Popular Sounds');
+    await expect.element(page.getByRole('progressbar')).toBeVisible();
+    expect(section('Your Saved').query()).toBeNull();
+
+    release('assets/popular.json');
+    await expect.element(page.getByRole('progressbar')).not.toBeInTheDocument();
+    await expect.element(tiles('Popular Sounds').nth(4)).toBeVisible();
+    const shown = tiles('Popular Sounds').elements();
+    expect(shown.map((tile) => tile.textContent)).toEqual([
+      'popular 0',
+      'popular 1',
+      'popular 2',
+      'popular 3',
+      'popular 4',
+    ]);
+    expect(shown.map((tile) => getComputedStyle(tile).backgroundColor)).toEqual([
+      'rgb(255, 138, 138)',
+      'rgb(246, 211, 101)',
+      'rgb(153, 204, 227)',
+      'rgb(254, 207, 239)',
+      'rgb(255, 138, 138)',
+    ]);
+    const box = shown[0]?.getBoundingClientRect();
+    expect([box?.width, box?.height]).toEqual([104, 104]);
+    expect(log.filter((line) => line.startsWith('[PopularMusics(id: popular-0,'))).toHaveLength(1);
+  });
+
+  it('a popular file with fewer than five tracks shows the tracks it has', async () => {
+    catalogue['assets/popular.json'] = JSON.stringify({ popular: tracks('popular', 3) });
+    show();
+    await expect.element(tiles('Popular Sounds').nth(2)).toBeVisible();
+    expect(tiles('Popular Sounds').elements()).toHaveLength(3);
+  });
+
+  it('a popular file that fails to load keeps the spinner and shows no error', async () => {
+    catalogue['assets/popular.json'] = '{"popular": [{"id": 5}]}';
+    show();
+    await expect.poll(() => log.some((line) => line.includes('assets/popular.json'))).toBe(true);
+    await expect.element(page.getByRole('progressbar')).toBeVisible();
+    expect(page.getByRole('list', { name: 'Popular Sounds' }).query()).toBeNull();
+  });
+
+  it('tile i opens the player with popular track i', async () => {
+    show();
+    await tiles('Popular Sounds').nth(3).click();
+    expect(opened).toHaveLength(1);
+    expect(Object.keys(opened[0] ?? {})).toEqual(['popularTrack']);
+    expect(opened[0]?.popularTrack).toBeInstanceOf(PopularMusics);
+    expect(opened[0]?.popularTrack?.id).toBe('popular-3');
+  });
+});
+
+describe('Your Saved', () => {
+  it('with saved tracks shows one tile per record in store order, and no Popular Sounds', async () => {
+    for (const name of ['Alpha', 'Beta', 'Gamma']) {
+      await mymusic().add(new MyMusic({ id: name.toLowerCase(), name }));
+    }
+    show();
+    await expect.element(tiles('Your Saved').nth(2)).toBeVisible();
+    expect(
+      tiles('Your Saved')
+        .elements()
+        .map((tile) => tile.textContent),
+    ).toEqual(['Alpha', 'Beta', 'Gamma']);
+    expect(section('Popular Sounds').query()).toBeNull();
+  });
+
+  it('follows the store at once: a record added appears at the end, a change renames its tile', async () => {
+    await mymusic().add(new MyMusic({ id: 'a', name: 'Alpha' }));
+    show();
+    await expect.element(tiles('Your Saved').first()).toHaveTextContent('Alpha');
+    void mymusic().add(new MyMusic({ id: 'b', name: 'Beta' }));
+    await expect.element(tiles('Your Saved').nth(1)).toHaveTextContent('Beta');
+    expect(getComputedStyle(tiles('Your Saved').nth(1).element()).backgroundColor).toBe(
+      'rgb(246, 211, 101)',
+    );
+    void mymusic().replaceAt(0, new MyMusic({ id: 'a', name: 'Alpha 2' }));
+    await expect.element(tiles('Your Saved').first()).toHaveTextContent('Alpha 2');
+  });
+
+  it('tile i opens the record at position i when the tap happens', async () => {
+    await mymusic().add(new MyMusic({ id: 'a', name: 'Alpha' }));
+    await mymusic().add(new MyMusic({ id: 'b', name: 'Beta' }));
+    show();
+    await expect.element(tiles('Your Saved').nth(1)).toBeVisible();
+    await tiles('Your Saved').nth(1).click();
+    expect(opened[0]?.savedTrack).toBeInstanceOf(MyMusic);
+    expect(opened[0]?.savedTrack?.id).toBe('b');
+    expect(Object.keys(opened[0] ?? {})).toEqual(['savedTrack']);
+  });
+
+  it('the first saved track switches the section only at the next whole-screen redraw', async () => {
+    holdReads = true;
+    show();
+    await expect.element(section('Popular Sounds')).toBeVisible();
+    await mymusic().add(new MyMusic({ id: 'first', name: 'First' }));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(section('Your Saved').query()).toBeNull();
+
+    // A loader finishing redraws the whole screen.
+    release('assets/calm.json');
+    await expect.element(section('Your Saved')).toBeVisible();
+    expect(section('Popular Sounds').query()).toBeNull();
+    expect(
+      tiles('Your Saved')
+        .elements()
+        .map((tile) => tile.textContent),
+    ).toEqual(['First']);
+  });
+});
+
+describe('category cards', () => {
+  it.each([
+    ['Chill Music', 'chillTrack', ChillMusics, 'chill-0'],
+    ['Upbeat Music', 'upbeatTrack', UpBeatMusics, 'upbeat-0'],
+    ['Calming Music', 'calmTrack', CalmMusics, 'calm-0'],
+  ] as const)(
+    '%s opens the first track of its category as %s',
+    async (card, argument, kind, id) => {
+      show();
+      await expect.element(tiles('Popular Sounds').first()).toBeVisible();
+      await page.getByRole('button', { name: card }).click();
+      await expect.poll(() => opened.length).toBe(1);
+      expect(Object.keys(opened[0] ?? {})).toEqual([argument]);
+      const track = opened[0]?.[argument];
+      expect(track).toBeInstanceOf(kind);
+      expect(track?.id).toBe(id);
+    },
+  );
+
+  it('a card tapped before its list has loaded opens once the list arrives, once', async () => {
+    holdReads = true;
+    show();
+    const calm = page.getByRole('button', { name: 'Calming Music' });
+    await calm.click();
+    await calm.click();
+    expect(opened).toHaveLength(0);
+    release('assets/calm.json');
+    await expect.poll(() => opened.length).toBe(1);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(opened).toHaveLength(1);
+    expect(opened[0]?.calmTrack?.id).toBe('calm-0');
+  });
+
+  it.each([
+    ['failed', 'not json'],
+    ['empty', '{"upbeat": []}'],
+  ])('a card whose list %s does nothing', async (_case, content) => {
+    catalogue['assets/upbeat.json'] = content;
+    show();
+    await expect.element(tiles('Popular Sounds').first()).toBeVisible();
+    await page.getByRole('button', { name: 'Upbeat Music' }).click();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(opened).toHaveLength(0);
+    // The screen still works.
+    await page.getByRole('button', { name: 'Chill Music' }).click();
+    await expect.poll(() => opened.length).toBe(1);
+  });
+
+  it('are sized from the screen: 43 % × 21 % side by side, the calm card 90 % × 19 % shaded', async () => {
+    show();
+    const size = (name: string) => {
+      const box = page.getByRole('button', { name }).element().getBoundingClientRect();
+      return [box.width, box.height];
+    };
+    const w = window.innerWidth / 100;
+    const h = window.innerHeight / 100;
+    for (const name of ['Chill Music', 'Upbeat Music']) {
+      const [width, height] = size(name);
+      expect(width).toBeCloseTo(43 * w, 0);
+      expect(height).toBeCloseTo(21 * h, 0);
+    }
+    const [width, height] = size('Calming Music');
+    expect(width).toBeCloseTo(90 * w, 0);
+    expect(height).toBeCloseTo(19 * h, 0);
+    const calm = page.getByRole('button', { name: 'Calming Music' }).element();
+    expect(
+      getComputedStyle(calm.querySelector('.discover-card-shade') as Element).backgroundColor,
+    ).toBe('rgba(0, 0, 0, 0.3)');
+    expect(calm.querySelector('img')?.getAttribute('src')).toBe('/assets/12.jpg');
+  });
+});
+
+it('makes the home banner and loads it once, in a slot of the screen', async () => {
+  show();
+  await expect
+    .element(page.getByRole('complementary', { name: 'Advertisement' }))
+    .toBeInTheDocument();
+  expect(ads.banners.map((banner) => [banner.placement, banner.loadCount])).toEqual([['home', 1]]);
+  expect(ads.banners[0]?.slot).toBeDefined();
+});
