@@ -1,0 +1,191 @@
+// The study session player in the built app, on a phone viewport, against the app's own media
+// server: the typical session from the Chill card to a saved entry, playing from the cache, a
+// failed download, and cancelling through the back action. Time is Playwright's clock.
+import { expect, type Page, test } from '@playwright/test';
+
+const SESSION_ROW = '[role="listitem"]';
+
+/** Records every text the download label shows, so a quick download's 100% is not missed. */
+async function recordDownloadLabels(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { downloadLabels: string[] }).downloadLabels = seen;
+    new MutationObserver(() => {
+      const label = document.querySelector('.download-label')?.textContent;
+      if (label != null && seen.at(-1) !== label) seen.push(label);
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+}
+
+function downloadLabels(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { downloadLabels: string[] }).downloadLabels);
+}
+
+/** Track audio requests made by the page. */
+function countMediaRequests(page: Page): { urls: string[] } {
+  const seen = { urls: [] as string[] };
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.startsWith('/media/')) seen.urls.push(request.url());
+  });
+  return seen;
+}
+
+const button = (page: Page, name: string | RegExp) =>
+  page.getByRole('button', { name, exact: typeof name === 'string' });
+
+async function openApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Discover' })).toBeVisible();
+}
+
+async function openCard(page: Page, card: RegExp): Promise<void> {
+  await page.getByRole('button', { name: card }).click();
+  await expect(page.getByRole('heading', { name: 'Study Music' })).toBeVisible();
+}
+
+/** A slow upward drag on the swipe strip with the mouse (pointer events). */
+async function swipeUp(page: Page): Promise<void> {
+  const strip = page.getByText('Swipe up to end session');
+  const box = await strip.boundingBox();
+  if (!box) throw new Error('no swipe strip');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 8; step++) await page.mouse.move(x, y - step * 5);
+  await page.mouse.up();
+}
+
+async function sessionCount(page: Page): Promise<number> {
+  await page.getByRole('tab', { name: 'Sessions' }).click();
+  const list = page.getByRole('list', { name: 'Sessions' });
+  await expect(list).toBeVisible();
+  const count = await list.locator(SESSION_ROW).count();
+  await page.getByRole('tab', { name: 'Home' }).click();
+  return count;
+}
+
+test.describe('study session player', () => {
+  test('a typical session: download, Rain, a 15 s timer, pause and resume, swipe up, save', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await recordDownloadLabels(page);
+    const media = countMediaRequests(page);
+    await openApp(page);
+
+    await test.step('open the chill card: the track downloads, then plays', async () => {
+      await openCard(page, /Chill\s*Music/);
+      await expect(button(page, 'Pause')).toBeVisible();
+      const labels = await downloadLabels(page);
+      expect(labels[0]).toBe(' downloading');
+      expect(labels.at(-1)).toBe('100% downloading');
+      expect(media.urls).toHaveLength(1);
+    });
+
+    await test.step('switch Rain on', async () => {
+      const rain = page.getByRole('switch', { name: 'Rain' });
+      await rain.click();
+      await expect(rain).toHaveAttribute('aria-checked', 'true');
+      await expect(rain).toHaveCSS('color', 'rgb(26, 169, 203)');
+    });
+
+    await test.step('set a timer of 0 min 15 sec and watch it count down', async () => {
+      await button(page, 'Timer').click();
+      const minutes = page.getByRole('spinbutton', { name: 'Minutes' });
+      const seconds = page.getByRole('spinbutton', { name: 'Seconds' });
+      await expect(minutes).toHaveAttribute('aria-valuetext', '5 min');
+      await expect(seconds).toHaveAttribute('aria-valuetext', '0 sec');
+      await minutes.focus();
+      for (let i = 0; i < 5; i++) await page.keyboard.press('ArrowUp');
+      await seconds.focus();
+      for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowDown');
+      await expect(seconds).toHaveAttribute('aria-valuetext', '15 sec');
+      await button(page, 'Confirm').click();
+      await expect(button(page, '00:15')).toBeVisible();
+      await page.clock.runFor(1000);
+      await expect(button(page, '00:14')).toBeVisible();
+      await page.clock.runFor(3000);
+      await expect(button(page, '00:11')).toBeVisible();
+    });
+
+    await test.step('pause freezes the countdown; resume continues', async () => {
+      await button(page, 'Pause').click();
+      await expect(button(page, 'Play')).toBeVisible();
+      await page.clock.runFor(5000);
+      await expect(button(page, '00:11')).toBeVisible();
+      await button(page, 'Play').click();
+      await expect(button(page, 'Pause')).toBeVisible();
+      await page.clock.runFor(1000);
+      await expect(button(page, '00:10')).toBeVisible();
+    });
+
+    await test.step('swipe up, name the session and save it', async () => {
+      await swipeUp(page);
+      const name = page.getByRole('textbox', { name: 'Name this session' });
+      await expect(name).toHaveValue(/^Session #\d+$/);
+      await expect(name).toBeFocused();
+      await page.keyboard.type('Maths revision');
+      await expect(name).toHaveValue('Maths revision');
+      await page.getByRole('button', { name: /Amazing/ }).click();
+      await button(page, 'Save Session').click();
+      // The interstitial follows a saved session; the fresh tab bar is underneath it.
+      await button(page, 'Close ad').click();
+      await expect(page.getByRole('heading', { name: 'Discover' })).toBeVisible();
+      await expect(page.getByRole('heading', { name: 'Study Music' })).toHaveCount(0);
+      await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute(
+        'aria-selected',
+        'true',
+      );
+    });
+
+    await test.step('the entry is in the progress store', async () => {
+      await page.getByRole('tab', { name: 'Sessions' }).click();
+      const first = page.getByRole('list', { name: 'Sessions' }).locator(SESSION_ROW).first();
+      await expect(first).toContainText('Maths revision');
+      await page.reload();
+      await page.getByRole('tab', { name: 'Sessions' }).click();
+      await expect(
+        page.getByRole('list', { name: 'Sessions' }).locator(SESSION_ROW).first(),
+      ).toContainText('Maths revision');
+    });
+
+    await test.step('the same track opened again plays from the cache', async () => {
+      media.urls.length = 0;
+      await page.getByRole('tab', { name: 'Home' }).click();
+      await page.evaluate(() => {
+        (window as unknown as { downloadLabels: string[] }).downloadLabels.length = 0;
+      });
+      await openCard(page, /Chill\s*Music/);
+      await expect(button(page, 'Pause')).toBeVisible();
+      expect(await downloadLabels(page)).toEqual([]);
+      expect(media.urls).toEqual([]);
+    });
+  });
+
+  test('a 404 address shows the connectivity toast and closes the player', async ({ page }) => {
+    await page.route('**/media/**', (route) => route.fulfill({ status: 404, body: 'missing' }));
+    await openApp(page);
+    // The failure is quick: the player may already be gone when the test looks.
+    await page.getByRole('button', { name: /Calming Music/ }).click();
+    await expect(page.getByText('You have connectivity issues, please try again!')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Study Music' })).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'Discover' })).toBeVisible();
+  });
+
+  test('back, then YES, cancels the session without saving it', async ({ page }) => {
+    await openApp(page);
+    const before = await sessionCount(page);
+    await openCard(page, /Upbeat\s*Music/);
+    await expect(button(page, 'Pause')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByText(/ARE YOU SURE YOU WANT TO\s*CANCEL SESSION\?/)).toBeVisible();
+    await button(page, 'NO').click();
+    await expect(button(page, 'Pause')).toBeVisible();
+    await page.goBack();
+    await button(page, 'YES').click();
+    await expect(page.getByRole('heading', { name: 'Discover' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Study Music' })).toHaveCount(0);
+    expect(await sessionCount(page)).toBe(before);
+  });
+});
