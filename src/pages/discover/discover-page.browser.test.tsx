@@ -3,6 +3,7 @@
 // player itself is recorded here; the e2e suite opens the real one.
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
+import { SizeConfig } from '../../app/size-config';
 import { renderInPage } from '../../app/testing/render';
 import { provideTestServices } from '../../app/testing/test-services';
 import { CalmMusics, ChillMusics, PopularMusics, UpBeatMusics } from '../../models/catalogue';
@@ -269,8 +270,9 @@ describe('category cards', () => {
       const box = page.getByRole('button', { name }).element().getBoundingClientRect();
       return [box.width, box.height];
     };
-    const w = window.innerWidth / 100;
-    const h = window.innerHeight / 100;
+    const w = SizeConfig.blockSizeHorizontal;
+    const h = SizeConfig.blockSizeVertical;
+    expect(w).toBeGreaterThan(0);
     for (const name of ['Chill Music', 'Upbeat Music']) {
       const [width, height] = size(name);
       expect(width).toBeCloseTo(43 * w, 0);

@@ -3,13 +3,13 @@
  * none is saved, the first popular tracks. Every card and tile opens the player on this tab.
  */
 import './discover.css';
-import '@fontsource/montserrat/600.css';
 import arrowForwardSvg from '@material-symbols/svg-400/outlined/arrow_forward.svg?raw';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { BannerSlot, useBanner } from '../../app/ads/banner-slot';
 import { Icon, parseSvgIcon } from '../../app/icons/svg-icon';
 import { useTabNavigator } from '../../app/navigation';
 import { services } from '../../app/services';
+import { useSizeConfig } from '../../app/size-config';
 import type { CategoryTrack } from '../../models/catalogue';
 import { MyMusic } from '../../models/records';
 import type { BannerAd } from '../../platform/ads/ads';
@@ -24,7 +24,6 @@ import {
   popularTiles,
   tileColour,
 } from './discover-state';
-import { useScreenSize } from './use-screen-size';
 
 const arrowForward = parseSvgIcon(arrowForwardSvg);
 
@@ -49,7 +48,6 @@ export function DiscoverView({ openPlayer }: { openPlayer: OpenPlayer }) {
   const [state] = useState(() => new DiscoverState({ assets: services().assets, log: debugLog }));
   useEffect(() => state.start(), [state]);
   const lists = useSyncExternalStore(state.subscribe, state.getSnapshot);
-  useScreenSize();
 
   // A card tapped while its list still loads opens once the list is there; a list that failed or
   // is empty leaves the tap without effect. One open waits at a time, none after the screen went.
@@ -75,9 +73,8 @@ export function DiscoverView({ openPlayer }: { openPlayer: OpenPlayer }) {
     });
   };
 
-  // Screen metrics are taken at every drawing of the whole screen.
-  const blockSizeHorizontal = window.innerWidth / 100;
-  const blockSizeVertical = window.innerHeight / 100;
+  // Screen metrics are refreshed at every drawing of the whole screen (and a resize redraws it).
+  const { blockSizeHorizontal, blockSizeVertical } = useSizeConfig();
   const smallCard = { width: 43 * blockSizeHorizontal, height: 21 * blockSizeVertical };
   const wideCard = { width: 90 * blockSizeHorizontal, height: 19 * blockSizeVertical };
   const assetUrl = (path: string) => services().assets.url(path);

@@ -3,9 +3,8 @@
  * store at each drawing and redrawn on each change of it. Only the rows in view are built.
  */
 import './sessions.css';
+// The light weight of the duration is the only one the app's font sheet leaves out.
 import '@fontsource/montserrat/300.css';
-import '@fontsource/montserrat/400.css';
-import '@fontsource/montserrat/500.css';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { BannerSlot, useBanner } from '../../app/ads/banner-slot';
 import { store } from '../../store';
