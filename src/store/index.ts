@@ -9,6 +9,7 @@ export {
   initStoreRoot,
   openStore,
   registerCodec,
+  resetDefaultStoreLayer,
   type StoreLayer,
   type StorePaths,
   setStoreFileSystem,

@@ -432,6 +432,17 @@ describe('the store layer', () => {
     expect(await layer.openStore('notes')).toBe(a);
   });
 
+  it('opens a store again right after close, once the close is done', async () => {
+    const layer = layerOver(createMemoryFileSystem());
+    const first = await layer.openStore('progress');
+    const written = first.put(1, 'a');
+    const closed = first.close();
+    const second = await layer.openStore('progress');
+    await Promise.all([written, closed]);
+    expect(second).not.toBe(first);
+    expect(entriesOf(second)).toEqual([[1, 'a']]);
+  });
+
   it('fails for another record kind and for a store that is not open', async () => {
     const layer = layerOver(createMemoryFileSystem());
     const opening = layer.openStore('mymusic', MyMusic);

@@ -90,14 +90,14 @@ export class RecordStore<T = StoredValue> {
   private running = false;
   private compactionQueued = false;
   private closed = false;
-  private readonly onClose: () => void;
+  private readonly onClose: (done: Promise<void>) => void;
 
   /** @internal Made by the store layer, which opens and recovers the files first. */
   constructor(
     name: string,
     kind: RecordKind<T> | undefined,
     registry: CodecRegistry,
-    onClose: () => void,
+    onClose: (done: Promise<void>) => void,
   ) {
     this.name = name;
     this.kind = kind;
@@ -460,20 +460,40 @@ export class RecordStore<T = StoredValue> {
     const newOffsets = new Array<number>(kept.length);
     try {
       target = await fileSystem.open(compactionPath, { create: true, truncate: true });
+      const output = target;
       let window = new Uint8Array(0);
       let windowStart = 0;
       let windowEnd = 0;
       let out = new Uint8Array(COPY_WINDOW);
       let outLength = 0;
       let written = 0;
+      let position = 0;
+      // Neighbouring frames are copied as one run.
+      let runStart = 0;
+      let runEnd = 0;
+      const copyRun = async () => {
+        const length = runEnd - runStart;
+        if (length === 0) return;
+        if (outLength + length > out.length) {
+          await output.write(out.subarray(0, outLength), written);
+          written += outLength;
+          outLength = 0;
+          if (length > out.length) out = new Uint8Array(length);
+        }
+        out.set(window.subarray(runStart - windowStart, runEnd - windowStart), outLength);
+        outLength += length;
+        runStart = runEnd;
+      };
       for (let i = 0; i < kept.length; i++) {
         const { offset, length } = kept[i]!;
         if (offset < windowStart || offset + length > windowEnd) {
+          await copyRun();
           const size = Math.max(COPY_WINDOW, length);
           if (window.length < size) window = new Uint8Array(size);
           const read = await source.read(window.subarray(0, size), offset);
           windowStart = offset;
           windowEnd = offset + read;
+          runStart = runEnd = offset;
           if (offset + length > windowEnd) {
             throw new StoreError(
               'STORE_COMPACTION',
@@ -496,18 +516,18 @@ export class RecordStore<T = StoredValue> {
             { offset },
           );
         }
-        if (outLength + length > out.length) {
-          await target.write(out.subarray(0, outLength), written);
-          written += outLength;
-          outLength = 0;
-          if (length > out.length) out = new Uint8Array(length);
+        if (offset !== runEnd) {
+          await copyRun();
+          runStart = offset;
         }
-        out.set(window.subarray(at, at + length), outLength);
-        newOffsets[i] = written + outLength;
-        outLength += length;
+        runEnd = offset + length;
+        newOffsets[i] = position;
+        position += length;
       }
+      await copyRun();
       if (outLength > 0) await target.write(out.subarray(0, outLength), written);
       written += outLength;
+      if (written !== position) throw new Error(`copied ${written} of ${position} bytes`);
       await target.flush();
       await target.close();
       target = undefined;
@@ -575,18 +595,22 @@ export class RecordStore<T = StoredValue> {
     if (this.closed) return Promise.resolve();
     this.closed = true;
     this.listeners.clear();
-    this.onClose();
-    return this.barrier(async () => {
+    const done = this.barrier(async () => {
       const { fileSystem, lockPath, lock } = this.files;
       const file = this.file;
       this.file = undefined;
-      if (file) {
-        if (this.tailDirty) await file.truncate(this.writeOffset).catch(() => undefined);
-        await file.close();
+      try {
+        if (file) {
+          if (this.tailDirty) await file.truncate(this.writeOffset).catch(() => undefined);
+          await file.close();
+        }
+      } finally {
+        await lock.release();
+        await fileSystem.delete(lockPath).catch(() => undefined);
       }
-      await lock.release();
-      await fileSystem.delete(lockPath).catch(() => undefined);
     });
+    this.onClose(done);
+    return done;
   }
 
   private checkOpen(): void {

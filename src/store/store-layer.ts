@@ -57,6 +57,8 @@ interface Slot {
 export function createStoreLayer(fileSystem: FileSystem): StoreLayer {
   const registry = new CodecRegistry();
   const slots = new Map<string, Slot>();
+  /** Stores whose close is under way: a new opening of the name waits for it. */
+  const closing = new Map<string, Promise<void>>();
   let root: string | undefined;
 
   function checkKind(name: string, slot: Slot, kind: RecordKind<unknown> | undefined): void {
@@ -88,8 +90,14 @@ export function createStoreLayer(fileSystem: FileSystem): StoreLayer {
     }
     const slot: Slot = {
       kind,
-      opening: openFiles(root, lower, kind, () => {
+      opening: openFiles(root, lower, kind, (done) => {
         if (slots.get(lower) === slot) slots.delete(lower);
+        const settled: Promise<void> = done
+          .catch(() => undefined)
+          .finally(() => {
+            if (closing.get(lower) === settled) closing.delete(lower);
+          });
+        closing.set(lower, settled);
       }),
       store: undefined,
     };
@@ -107,8 +115,9 @@ export function createStoreLayer(fileSystem: FileSystem): StoreLayer {
     directory: string,
     name: string,
     kind: RecordKind<unknown> | undefined,
-    onClose: () => void,
+    onClose: (done: Promise<void>) => void,
   ): Promise<RecordStore<unknown>> {
+    await closing.get(name);
     const { dataPath, compactionPath, lockPath } = storePaths(directory, name);
     const fail = (cause: unknown, what: string): never => {
       if (cause instanceof StoreError) throw cause;
