@@ -48,6 +48,28 @@ test.describe('app shell', () => {
     await expect(page.getByRole('alert')).toHaveCount(0);
   });
 
+  test("the browser's back closes a dialog first, and at a tab's root leaves the app", async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await page.getByRole('tab', { name: 'Notes' }).click();
+    await page.getByRole('button', { name: 'Text Note' }).click();
+    await expect(page.getByRole('dialog')).toBeVisible();
+
+    await page.goBack();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(page.getByRole('tab', { name: 'Notes' })).toHaveAttribute('aria-selected', 'true');
+
+    // A dialog closed by the app itself takes its history entry with it.
+    await page.getByRole('button', { name: 'Text Note' }).click();
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+  });
+
   test('says the app is already open when another tab holds the stores', async ({ context }) => {
     const first = await context.newPage();
     await first.goto('/');

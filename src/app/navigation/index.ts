@@ -10,7 +10,8 @@
  *   page (and any page above it); on a tab's root screen it does nothing.
  * - `useBackInterceptor(() => boolean)`: while the calling page is the top of the shown tab, a back
  *   action asks the handler first. Return true to keep the page (handled: e.g. open a dialog);
- *   false to let it close as usual (do side effects first, e.g. restore orientation).
+ *   false to let it close as usual (do side effects first, e.g. restore orientation). Do not pop
+ *   from the handler: returning false is how the page lets itself be closed.
  * - `useIsTabShown()`: false while the tab is hidden (its screens stay mounted).
  *
  * Anywhere (also outside React, through `rootNavigator`):
