@@ -6,6 +6,10 @@ const TABS = ['Home', 'Notes', 'Sessions', 'Learn'];
 
 test.describe('app shell', () => {
   test('shows the four tabs with Home selected, and switches between them', async ({ page }) => {
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push(request.url());
+    });
     await page.goto('/');
     const tabs = page.getByRole('tab');
     await expect(tabs).toHaveText(TABS);
@@ -23,6 +27,9 @@ test.describe('app shell', () => {
         await expect(page.getByRole('tabpanel')).toHaveCount(1);
       });
     }
+    // The browser never loads the native shells' adapters.
+    expect(scripts.filter((url) => /compose-native-services/.test(url))).toEqual([]);
+    expect(scripts.length).toBeGreaterThan(0);
   });
 
   test('colours the selected tab white and the others grey on the dark bar', async ({ page }) => {
