@@ -88,12 +88,15 @@ test.describe('catalogue media', () => {
         steps.sort();
         let head = 0;
         for (let i = 0; i < 2205; i++) head = Math.max(head, Math.abs(x[i]!));
+        let peak = 0;
+        for (let i = 0; i < x.length; i++) peak = Math.max(peak, Math.abs(x[i]!));
         out.push({
           url,
           seconds: buffer.duration,
           seam: Math.abs(x[0]! - x[x.length - 1]!),
           largestStep: steps[Math.floor(steps.length * 0.999)]!,
           headPeak: head,
+          peak,
         });
       }
       return out;
@@ -105,6 +108,8 @@ test.describe('catalogue media', () => {
       // the encoder's priming is trimmed: sound from the first 100 ms, and no jump at the seam
       expect(r.headPeak, r.url).toBeGreaterThan(0.01);
       expect(r.seam, r.url).toBeLessThanOrEqual(r.largestStep);
+      // no clipping once decoded: the encoder may overshoot the written peak a little
+      expect(r.peak, r.url).toBeLessThan(0.99);
     }
   });
 

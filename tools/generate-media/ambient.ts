@@ -86,9 +86,9 @@ function fire(sr: number, length: number, rng: Rng): Float32Array {
     });
   }
   return mix(length, [
-    [rumble, 2.2],
-    [hiss, 0.12],
-    [crackles, 0.9],
+    [rumble, 0.35],
+    [hiss, 0.2],
+    [crackles, 1.4],
   ]);
 }
 
@@ -122,7 +122,7 @@ function rain(sr: number, length: number, rng: Rng): Float32Array {
   });
   return mix(length, [
     [bed, 1],
-    [low, 0.6],
+    [low, 0.3],
     [drops, 0.5],
   ]);
 }
@@ -147,7 +147,7 @@ function wind(sr: number, length: number, rng: Rng): Float32Array {
   const air = highpass(noise, sr, 2500);
   const out = mix(length, [
     [whistle, 1.2],
-    [body, 1.6],
+    [body, 0.9],
     [air, 0.05],
   ]);
   modulate(out, (i) => 0.45 + 0.55 * (0.5 + 0.5 * gust(i)) ** 1.5);
@@ -203,7 +203,7 @@ function forest(sr: number, length: number, rng: Rng): Float32Array {
   const farWet = reverbLoop(far, sr, 0.8, 0.5);
   return mix(length, [
     [soft, 0.9],
-    [hum, 0.8],
+    [hum, 0.25],
     [near, 0.16],
     [far, 0.05],
     [farWet, 0.12],

@@ -65,7 +65,13 @@ export function renderMusic(a: Arrangement, sampleRate: number, seed: string): F
   const scale = a.minor ? MINOR : MAJOR;
   const sec = (samples: number) => samples / sr;
   const human = () => Math.round(rng.gauss() * 0.004 * sr);
-  const swung = (step: number) => (step % 2 === 1 ? Math.round(a.swing * sixteenth) : 0);
+  // Swing delays the off-beat eighths, and the off-beat sixteenths half as much.
+  const swung = (step: number) =>
+    step % 4 === 2
+      ? Math.round(a.swing * sixteenth)
+      : step % 2 === 1
+        ? Math.round(a.swing * sixteenth * 0.5)
+        : 0;
 
   const padBus = new Float32Array(length);
   const compBus = new Float32Array(length);
@@ -96,7 +102,7 @@ export function renderMusic(a: Arrangement, sampleRate: number, seed: string): F
         padBus,
         pad(sr, midiToHz(voiced[0]! - 12), sec(bar), rng, 0.3),
         start,
-        a.pad * 0.6,
+        a.pad * 0.35,
       );
     }
 
@@ -165,7 +171,7 @@ export function renderMusic(a: Arrangement, sampleRate: number, seed: string): F
         const note = step % 4 === 2 ? root + 12 : root;
         addWrapped(
           bassBus,
-          bass(sr, midiToHz(note), sec(sixteenth * 1.6), 0.75, 0.5),
+          bass(sr, midiToHz(note), sec(sixteenth * 1.6), 0.6, 0.5),
           start + step * sixteenth,
           1,
         );
@@ -177,7 +183,7 @@ export function renderMusic(a: Arrangement, sampleRate: number, seed: string): F
       for (const step of kicks)
         addWrapped(
           drumBus,
-          kick(sr, 0.75, 0.7),
+          kick(sr, 0.6, 0.7),
           start + step * sixteenth + swung(step) + human(),
           1,
         );
@@ -186,23 +192,23 @@ export function renderMusic(a: Arrangement, sampleRate: number, seed: string): F
       for (let step = 0; step < 16; step += 2) {
         addWrapped(
           drumBus,
-          hat(sr, step % 4 === 0 ? 0.35 : 0.22, rng),
-          start + step * sixteenth + swung(step + 1) + human(),
+          hat(sr, step % 4 === 0 ? 0.22 : 0.14, rng),
+          start + step * sixteenth + swung(step) + human(),
           1,
         );
       }
     } else if (a.drums === 'four' || a.drums === 'half') {
       const kicks = a.drums === 'four' ? [0, 4, 8, 12] : [0, 10];
-      for (const step of kicks) addWrapped(drumBus, kick(sr, 0.95), start + step * sixteenth, 1);
+      for (const step of kicks) addWrapped(drumBus, kick(sr, 0.7), start + step * sixteenth, 1);
       const snares = a.drums === 'four' ? [4, 12] : [8];
       for (const step of snares)
         addWrapped(drumBus, snare(sr, 0.75, rng, 0.5), start + step * sixteenth, 1);
       for (let step = 0; step < 16; step++) {
         const offbeat = step % 4 === 2;
         if (offbeat)
-          addWrapped(drumBus, hat(sr, 0.5, rng, a.drums === 'four'), start + step * sixteenth, 1);
+          addWrapped(drumBus, hat(sr, 0.22, rng, a.drums === 'four'), start + step * sixteenth, 1);
         else if (step % 2 === 1 || a.drums === 'four')
-          addWrapped(drumBus, hat(sr, 0.18 + rng.next() * 0.08, rng), start + step * sixteenth, 1);
+          addWrapped(drumBus, hat(sr, 0.06 + rng.next() * 0.04, rng), start + step * sixteenth, 1);
       }
     }
   }
@@ -215,11 +221,11 @@ export function renderMusic(a: Arrangement, sampleRate: number, seed: string): F
     [leadBus, 0.7],
   ]);
   const wet = reverbLoop(body, sr, 0.84, 0.35);
-  const drumsWarm = a.drums === 'lofi' ? warm(drumBus, sr, 4200) : drumBus;
+  const drumsWarm = warm(drumBus, sr, a.drums === 'lofi' ? 4200 : 6500);
   let out = mix(length, [
     [body, 1],
     [wet, a.reverb],
-    [bassBus, 0.85],
+    [bassBus, 0.55],
     [drumsWarm, 0.8],
   ]);
   if (a.warmth > 0) out = warm(out, sr, a.warmth);

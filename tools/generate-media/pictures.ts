@@ -135,7 +135,11 @@ function rings(canvas: Canvas, cx: number, cy: number, accent: Rgb, count: numbe
   canvas.paint((u, v) => {
     const d = Math.hypot((u - cx) * aspect, v - cy);
     const band = Math.abs(((d * count) % 1) - 0.5);
-    const a = smoothstep(0.42, 0.5, band) * 0.35 * (1 - smoothstep(0.1, 0.9, d));
+    const a =
+      smoothstep(0.42, 0.5, band) *
+      0.35 *
+      (1 - smoothstep(0.1, 0.9, d)) *
+      smoothstep(0.02, 0.08, d);
     return a > 0.001 ? [accent, a] : undefined;
   });
 }
