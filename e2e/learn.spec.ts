@@ -103,6 +103,8 @@ test('a tap turns to landscape without bars and plays the third video with Engli
 }) => {
   await openVideo(page, TITLES[2] ?? '');
   expect(await orientationLog(page)).toEqual(['lock landscape', 'bars hidden']);
+  // In the browser, hiding the bars is fullscreen.
+  await expect.poll(() => page.evaluate(() => document.fullscreenElement !== null)).toBe(true);
   const embed = page.locator('#youtube-embed');
   await expect(embed).toBeAttached();
   const src = new URL((await embed.getAttribute('src')) ?? '');
