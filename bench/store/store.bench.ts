@@ -22,6 +22,7 @@ import { createStoreLayer, type RecordStore, type StoredValue } from '../../src/
 import { CodecRegistry } from '../../src/store/codec-registry';
 import { crc32 } from '../../src/store/crc32';
 import { FrameWriter } from '../../src/store/frame';
+import { createSyncCallFileSystem } from './sync-call-file-system';
 
 interface SqliteStatement {
   run(...params: unknown[]): unknown;
@@ -70,7 +71,7 @@ const WRITES = Math.round(10_000 * SCALE);
 const ENTRIES = Math.round(100_000 * SCALE);
 const GETS = Math.round(100_000 * SCALE);
 /** sqlite's lookup by position is a scan (OFFSET); it runs fewer times and is scaled up. */
-const SQLITE_POSITION_GETS = Math.max(100, Math.round(1_000 * SCALE));
+const SQLITE_POSITION_GETS = Math.max(20, Math.round(200 * SCALE));
 
 setDebugLogSink(() => undefined);
 setFlagsFromString('--expose-gc');
@@ -111,8 +112,12 @@ const record = (row: Row) => {
 
 // Helpers per system ----------------------------------------------------------------------
 
-async function openOurs(dir: string) {
-  const layer = createStoreLayer(createNodeFileSystem({ documentsDirectory: dir }));
+const SYNC_CALLS = 'record store, sync-call port';
+
+async function openOurs(dir: string, syncCalls = false) {
+  const layer = createStoreLayer(
+    syncCalls ? createSyncCallFileSystem(dir) : createNodeFileSystem({ documentsDirectory: dir }),
+  );
   layer.initStoreRoot(dir);
   return { layer, store: (await layer.openStore('bench')) as RecordStore<StoredValue> };
 }
@@ -135,13 +140,14 @@ async function openLevel(dir: string) {
 
 async function writes(kind: 'sequential' | 'at once') {
   const workload = `${WRITES} puts, ${kind === 'sequential' ? 'each awaited' : 'issued at once'}`;
-  {
-    const { layer, store } = await openOurs(fresh('ours'));
+  for (const syncCalls of [false, true]) {
+    const { layer, store } = await openOurs(fresh('ours'), syncCalls);
     const ms = await timeIt(async () => {
       if (kind === 'sequential') for (let n = 0; n < WRITES; n++) await store.put(n, value(n));
       else await Promise.all(Array.from({ length: WRITES }, (_, n) => store.put(n, value(n))));
     });
-    record({ workload, system: 'record store', durability: 'fsync', ms, ops: WRITES });
+    const system = syncCalls ? SYNC_CALLS : 'record store';
+    record({ workload, system, durability: 'fsync', ms, ops: WRITES });
     await layer.closeAll();
   }
   for (const synchronous of ['FULL', 'NORMAL'] as const) {
@@ -264,6 +270,11 @@ async function openAndRead(dirs: Awaited<ReturnType<typeof buildLarge>>) {
     gc();
     heapAfter = process.memoryUsage().heapUsed;
     await gets(opened!.store, dirs);
+    await opened!.layer.closeAll();
+    const ms2 = await timeIt(async () => {
+      opened = await openOurs(dirs.oursDir, true);
+    });
+    record({ workload, system: SYNC_CALLS, durability: '-', ms: ms2, ops: ENTRIES });
     await opened!.layer.closeAll();
   }
   {
