@@ -56,6 +56,18 @@ async function swipeUp(page: Page): Promise<void> {
   await page.mouse.up();
 }
 
+/** Drags the carousel sideways with the mouse. */
+async function dragCarousel(page: Page, dx: number): Promise<void> {
+  const box = await page.getByRole('region', { name: 'Tracks' }).boundingBox();
+  if (!box) throw new Error('no carousel');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++) await page.mouse.move(x + (dx * step) / 10, y);
+  await page.mouse.up();
+}
+
 async function sessionCount(page: Page): Promise<number> {
   await page.getByRole('tab', { name: 'Sessions' }).click();
   const list = page.getByRole('list', { name: 'Sessions' });
@@ -161,6 +173,40 @@ test.describe('study session player', () => {
       expect(await downloadLabels(page)).toEqual([]);
       expect(media.urls).toEqual([]);
     });
+  });
+
+  test('the carousel is locked while the track downloads; a swipe while playing plays the next track', async ({
+    page,
+  }) => {
+    const media = countMediaRequests(page);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route('**/media/**', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openApp(page);
+    await openCard(page, /Chill\s*Music/);
+    const centre = page.locator('.player-carousel-slide.is-selected');
+    await expect(page.getByText(' downloading', { exact: true })).toBeVisible();
+    const first = (await centre.textContent()) ?? '';
+    await dragCarousel(page, -200);
+    await page.waitForTimeout(500);
+    await expect(centre).toHaveText(first);
+
+    release();
+    await expect(button(page, 'Pause')).toBeVisible();
+    await dragCarousel(page, -200);
+    await expect(centre).not.toHaveText(first);
+    const second = (await centre.textContent()) ?? '';
+    // The next track is not cached: it downloads, then plays.
+    await expect.poll(() => media.urls.length).toBe(2);
+    await expect(button(page, 'Pause')).toBeVisible();
+    expect(decodeURIComponent(media.urls[1] ?? '')).toContain(
+      second.toLowerCase().replaceAll(' ', '-'),
+    );
   });
 
   test('a 404 address shows the connectivity toast and closes the player', async ({ page }) => {

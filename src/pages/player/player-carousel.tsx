@@ -3,7 +3,7 @@
  * the centre page full size and its neighbours scaled down; locked while the track downloads.
  */
 import useEmblaCarousel from 'embla-carousel-react';
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import type { PlayableTrack } from '../../models/current-track';
 
 export interface PlayerCarouselProps {
@@ -34,14 +34,24 @@ export function PlayerCarousel({
   onPageChanged,
 }: PlayerCarouselProps) {
   const slides = slideCount(pages.length);
-  const [viewport, embla] = useEmblaCarousel({
-    loop: slides > 1,
-    align: 'center',
-    containScroll: false,
-    startIndex: startPage,
-    watchDrag: !locked,
-    duration: 25,
-  });
+  // Asked at every press, so the lock needs no re-initialisation (re-applying `watchDrag: true`
+  // after `false` leaves the carousel without drag handling).
+  const lockedRef = useRef(locked);
+  lockedRef.current = locked;
+  const [startIndex] = useState(startPage);
+  const loop = slides > 1;
+  const options = useMemo(
+    () => ({
+      loop,
+      align: 'center' as const,
+      containScroll: false as const,
+      startIndex,
+      watchDrag: () => !lockedRef.current,
+      duration: 25,
+    }),
+    [loop, startIndex],
+  );
+  const [viewport, embla] = useEmblaCarousel(options);
   const latest = useRef(onPageChanged);
   latest.current = onPageChanged;
 

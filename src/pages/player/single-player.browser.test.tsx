@@ -110,6 +110,21 @@ async function completeDownload() {
   await expect.element(button('Pause')).toBeVisible();
 }
 
+/** The item drawn in the middle of a wheel, where the selection is shown. */
+function centredItem(label: string): string | undefined {
+  const wheel = document.querySelector(`[role="spinbutton"][aria-label="${label}"]`);
+  if (!wheel) return undefined;
+  const box = wheel.getBoundingClientRect();
+  const middle = box.top + box.height / 2;
+  const items = [...wheel.querySelectorAll('.wheel-item')];
+  return (
+    items.find((item) => {
+      const itemBox = item.getBoundingClientRect();
+      return itemBox.top <= middle && middle < itemBox.bottom;
+    })?.textContent ?? undefined
+  );
+}
+
 /** A vertical drag on the swipe strip, in steps of `step` pixels. */
 async function dragStrip(total: number, step: number) {
   const strip = document.querySelector('.swipe-strip') as HTMLElement;
@@ -151,12 +166,16 @@ describe('SinglePlayer', () => {
     const seconds = page.getByRole('spinbutton', { name: 'Seconds' });
     await expect.element(minutes).toHaveAttribute('aria-valuetext', '5 min');
     await expect.element(seconds).toHaveAttribute('aria-valuetext', '0 sec');
+    await expect.poll(() => centredItem('Minutes')).toBe('5 min');
+    await expect.poll(() => centredItem('Seconds')).toBe('0 sec');
     await minutes.click();
     for (let i = 0; i < 5; i++) await userEvent.keyboard('{ArrowUp}');
     await seconds.click();
     for (let i = 0; i < 3; i++) await userEvent.keyboard('{ArrowDown}');
     await expect.element(minutes).toHaveAttribute('aria-valuetext', '0 min');
     await expect.element(seconds).toHaveAttribute('aria-valuetext', '15 sec');
+    await expect.poll(() => centredItem('Minutes')).toBe('0 min');
+    await expect.poll(() => centredItem('Seconds')).toBe('15 sec');
     await button('Confirm').click();
     await expect.element(button('00:15')).toBeVisible();
 
@@ -237,6 +256,7 @@ describe('SinglePlayer', () => {
     await expect
       .element(page.getByRole('spinbutton', { name: 'Minutes' }))
       .toHaveAttribute('aria-valuetext', '5 min');
+    await expect.poll(() => centredItem('Minutes')).toBe('5 min');
     await button('Cancel').click();
     await expect.element(button('06:00')).toBeVisible();
   });

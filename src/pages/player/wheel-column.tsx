@@ -2,7 +2,7 @@
  * One wheel of a number picker: a column of items that scrolls and snaps so that one item sits in
  * the middle, the selected one. Arrow keys step it.
  */
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 export const WHEEL_HEIGHT = 150;
 export const WHEEL_ITEM_HEIGHT = 28;
@@ -29,7 +29,9 @@ export function WheelColumn({ label, values, text, initialIndex, onChange }: Whe
     latest.current(index);
   }).current;
 
-  useLayoutEffect(() => {
+  // Not a layout effect: the dialog around the wheel is shown by its own layout effect, after this
+  // one would run, and a box that is not rendered yet cannot scroll.
+  useEffect(() => {
     const element = ref.current;
     if (element) element.scrollTop = initialIndex * WHEEL_ITEM_HEIGHT;
   }, [initialIndex]);
