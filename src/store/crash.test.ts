@@ -116,6 +116,7 @@ describe('crash at every byte', () => {
       }
     }
     expect(cuts).toBeGreaterThan(1000);
+    console.log(`crash: ${cuts} cuts over ${epochs.length} data-file generations reopened`);
   });
 
   it('recovers every cut of an interrupted compaction to the data file before it', async () => {

@@ -124,6 +124,7 @@ describe('fault injection on every port call', () => {
         expect(rejected[0], `call ${failAt}: ${failedCall}`).toBeInstanceOf(StoreError);
       }
     }
+    console.log(`fault (${mode}): each of ${clean.calls} port calls failed in turn`);
     for (const call of ['write', 'flush', 'truncate', 'rename', 'open', 'read', 'close', 'lock']) {
       expect(hit).toContain(call);
     }
