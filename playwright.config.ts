@@ -4,13 +4,15 @@ import { chromiumArgs, findChromium } from './tools/chromium-path.mjs';
 // Several people may run the suite at once on one machine: port and build folder are settings.
 const port = Number(process.env.E2E_PORT ?? 4180);
 const outDir = process.env.E2E_OUT_DIR ?? 'dist';
+const suffix = process.env.E2E_PORT ? `-${port}` : '';
 
 export default defineConfig({
   testDir: 'e2e',
+  outputDir: `test-results${suffix}`,
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
   retries: 0,
-  reporter: [['list'], ['html', { outputFolder: 'playwright-report', open: 'never' }]],
+  reporter: [['list'], ['html', { outputFolder: `playwright-report${suffix}`, open: 'never' }]],
   use: {
     baseURL: `http://localhost:${port}`,
     browserName: 'chromium',
