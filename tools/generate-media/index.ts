@@ -5,7 +5,7 @@
  *
  *   npm run generate-media
  */
-import { mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type AmbientKind, renderAmbient } from './ambient';
@@ -70,6 +70,21 @@ function writeSound(file: string, signal: Float32Array, kbps: number): Row {
 }
 
 const started = performance.now();
+
+// Tracks that left the catalogue must not linger in the build: clear their audio and covers.
+const planned = new Set(TRACKS.map((t) => t.id));
+for (const [dir, ext] of [
+  [mediaDir, '.mp3'],
+  [join(assetsDir, 'covers'), '.jpg'],
+] as const) {
+  if (!existsSync(dir)) continue;
+  for (const name of readdirSync(dir)) {
+    if (name.endsWith(ext) && !planned.has(name.slice(0, -ext.length))) {
+      rmSync(join(dir, name));
+      console.log(`removed ${relative(root, join(dir, name))}`);
+    }
+  }
+}
 
 const trackRows: Row[] = [];
 for (const track of TRACKS) {
