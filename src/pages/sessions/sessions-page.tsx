@@ -58,6 +58,8 @@ export function SessionsPage() {
     rows.push(
       <li
         key={position}
+        // biome-ignore lint/a11y/noRedundantRoles: WebKit drops the role of a list without markers
+        role="listitem"
         aria-posinset={row + 1}
         aria-setsize={count}
         className="session-row"
@@ -78,6 +80,8 @@ export function SessionsPage() {
     <section className="sessions-page" aria-label="Sessions">
       <div className="sessions-list" ref={scroller}>
         <ol
+          // biome-ignore lint/a11y/noRedundantRoles: WebKit drops the role of a list without markers
+          role="list"
           className="sessions-list-space"
           aria-label="Sessions"
           style={{ height: LIST_TOP + count * layout.pitch }}
