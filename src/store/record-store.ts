@@ -450,15 +450,15 @@ export class RecordStore<T = StoredValue> {
     }
     kept.sort((a, b) => a.offset - b.offset);
 
-    const source = await this.dataFile();
-    if (this.tailDirty) {
-      await source.truncate(this.writeOffset);
-      this.tailDirty = false;
-    }
     let target: RandomAccessFile | undefined;
     let renamed = false;
     const newOffsets = new Array<number>(kept.length);
     try {
+      const source = await this.dataFile();
+      if (this.tailDirty) {
+        await source.truncate(this.writeOffset);
+        this.tailDirty = false;
+      }
       target = await fileSystem.open(compactionPath, { create: true, truncate: true });
       const output = target;
       let window = new Uint8Array(0);

@@ -154,7 +154,12 @@ export function createStoreLayer(fileSystem: FileSystem): StoreLayer {
       file = await fileSystem.open(dataPath, { create: true });
       const size = await file.size();
       const data = new Uint8Array(size);
-      const read = size > 0 ? await file.read(data, 0) : 0;
+      let read = 0;
+      while (read < size) {
+        const count = await file.read(data.subarray(read), read);
+        if (count === 0) break;
+        read += count;
+      }
       if (read !== size) {
         throw new StoreError('STORE_OPEN', `Store "${name}": read ${read} of ${size} bytes`);
       }
