@@ -653,6 +653,19 @@ describe('no sound from a screen that is gone', () => {
     expect(h.engines.track.methods).not.toContain('open');
   });
 
+  it('a download that fails while the save dialog is open closes the page and the dialog', async () => {
+    const h = createHarness();
+    await settle();
+    h.player.onSwipeStripDrag(-10);
+    expect(h.dialogs.openSaveDialogs).toBe(1);
+    h.downloader.last.fail('network');
+    await settle();
+    expect(h.events).toContain('close page');
+    // The view removes the page, which disposes the controller.
+    h.player.dispose();
+    expect(h.dialogs.openSaveDialogs).toBe(0);
+  });
+
   it('the cancel reason is "Download Cancellled"', async () => {
     const h = createHarness();
     await settle();

@@ -256,6 +256,14 @@ export class SinglePlayerController {
   #snapshot: PlayerSnapshot;
 
   constructor(deps: PlayerDeps) {
+    const { input } = deps;
+    const track =
+      input.upbeatTrack ??
+      input.calmTrack ??
+      input.chillTrack ??
+      input.popularTrack ??
+      input.savedTrack;
+    if (!track) throw new TypeError('SinglePlayer needs one track.');
     this.#deps = deps;
     this.trackPlayer = deps.audio.create();
     this.windPlayer = deps.audio.create();
@@ -271,14 +279,6 @@ export class SinglePlayerController {
 
     deps.interstitial.load();
 
-    const { input } = deps;
-    const track =
-      input.upbeatTrack ??
-      input.calmTrack ??
-      input.chillTrack ??
-      input.popularTrack ??
-      input.savedTrack;
-    if (!track) throw new TypeError('SinglePlayer needs one track.');
     this.#currentTrack = track;
     currentTrackSlot.set(track);
 
@@ -841,6 +841,8 @@ export class SinglePlayerController {
     this.#cancelTick();
     this.#cancelDownload(CANCEL_REASON);
     this.#disposed = true;
+    // A save dialog would outlive the screen its buttons act on (a failed download closes it).
+    this.#saveDialog?.close();
     for (const unsubscribe of this.#unsubscribers.splice(0)) unsubscribe();
     this.#listeners.clear();
     for (const engine of [
