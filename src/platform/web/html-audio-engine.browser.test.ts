@@ -207,6 +207,23 @@ describe('failed opens', () => {
   });
 });
 
+describe('file systems that name files by address', () => {
+  it('plays from the address instead of a Blob, and fails the open of a missing file', async () => {
+    const readBlob = vi.spyOn(files, 'readBlob');
+    const addressed = Object.assign(Object.create(files) as typeof files, {
+      fileUrl: async () => toneUrl,
+    });
+    const engine = createHtmlAudioEngineFactory(addressed, assets).create();
+    engines.push(engine);
+    await engine.open({ kind: 'file', path: '/tone.mp3' }, { repeat: true, volume: 1 });
+    expect(engine.mediaElement.src).toBe(new URL(toneUrl, location.href).href);
+    await expect(
+      engine.open({ kind: 'file', path: '/missing.mp3' }, { repeat: true, volume: 1 }),
+    ).rejects.toMatchObject({ code: 'SOURCE_NOT_FOUND' });
+    expect(readBlob).not.toHaveBeenCalled();
+  });
+});
+
 describe('object URLs', () => {
   it('revokes the file URL when the source is replaced and when disposed', async () => {
     const revoke = vi.spyOn(URL, 'revokeObjectURL');

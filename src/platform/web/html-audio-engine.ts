@@ -3,7 +3,8 @@
  *
  * - A documents-directory file plays through an object URL of the file port's Blob, so the file
  *   is streamed by the browser and never read into memory here. The URL is revoked as soon as the
- *   element moves to another source or the instance is disposed.
+ *   element moves to another source or the instance is disposed. A file system that offers
+ *   `fileUrl` (see FileUrlSource) is played from that address instead.
  * - Volume: where the element's `volume` is read-only (iOS keeps it at 1), the element plays into a
  *   Web Audio GainNode of one AudioContext shared by the factory's instances.
  * - Reports: `play` once the source plays, `pause` on pause and when a source without repeat
@@ -44,6 +45,19 @@ export interface HtmlAudioEngineOptions {
 
 export interface HtmlAudioEngineFactory extends AudioEngineFactory {
   create(): HtmlAudioEngine;
+}
+
+/**
+ * A file system that can also name a file by an address the WebView streams from (for example
+ * the native shells' converted file addresses). Where offered, the engine plays from it instead
+ * of the file's Blob, which matters where `readBlob` has to read the file into memory.
+ */
+export interface FileUrlSource {
+  fileUrl(path: string): Promise<string>;
+}
+
+function hasFileUrl(files: FileSystem): files is FileSystem & FileUrlSource {
+  return typeof (files as Partial<FileUrlSource>).fileUrl === 'function';
 }
 
 export interface AssetUrls {
@@ -169,13 +183,13 @@ export class HtmlAudioEngine implements AudioEngine {
     const element = this.#element;
     element.pause();
     try {
-      const url = await this.#urlOf(source);
+      const { url, objectUrl } = await this.#urlOf(source);
       if (generation !== this.#generation || this.#disposed) {
-        if (source.kind === 'file') URL.revokeObjectURL(url);
+        if (objectUrl) URL.revokeObjectURL(url);
         return;
       }
       const previousUrl = this.#objectUrl;
-      this.#objectUrl = source.kind === 'file' ? url : undefined;
+      this.#objectUrl = objectUrl ? url : undefined;
       element.loop = options.repeat;
       this.#applyVolume(volume);
       element.src = url;
@@ -244,11 +258,22 @@ export class HtmlAudioEngine implements AudioEngine {
     this.#opening = false;
   }
 
-  async #urlOf(source: AudioSource): Promise<string> {
-    if (source.kind === 'asset') return this.#shared.assetUrl(source.path);
-    let blob: Blob;
+  /** The address to play, and whether it is an object URL that must be revoked. */
+  async #urlOf(source: AudioSource): Promise<{ url: string; objectUrl: boolean }> {
+    if (source.kind === 'asset')
+      return { url: this.#shared.assetUrl(source.path), objectUrl: false };
+    const files = this.#files;
+    let blob: Blob | undefined;
     try {
-      blob = await this.#files.readBlob(source.path);
+      if (hasFileUrl(files)) {
+        if (!(await files.exists(source.path))) {
+          throw new FileSystemError('NOT_FOUND', `${source.path} does not exist`, {
+            path: source.path,
+          });
+        }
+        return { url: await files.fileUrl(source.path), objectUrl: false };
+      }
+      blob = await files.readBlob(source.path);
     } catch (error) {
       if (error instanceof FileSystemError && error.code === 'NOT_FOUND') {
         throw new AudioEngineError('SOURCE_NOT_FOUND', `No audio file at ${source.path}`, {
@@ -259,7 +284,7 @@ export class HtmlAudioEngine implements AudioEngine {
         cause: error,
       });
     }
-    return URL.createObjectURL(blob);
+    return { url: URL.createObjectURL(blob), objectUrl: true };
   }
 
   #applyVolume(volume: number): void {
