@@ -1,7 +1,7 @@
 /** HTTP download port: GET an address into a file of the documents directory. */
 
 /**
- * Why a download failed. The first four come from the environment (the player answers them with
+ * Why a download failed. The first five come from the environment (the player answers them with
  * its connectivity toast); the rest are the caller's or the address's fault.
  */
 export type DownloadFailureKind =
