@@ -249,6 +249,18 @@ describe('category cards', () => {
     expect(opened[0]?.calmTrack?.id).toBe('calm-0');
   });
 
+  it('of two cards tapped while both lists load, only the latest opens', async () => {
+    holdReads = true;
+    show();
+    await page.getByRole('button', { name: 'Chill Music' }).click();
+    await page.getByRole('button', { name: 'Calming Music' }).click();
+    release('assets/calm.json');
+    await expect.poll(() => opened.length).toBe(1);
+    release('assets/chill.json');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(opened.map((props) => Object.keys(props))).toEqual([['calmTrack']]);
+  });
+
   it.each([
     ['failed', 'not json'],
     ['empty', '{"upbeat": []}'],

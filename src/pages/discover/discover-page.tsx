@@ -50,9 +50,10 @@ export function DiscoverView({ openPlayer }: { openPlayer: OpenPlayer }) {
   const lists = useSyncExternalStore(state.subscribe, state.getSnapshot);
 
   // A card tapped while its list still loads opens once the list is there; a list that failed or
-  // is empty leaves the tap without effect. One open waits at a time, none after the screen went.
+  // is empty leaves the tap without effect. Only the latest tap waits, and nothing opens after the
+  // screen has gone.
   const live = useRef(true);
-  const waiting = useRef(false);
+  const pendingCard = useRef<CardCategory | undefined>(undefined);
   useEffect(() => {
     live.current = true;
     return () => {
@@ -60,16 +61,15 @@ export function DiscoverView({ openPlayer }: { openPlayer: OpenPlayer }) {
     };
   }, []);
   const openCard = (category: CardCategory) => {
-    if (waiting.current) return;
-    waiting.current = true;
+    pendingCard.current = category;
     void state.firstTrack(category).then((track) => {
-      waiting.current = false;
+      if (pendingCard.current !== category) return;
+      pendingCard.current = undefined;
       if (!track) {
         debugLog(`The ${category} card has no track to open: its list is missing or empty.`);
         return;
       }
-      if (!live.current) return;
-      openPlayer(cardPlayerProps(category, track));
+      if (live.current) openPlayer(cardPlayerProps(category, track));
     });
   };
 
