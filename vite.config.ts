@@ -1,8 +1,68 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+
+const themeColour = '#313131';
+
+/** iOS ignores the manifest's icons for the home screen: it wants its own link. */
+function appleTouchIcon(): Plugin {
+  return {
+    name: 'study-companion:apple-touch-icon',
+    transformIndexHtml: () => [
+      {
+        tag: 'link',
+        attrs: { rel: 'apple-touch-icon', href: 'icons/apple-touch-icon-180.png' },
+        injectTo: 'head',
+      },
+    ],
+  };
+}
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    appleTouchIcon(),
+    VitePWA({
+      // Registered by the app itself, and only outside the native shells.
+      injectRegister: false,
+      registerType: 'autoUpdate',
+      manifest: {
+        name: 'Study Companion',
+        short_name: 'Study',
+        description: 'Study music, ambient sounds, a session timer, notes and learning videos.',
+        id: '/',
+        start_url: '.',
+        scope: '.',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: themeColour,
+        background_color: themeColour,
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          {
+            src: 'icons/icon-maskable-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+        ],
+      },
+      workbox: {
+        // The app shell and every shipped asset; tracks under media/ are downloaded by the app
+        // into the documents directory and must not be precached. Fonts only as woff2: every
+        // browser with service workers reads it, the woff copies are dead weight.
+        globPatterns: ['**/*.{js,css,html,json,svg,png,jpg,jpeg,webp,mp3,woff2}'],
+        globIgnores: ['media/**', '**/*.map'],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [/^\/media\//],
+        cleanupOutdatedCaches: true,
+        clientsClaim: true,
+        skipWaiting: true,
+      },
+    }),
+  ],
   worker: { format: 'es' },
   server: { port: 5173 },
   preview: { port: 4173, strictPort: true },
