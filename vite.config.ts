@@ -4,11 +4,16 @@ import { VitePWA } from 'vite-plugin-pwa';
 
 const themeColour = '#313131';
 
-/** iOS ignores the manifest's icons for the home screen: it wants its own link. */
-function appleTouchIcon(): Plugin {
+/** The tab's icon, and the home-screen icon iOS wants as a link of its own (it ignores the manifest's). */
+function pageIcons(): Plugin {
   return {
-    name: 'study-companion:apple-touch-icon',
+    name: 'study-companion:page-icons',
     transformIndexHtml: () => [
+      {
+        tag: 'link',
+        attrs: { rel: 'icon', type: 'image/png', href: 'icons/favicon-48.png' },
+        injectTo: 'head',
+      },
       {
         tag: 'link',
         attrs: { rel: 'apple-touch-icon', href: 'icons/apple-touch-icon-180.png' },
@@ -21,7 +26,7 @@ function appleTouchIcon(): Plugin {
 export default defineConfig({
   plugins: [
     react(),
-    appleTouchIcon(),
+    pageIcons(),
     VitePWA({
       // Registered by the app itself, and only outside the native shells.
       injectRegister: false,
