@@ -1,11 +1,8 @@
+import { CatalogueList } from './catalogue-list';
 import {
   CatalogueRecord,
-  type CatalogueTrackMap,
   decodeCatalogueText,
   decodeTrackArray,
-  listHash,
-  listsEqual,
-  listText,
   readTrackFields,
 } from './catalogue-track';
 
@@ -22,12 +19,15 @@ export class CalmMusics extends CatalogueRecord {
 }
 
 /** The content of "assets/calm.json": the calm tracks in file order. */
-export class CalmMusicList {
-  readonly calm: readonly CalmMusics[];
+export class CalmMusicList extends CatalogueList<'calm', CalmMusics> {
+  declare readonly calm: readonly CalmMusics[];
 
-  constructor(calm: readonly CalmMusics[]) {
-    this.calm = Object.freeze([...calm]);
-    Object.freeze(this);
+  protected override categoryKey() {
+    return 'calm' as const;
+  }
+
+  protected override listName(): string {
+    return 'CalmMusicList';
   }
 
   /** Takes the array under "calm"; other top-level keys are ignored. */
@@ -37,25 +37,5 @@ export class CalmMusicList {
 
   static fromJson(text: string): CalmMusicList {
     return CalmMusicList.fromMap(decodeCatalogueText(text));
-  }
-
-  toMap(): { calm: CatalogueTrackMap[] } {
-    return { calm: this.calm.map((track) => track.toMap()) };
-  }
-
-  toJson(): string {
-    return JSON.stringify(this.toMap());
-  }
-
-  equals(other: unknown): boolean {
-    return other === this || (other instanceof CalmMusicList && listsEqual(this.calm, other.calm));
-  }
-
-  hashCode(): number {
-    return listHash(this.calm);
-  }
-
-  toString(): string {
-    return `CalmMusicList(calm: ${listText(this.calm)})`;
   }
 }

@@ -33,35 +33,32 @@ export interface CategoryEntry<C extends CatalogueCategory> {
   readonly listFromMap: (map: unknown) => readonly CategoryTrackKinds[C][];
 }
 
+/** A wrapper class as the table uses it: its two builders, and the list under the category key. */
+interface ListWrapper<C extends CatalogueCategory> {
+  fromJson(text: string): Readonly<Record<C, readonly CategoryTrackKinds[C][]>>;
+  fromMap(map: unknown): Readonly<Record<C, readonly CategoryTrackKinds[C][]>>;
+}
+
+function entry<C extends CatalogueCategory>(
+  key: C,
+  asset: string,
+  kind: CategoryEntry<C>['kind'],
+  wrapper: ListWrapper<C>,
+): CategoryEntry<C> {
+  return {
+    key,
+    asset,
+    kind,
+    listFromJson: (text) => wrapper.fromJson(text)[key],
+    listFromMap: (map) => wrapper.fromMap(map)[key],
+  };
+}
+
 export const CATALOGUE_CATEGORIES: { readonly [C in CatalogueCategory]: CategoryEntry<C> } = {
-  popular: {
-    key: 'popular',
-    asset: 'assets/popular.json',
-    kind: PopularMusics,
-    listFromJson: (text) => PopularMusicList.fromJson(text).popular,
-    listFromMap: (map) => PopularMusicList.fromMap(map).popular,
-  },
-  calm: {
-    key: 'calm',
-    asset: 'assets/calm.json',
-    kind: CalmMusics,
-    listFromJson: (text) => CalmMusicList.fromJson(text).calm,
-    listFromMap: (map) => CalmMusicList.fromMap(map).calm,
-  },
-  chill: {
-    key: 'chill',
-    asset: 'assets/chill.json',
-    kind: ChillMusics,
-    listFromJson: (text) => ChillMusicsList.fromJson(text).chill,
-    listFromMap: (map) => ChillMusicsList.fromMap(map).chill,
-  },
-  upbeat: {
-    key: 'upbeat',
-    asset: 'assets/upbeat.json',
-    kind: UpBeatMusics,
-    listFromJson: (text) => UpbeatList.fromJson(text).upbeat,
-    listFromMap: (map) => UpbeatList.fromMap(map).upbeat,
-  },
+  popular: entry('popular', 'assets/popular.json', PopularMusics, PopularMusicList),
+  calm: entry('calm', 'assets/calm.json', CalmMusics, CalmMusicList),
+  chill: entry('chill', 'assets/chill.json', ChillMusics, ChillMusicsList),
+  upbeat: entry('upbeat', 'assets/upbeat.json', UpBeatMusics, UpbeatList),
 };
 
 export const CATALOGUE_CATEGORY_NAMES: readonly CatalogueCategory[] = [
@@ -73,9 +70,7 @@ export const CATALOGUE_CATEGORY_NAMES: readonly CatalogueCategory[] = [
 
 /** The category a record belongs to, told by its kind; undefined for anything else. */
 export function categoryOf(track: unknown): CatalogueCategory | undefined {
-  if (track instanceof PopularMusics) return 'popular';
-  if (track instanceof CalmMusics) return 'calm';
-  if (track instanceof ChillMusics) return 'chill';
-  if (track instanceof UpBeatMusics) return 'upbeat';
-  return undefined;
+  return CATALOGUE_CATEGORY_NAMES.find(
+    (category) => track instanceof CATALOGUE_CATEGORIES[category].kind,
+  );
 }

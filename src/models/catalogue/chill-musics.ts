@@ -1,11 +1,8 @@
+import { CatalogueList } from './catalogue-list';
 import {
   CatalogueRecord,
-  type CatalogueTrackMap,
   decodeCatalogueText,
   decodeTrackArray,
-  listHash,
-  listsEqual,
-  listText,
   readTrackFields,
 } from './catalogue-track';
 
@@ -22,12 +19,15 @@ export class ChillMusics extends CatalogueRecord {
 }
 
 /** The content of "assets/chill.json": the chill tracks in file order. */
-export class ChillMusicsList {
-  readonly chill: readonly ChillMusics[];
+export class ChillMusicsList extends CatalogueList<'chill', ChillMusics> {
+  declare readonly chill: readonly ChillMusics[];
 
-  constructor(chill: readonly ChillMusics[]) {
-    this.chill = Object.freeze([...chill]);
-    Object.freeze(this);
+  protected override categoryKey() {
+    return 'chill' as const;
+  }
+
+  protected override listName(): string {
+    return 'ChillMusicsList';
   }
 
   /** Takes the array under "chill"; other top-level keys are ignored. */
@@ -37,27 +37,5 @@ export class ChillMusicsList {
 
   static fromJson(text: string): ChillMusicsList {
     return ChillMusicsList.fromMap(decodeCatalogueText(text));
-  }
-
-  toMap(): { chill: CatalogueTrackMap[] } {
-    return { chill: this.chill.map((track) => track.toMap()) };
-  }
-
-  toJson(): string {
-    return JSON.stringify(this.toMap());
-  }
-
-  equals(other: unknown): boolean {
-    return (
-      other === this || (other instanceof ChillMusicsList && listsEqual(this.chill, other.chill))
-    );
-  }
-
-  hashCode(): number {
-    return listHash(this.chill);
-  }
-
-  toString(): string {
-    return `ChillMusicsList(chill: ${listText(this.chill)})`;
   }
 }

@@ -9,6 +9,7 @@ export {
   categoryOf,
 } from './catalogue-categories';
 export { CatalogueError, type CatalogueErrorCode } from './catalogue-error';
+export { CatalogueList } from './catalogue-list';
 export {
   CatalogueRecord,
   type CatalogueTrack,

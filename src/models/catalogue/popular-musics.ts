@@ -1,11 +1,8 @@
+import { CatalogueList } from './catalogue-list';
 import {
   CatalogueRecord,
-  type CatalogueTrackMap,
   decodeCatalogueText,
   decodeTrackArray,
-  listHash,
-  listsEqual,
-  listText,
   readTrackFields,
 } from './catalogue-track';
 
@@ -22,12 +19,15 @@ export class PopularMusics extends CatalogueRecord {
 }
 
 /** The content of "assets/popular.json": the popular tracks in file order. */
-export class PopularMusicList {
-  readonly popular: readonly PopularMusics[];
+export class PopularMusicList extends CatalogueList<'popular', PopularMusics> {
+  declare readonly popular: readonly PopularMusics[];
 
-  constructor(popular: readonly PopularMusics[]) {
-    this.popular = Object.freeze([...popular]);
-    Object.freeze(this);
+  protected override categoryKey() {
+    return 'popular' as const;
+  }
+
+  protected override listName(): string {
+    return 'PopularMusicList';
   }
 
   /** Takes the array under "popular"; other top-level keys are ignored. */
@@ -39,28 +39,5 @@ export class PopularMusicList {
 
   static fromJson(text: string): PopularMusicList {
     return PopularMusicList.fromMap(decodeCatalogueText(text));
-  }
-
-  toMap(): { popular: CatalogueTrackMap[] } {
-    return { popular: this.popular.map((track) => track.toMap()) };
-  }
-
-  toJson(): string {
-    return JSON.stringify(this.toMap());
-  }
-
-  equals(other: unknown): boolean {
-    return (
-      other === this ||
-      (other instanceof PopularMusicList && listsEqual(this.popular, other.popular))
-    );
-  }
-
-  hashCode(): number {
-    return listHash(this.popular);
-  }
-
-  toString(): string {
-    return `PopularMusicList(popular: ${listText(this.popular)})`;
   }
 }

@@ -1,11 +1,8 @@
+import { CatalogueList } from './catalogue-list';
 import {
   CatalogueRecord,
-  type CatalogueTrackMap,
   decodeCatalogueText,
   decodeTrackArray,
-  listHash,
-  listsEqual,
-  listText,
   readTrackFields,
 } from './catalogue-track';
 
@@ -22,12 +19,15 @@ export class UpBeatMusics extends CatalogueRecord {
 }
 
 /** The content of "assets/upbeat.json": the upbeat tracks in file order. */
-export class UpbeatList {
-  readonly upbeat: readonly UpBeatMusics[];
+export class UpbeatList extends CatalogueList<'upbeat', UpBeatMusics> {
+  declare readonly upbeat: readonly UpBeatMusics[];
 
-  constructor(upbeat: readonly UpBeatMusics[]) {
-    this.upbeat = Object.freeze([...upbeat]);
-    Object.freeze(this);
+  protected override categoryKey() {
+    return 'upbeat' as const;
+  }
+
+  protected override listName(): string {
+    return 'UpbeatList';
   }
 
   /** Takes the array under "upbeat"; other top-level keys are ignored. */
@@ -37,25 +37,5 @@ export class UpbeatList {
 
   static fromJson(text: string): UpbeatList {
     return UpbeatList.fromMap(decodeCatalogueText(text));
-  }
-
-  toMap(): { upbeat: CatalogueTrackMap[] } {
-    return { upbeat: this.upbeat.map((track) => track.toMap()) };
-  }
-
-  toJson(): string {
-    return JSON.stringify(this.toMap());
-  }
-
-  equals(other: unknown): boolean {
-    return other === this || (other instanceof UpbeatList && listsEqual(this.upbeat, other.upbeat));
-  }
-
-  hashCode(): number {
-    return listHash(this.upbeat);
-  }
-
-  toString(): string {
-    return `UpbeatList(upbeat: ${listText(this.upbeat)})`;
   }
 }
