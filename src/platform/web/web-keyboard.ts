@@ -1,4 +1,5 @@
 import type { KeyboardPort } from '../keyboard/keyboard';
+import { createKeyboardVisibility } from '../keyboard/keyboard-visibility';
 
 /**
  * On-screen keyboard visibility in a browser: the visual viewport shrinks well below the layout
@@ -7,7 +8,6 @@ import type { KeyboardPort } from '../keyboard/keyboard';
 const KEYBOARD_MIN_HEIGHT = 120;
 
 export function createWebKeyboard(win: Window & typeof globalThis = window): KeyboardPort {
-  const listeners = new Set<(visible: boolean) => void>();
   const measure = () => {
     const viewport = win.visualViewport;
     if (!viewport) return false;
@@ -18,23 +18,10 @@ export function createWebKeyboard(win: Window & typeof globalThis = window): Key
       (focused instanceof win.HTMLElement && focused.isContentEditable === true);
     return editing && win.innerHeight - viewport.height * viewport.scale > KEYBOARD_MIN_HEIGHT;
   };
-  let visible = measure();
-  const update = () => {
-    const next = measure();
-    if (next === visible) return;
-    visible = next;
-    for (const listener of [...listeners]) listener(visible);
-  };
+  const state = createKeyboardVisibility(measure());
+  const update = () => state.set(measure());
   win.visualViewport?.addEventListener('resize', update);
   win.addEventListener('focusin', update);
   win.addEventListener('focusout', () => win.setTimeout(update, 0));
-  return {
-    isVisible: () => visible,
-    onChange(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
-  };
+  return state.port;
 }
