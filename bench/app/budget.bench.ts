@@ -1,0 +1,210 @@
+/**
+ * The app's performance budget on a phone profile (390 × 844, touch, CPU slowed 4× through the
+ * DevTools protocol), against a production build served by `vite preview`:
+ *
+ * - cold start: navigation start to the Discover screen ready (title drawn, the three card
+ *   pictures decoded, the Popular Sounds row filled), in a fresh browser context per run, no
+ *   service worker;
+ * - first-screen JavaScript: the gzip size of every script the first screen loads;
+ * - tap to player: a tap on the Chill card to the first frame that shows the player.
+ *
+ * Times are taken inside the page (performance.now, checked at each animation frame), so
+ * protocol round trips do not count. Medians over the runs.
+ *
+ *   npm run bench -- app          (BENCH_RUNS=3 for a quick run)
+ */
+import { readFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { type Browser, chromium } from 'playwright';
+import { build, preview } from 'vite';
+import { chromiumArgs, findChromium } from '../../tools/chromium-path.mjs';
+
+const outDir = resolve('.tmp/bench-dist');
+const runs = Number(process.env.BENCH_RUNS ?? 7);
+const cpuSlowdown = 4;
+const phone = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+  serviceWorkers: 'block' as const,
+};
+const aims = { startMs: 1000, firstScreenJsKb: 150, tapToPlayerMs: 100 };
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const server = createServer();
+    server.once('error', fail);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => {
+        if (address && typeof address === 'object') done(address.port);
+        else fail(new Error('No port'));
+      });
+    });
+  });
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2
+    ? (sorted[middle] as number)
+    : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
+}
+
+/**
+ * Installed before any page script: stamps the frames at which the screens became ready. Plain
+ * source text, because tsx would add its own helpers to a serialised function.
+ */
+const probes = `(() => {
+  const marks = {};
+  window.benchMarks = marks;
+  const discoverReady = () => {
+    if (!document.querySelector('h1.discover-title')) return false;
+    if (document.querySelector('.discover-row-loading')) return false;
+    const pictures = [...document.querySelectorAll('img.discover-card-picture')];
+    return pictures.length === 3 && pictures.every((img) => img.complete && img.naturalWidth > 0);
+  };
+  const playerShown = () =>
+    [...document.querySelectorAll('h1')].some((h) => h.textContent.trim() === 'Study Music');
+  addEventListener('pointerdown', (event) => {
+    if (event.target.closest && event.target.closest('.discover-card')) marks.tap = event.timeStamp;
+  }, { capture: true });
+  const check = () => {
+    if (marks.ready === undefined && discoverReady()) marks.ready = performance.now();
+    if (marks.tap !== undefined && marks.player === undefined && playerShown()) {
+      marks.player = performance.now();
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})();`;
+
+interface RunResult {
+  startMs: number;
+  tapToPlayerMs: number;
+  scripts: string[];
+}
+
+async function measureOnce(browser: Browser, origin: string): Promise<RunResult> {
+  const context = await browser.newContext(phone);
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    const scripts = new Set<string>();
+    page.on('response', (response) => {
+      if (response.request().resourceType() === 'script') scripts.add(response.url());
+    });
+    await page.addInitScript({ content: probes });
+    await page.goto(origin);
+    const marks = () =>
+      page.evaluate(() => (window as unknown as { benchMarks: Record<string, number> }).benchMarks);
+    await page.waitForFunction(
+      () =>
+        (window as unknown as { benchMarks: Record<string, number> }).benchMarks.ready !==
+        undefined,
+      undefined,
+      { timeout: 60_000 },
+    );
+    const firstScreenScripts = [...scripts];
+    await page.locator('.discover-card--chill').tap();
+    await page.waitForFunction(
+      () =>
+        (window as unknown as { benchMarks: Record<string, number> }).benchMarks.player !==
+        undefined,
+      undefined,
+      { timeout: 60_000 },
+    );
+    const { ready, tap, player } = await marks();
+    if (ready === undefined || tap === undefined || player === undefined) {
+      throw new Error('A probe did not fire');
+    }
+    return { startMs: ready, tapToPlayerMs: player - tap, scripts: firstScreenScripts };
+  } finally {
+    await context.close();
+  }
+}
+
+/** gzip size of the built files behind the given script addresses (the server sends them plain). */
+function gzipKb(urls: readonly string[]): { kb: number; files: string[] } {
+  const files = urls
+    .map((url) => new URL(url).pathname.replace(/^\//, ''))
+    .filter((path) => path.endsWith('.js'));
+  const bytes = files.reduce(
+    (sum, path) => sum + gzipSync(readFileSync(join(outDir, path)), { level: 9 }).length,
+    0,
+  );
+  return { kb: bytes / 1024, files };
+}
+
+function row(name: string, value: string, aim: string, met: boolean): string {
+  return `| ${name.padEnd(30)} | ${value.padStart(12)} | ${aim.padStart(10)} | ${(met ? 'yes' : 'NO').padEnd(4)} |`;
+}
+
+async function main() {
+  console.log(`Building into ${outDir} …`);
+  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  const port = await freePort();
+  const server = await preview({
+    logLevel: 'warn',
+    build: { outDir },
+    preview: { port, strictPort: true, host: '127.0.0.1' },
+  });
+  const origin = `http://127.0.0.1:${port}/`;
+  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+  try {
+    // One unmeasured run warms the server and the browser's own start-up.
+    await measureOnce(browser, origin);
+    const results: RunResult[] = [];
+    for (let run = 0; run < runs; run += 1) results.push(await measureOnce(browser, origin));
+
+    const starts = results.map((result) => result.startMs);
+    const taps = results.map((result) => result.tapToPlayerMs);
+    const js = gzipKb(results[0]?.scripts ?? []);
+    const startMs = median(starts);
+    const tapMs = median(taps);
+    console.log(
+      `\nPhone profile 390×844 @3x, touch, CPU ×${cpuSlowdown} slower; ${runs} runs, medians.`,
+    );
+    console.log(`First-screen scripts: ${js.files.join(', ')}`);
+    console.log(`Cold starts (ms): ${starts.map((value) => value.toFixed(0)).join(', ')}`);
+    console.log(`Tap to player (ms): ${taps.map((value) => value.toFixed(1)).join(', ')}\n`);
+    console.log(
+      `| ${'measure'.padEnd(30)} | ${'median'.padStart(12)} | ${'aim'.padStart(10)} | met  |`,
+    );
+    console.log(`|${'-'.repeat(32)}|${'-'.repeat(14)}|${'-'.repeat(12)}|------|`);
+    console.log(
+      row(
+        'cold start to Discover ready',
+        `${startMs.toFixed(0)} ms`,
+        `< ${aims.startMs} ms`,
+        startMs < aims.startMs,
+      ),
+    );
+    console.log(
+      row(
+        'first-screen JavaScript (gzip)',
+        `${js.kb.toFixed(1)} KB`,
+        `< ${aims.firstScreenJsKb} KB`,
+        js.kb < aims.firstScreenJsKb,
+      ),
+    );
+    console.log(
+      row(
+        'tap on a card to player shown',
+        `${tapMs.toFixed(1)} ms`,
+        `< ${aims.tapToPlayerMs} ms`,
+        tapMs < aims.tapToPlayerMs,
+      ),
+    );
+  } finally {
+    await browser.close();
+    await new Promise<void>((done) => server.httpServer.close(() => done()));
+  }
+}
+
+await main();
