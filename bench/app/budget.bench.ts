@@ -6,10 +6,12 @@
  *   pictures decoded, the Popular Sounds row filled), in a fresh browser context per run, no
  *   service worker;
  * - first-screen JavaScript: the gzip size of every script the first screen loads;
- * - tap to player: a tap on the Chill card to the first frame that shows the player.
+ * - tap to player: from the tap on the Chill card (it completes when the finger lifts) to the
+ *   next frame painted after its handlers, the frame that shows the player (Event
+ *   Timing).
  *
- * Times are taken inside the page (performance.now, checked at each animation frame), so
- * protocol round trips do not count. Medians over the runs.
+ * Times are taken inside the page (performance.now checked at each animation frame; the
+ * browser's Event Timing), so protocol round trips do not count. Medians over the runs.
  *
  *   npm run bench -- app          (BENCH_RUNS=3 for a quick run)
  */
@@ -70,14 +72,23 @@ const probes = `(() => {
   };
   const playerShown = () =>
     [...document.querySelectorAll('h1')].some((h) => h.textContent.trim() === 'Study Music');
-  addEventListener('pointerdown', (event) => {
-    if (event.target.closest && event.target.closest('.discover-card')) marks.tap = event.timeStamp;
+  // The tap completes when the finger lifts (touchend); the click follows it. Its end is the
+  // browser's own Event Timing: the next frame painted after the click's handlers (start +
+  // duration, the duration rounded to 8 ms). The entry starts with the touch, so the time the
+  // finger rests on the glass is left out by counting from the lift.
+  addEventListener('touchend', (event) => {
+    if (event.target.closest && event.target.closest('.discover-card')) marks.lift = event.timeStamp;
   }, { capture: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.name !== 'click' || marks.painted !== undefined) continue;
+      if (!(entry.target && entry.target.closest && entry.target.closest('.discover-card'))) continue;
+      marks.painted = entry.startTime + entry.duration;
+    }
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true });
   const check = () => {
     if (marks.ready === undefined && discoverReady()) marks.ready = performance.now();
-    if (marks.tap !== undefined && marks.player === undefined && playerShown()) {
-      marks.player = performance.now();
-    }
+    if (marks.player === undefined && playerShown()) marks.player = performance.now();
     requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
@@ -119,11 +130,17 @@ async function measureOnce(browser: Browser, origin: string): Promise<RunResult>
       undefined,
       { timeout: 60_000 },
     );
-    const { ready, tap, player } = await marks();
-    if (ready === undefined || tap === undefined || player === undefined) {
+    // Event Timing entries arrive after the frame they measure.
+    await page.waitForTimeout(500);
+    const { ready, lift, player, painted } = await marks();
+    if (ready === undefined || lift === undefined || player === undefined) {
       throw new Error('A probe did not fire');
     }
-    return { startMs: ready, tapToPlayerMs: player - tap, scripts: firstScreenScripts };
+    // No Event Timing entry means the whole interaction took under 16 ms.
+    const paintedAt = painted ?? lift + 16;
+    if (player > paintedAt)
+      throw new Error('The player was not in the frame painted after the tap');
+    return { startMs: ready, tapToPlayerMs: paintedAt - lift, scripts: firstScreenScripts };
   } finally {
     await context.close();
   }
