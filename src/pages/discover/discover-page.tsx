@@ -10,13 +10,13 @@ import { Icon, parseSvgIcon } from '../../app/icons/svg-icon';
 import { useTabNavigator } from '../../app/navigation';
 import { services } from '../../app/services';
 import { useSizeConfig } from '../../app/size-config';
+import { useStoreVersion } from '../../app/use-store-version';
 import type { CategoryTrack } from '../../models/catalogue';
 import { MyMusic } from '../../models/records';
 import type { BannerAd } from '../../platform/ads/ads';
 import { debugLog } from '../../platform/log/debug-log';
 import { type RecordStore, store } from '../../store';
 import { SinglePlayer, type SinglePlayerProps } from '../player/single-player';
-import { useStoreVersion } from '../sessions/use-store-version';
 import {
   type CardCategory,
   chooseSection,

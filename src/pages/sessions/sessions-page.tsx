@@ -7,10 +7,10 @@ import './sessions.css';
 import '@fontsource/montserrat/300.css';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { BannerSlot, useBanner } from '../../app/ads/banner-slot';
+import { useStoreVersion } from '../../app/use-store-version';
 import { store } from '../../store';
 import { type RowWindowLayout, visibleRows } from './row-window';
 import { entryPositionOfRow, sessionRowOf } from './session-row';
-import { useStoreVersion } from './use-store-version';
 
 /** Card height and the gap below each card; the last gap is the space after the list. */
 export const SESSION_CARD_HEIGHT = 97;
