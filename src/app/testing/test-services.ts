@@ -3,8 +3,8 @@ import type { BackButtonPort } from '../../platform/back/back-button';
 import type { KeyboardPort } from '../../platform/keyboard/keyboard';
 import type { PreferencesPort } from '../../platform/preferences/preferences';
 import type { SystemToast } from '../../platform/toast/system-toast';
-import { notAvailableYet } from '../interim-adapters';
 import { type AppServices, provideServices } from '../services';
+import { unavailableService } from './unavailable-service';
 
 export type BackCall = 'didPush' | 'didPop' | 'didRefuse' | 'leaveApp';
 
@@ -96,17 +96,17 @@ export class RecordingSystemToast implements SystemToast {
 export function provideTestServices(overrides: Partial<AppServices> = {}): AppServices {
   const services: AppServices = {
     platform: 'web',
-    files: notAvailableYet('files'),
-    assets: notAvailableYet('assets'),
-    audio: notAvailableYet('audio'),
-    downloader: notAvailableYet('downloader'),
-    ads: notAvailableYet('ads'),
+    files: unavailableService('files'),
+    assets: unavailableService('assets'),
+    audio: unavailableService('audio'),
+    downloader: unavailableService('downloader'),
+    ads: unavailableService('ads'),
     preferences: new MemoryPreferences(),
     systemToast: new RecordingSystemToast(),
     keyboard: new FakeKeyboard(),
     back: new FakeBackButton(),
-    imagePicker: notAvailableYet('image picker'),
-    orientation: notAvailableYet('orientation'),
+    imagePicker: unavailableService('image picker'),
+    orientation: unavailableService('orientation'),
     ...overrides,
   };
   provideServices(services);
