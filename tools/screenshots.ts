@@ -1,0 +1,136 @@
+/**
+ * Screenshots of each tab and of the player for the README, from a production build in Chromium
+ * on a phone viewport. A short scripted visit fills the screens first: two notes, one saved
+ * session of 25 minutes, a track playing with Rain on and a timer set.
+ *
+ *   npx tsx tools/screenshots.ts            (writes docs/screenshots/*.png)
+ */
+import { mkdirSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { resolve } from 'node:path';
+import { chromium, expect, type Page } from '@playwright/test';
+import { build, preview } from 'vite';
+import { chromiumArgs, findChromium } from './chromium-path.mjs';
+
+const outDir = resolve('.tmp/screenshots-dist');
+const shotsDir = resolve('docs/screenshots');
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const server = createServer();
+    server.once('error', fail);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => {
+        if (address && typeof address === 'object') done(address.port);
+        else fail(new Error('No port'));
+      });
+    });
+  });
+}
+
+const button = (page: Page, name: string | RegExp) =>
+  page.getByRole('button', { name, exact: typeof name === 'string' });
+
+async function shoot(page: Page, name: string): Promise<void> {
+  // Let fonts, pictures and transitions settle.
+  await page.evaluate(() => document.fonts.ready);
+  await page.waitForFunction(() =>
+    [...document.images].every((image) => image.complete || image.loading === 'lazy'),
+  );
+  await page.waitForTimeout(400);
+  const path = resolve(shotsDir, `${name}.png`);
+  await page.screenshot({ path });
+  console.log(path);
+}
+
+async function tab(page: Page, name: string): Promise<void> {
+  await page.getByRole('tab', { name }).click();
+  await expect(page.getByRole('tab', { name })).toHaveAttribute('aria-selected', 'true');
+}
+
+async function writeNote(page: Page, text: string): Promise<void> {
+  await button(page, 'Text Note').click();
+  const editor = page.getByRole('dialog', { name: 'Take a quick note' });
+  await editor.getByRole('textbox', { name: 'Quick note' }).fill(text);
+  await editor.getByRole('button', { name: 'Save Note' }).click();
+  await expect(editor).toBeHidden();
+}
+
+async function swipeUp(page: Page): Promise<void> {
+  const box = await page.getByText('Swipe up to end session').boundingBox();
+  if (!box) throw new Error('The swipe strip is not laid out');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 8; step++) await page.mouse.move(x, y - step * 5);
+  await page.mouse.up();
+}
+
+async function openCard(page: Page, card: RegExp): Promise<void> {
+  await button(page, card).click();
+  await expect(page.getByRole('heading', { name: 'Study Music' })).toBeVisible();
+  await expect(button(page, 'Pause')).toBeVisible({ timeout: 20_000 });
+}
+
+async function main() {
+  mkdirSync(shotsDir, { recursive: true });
+  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  const port = await freePort();
+  const server = await preview({
+    logLevel: 'warn',
+    build: { outDir },
+    preview: { port, strictPort: true, host: '127.0.0.1' },
+  });
+  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      serviceWorkers: 'block',
+    });
+    const page = await context.newPage();
+    await page.clock.install();
+    await page.goto(`http://127.0.0.1:${port}/`);
+    await expect(page.getByRole('heading', { name: 'Discover' })).toBeVisible();
+
+    // A saved session of 25 minutes for the Sessions tab (and the Discover screen's rows).
+    await openCard(page, /Upbeat\s*Music/);
+    await page.clock.runFor(25 * 60 * 1000);
+    await swipeUp(page);
+    const name = page.getByRole('textbox', { name: 'Name this session' });
+    await name.fill('Maths revision');
+    await button(page, 'Save Session').click();
+    await button(page, 'Close ad').click();
+    await expect(page.getByRole('heading', { name: 'Discover' })).toBeVisible();
+    await page.clock.runFor(2000);
+    await shoot(page, 'discover');
+
+    await tab(page, 'Notes');
+    await writeNote(page, 'Chapter 4: revise the proofs before Friday');
+    await writeNote(page, 'Ask about the lab report format');
+    await shoot(page, 'notes');
+
+    await tab(page, 'Sessions');
+    await expect(page.getByText('Maths revision')).toBeVisible();
+    await shoot(page, 'sessions');
+
+    await tab(page, 'Learn');
+    await shoot(page, 'learn');
+
+    await tab(page, 'Home');
+    await openCard(page, /Chill\s*Music/);
+    await page.getByRole('switch', { name: 'Rain' }).click();
+    await page.clock.runFor(3000);
+    await shoot(page, 'player');
+    await context.close();
+  } finally {
+    await browser.close();
+    await new Promise<void>((done) => server.httpServer.close(() => done()));
+  }
+}
+
+await main();
