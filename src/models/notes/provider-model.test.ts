@@ -4,10 +4,13 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { FileSystem } from '../../platform/files/file-system';
 import { setDebugLogSink } from '../../platform/log/debug-log';
 import { createNodeFileSystem } from '../../platform/node';
 import { createStoreLayer, type RecordStore, type StoreLayer } from '../../store';
+import {
+  createFaultyFileSystem,
+  type FaultyFileSystem,
+} from '../../store/testing/faulty-file-system';
 import { Notes, notesCodec } from '../records';
 import { ProviderModel } from './provider-model';
 
@@ -17,33 +20,13 @@ const texts = (notes: readonly Notes[]) => notes.map((n) => n.text);
 let documents: string;
 let layer: StoreLayer;
 let notes: RecordStore<Notes>;
-let failWrites: boolean;
+let faulty: FaultyFileSystem;
 let log: string[];
 let restoreLog: (line: string) => void;
 
-/** The Node file system, whose writes fail while `failWrites` is set. */
-function flakyFileSystem(base: FileSystem): FileSystem {
-  return {
-    ...base,
-    async open(path, options) {
-      const file = await base.open(path, options);
-      return {
-        read: (into, at) => file.read(into, at),
-        truncate: (size) => file.truncate(size),
-        flush: () => file.flush(),
-        size: () => file.size(),
-        close: () => file.close(),
-        write: (data, at) =>
-          failWrites ? Promise.reject(new Error('disk full')) : file.write(data, at),
-      };
-    },
-  };
-}
-
 async function openLayer(): Promise<void> {
-  layer = createStoreLayer(
-    flakyFileSystem(createNodeFileSystem({ documentsDirectory: documents })),
-  );
+  faulty = createFaultyFileSystem(createNodeFileSystem({ documentsDirectory: documents }));
+  layer = createStoreLayer(faulty.fs);
   layer.initStoreRoot(documents);
   layer.registerCodec(notesCodec);
   notes = await layer.openStore('notes', Notes);
@@ -73,7 +56,6 @@ async function loadedModel() {
 
 beforeEach(async () => {
   documents = await mkdtemp(join(tmpdir(), 'notes-model-'));
-  failWrites = false;
   log = [];
   restoreLog = setDebugLogSink((line) => log.push(line));
   await openLayer();
@@ -186,12 +168,12 @@ describe('ProviderModel', () => {
 
   it('a failed write is logged and the reload shows what the store really holds', async () => {
     const { model } = await loadedModel();
-    failWrites = true;
+    faulty.failWhen = (call) => call.startsWith('write ');
     model.updateItem(0, note('lost'));
     await model.getItem(); // as the editor does: the change shows at once
     expect(texts(model.items)).toEqual(['lost', 'B', 'C']);
     await settle();
-    failWrites = false;
+    faulty.failWhen = undefined;
 
     expect(texts(model.items)).toEqual(['A', 'B', 'C']);
     expect(log.some((line) => line.startsWith('Error: note not saved'))).toBe(true);

@@ -1,53 +1,11 @@
-// Material Symbols (rounded) glyphs, inlined so they take the text colour and need no request.
+// Material Symbols (rounded) glyphs of the Notes screen, drawn in the text colour.
+import addPhotoSvg from '@material-symbols/svg-400/rounded/add_a_photo.svg?raw';
+import editSvg from '@material-symbols/svg-400/rounded/edit-fill.svg?raw';
+import hideImageSvg from '@material-symbols/svg-400/rounded/hide_image.svg?raw';
+import photoCameraSvg from '@material-symbols/svg-400/rounded/photo_camera-fill.svg?raw';
+import { parseSvgIcon } from '../../app/icons/svg-icon';
 
-interface IconProps {
-  size?: number;
-}
-
-function Icon({ size = 24, d }: IconProps & { d: string }) {
-  return (
-    <svg width={size} height={size} viewBox="0 -960 960 960" fill="currentColor" aria-hidden="true">
-      <path d={d} />
-    </svg>
-  );
-}
-
-/** photo_camera-fill */
-export function CameraIcon(props: IconProps) {
-  return (
-    <Icon
-      {...props}
-      d="M480-267q72 0 121-49t49-121q0-73-49-121.5T480-607q-73 0-121.5 48.5T310-437q0 72 48.5 121T480-267Zm0-60q-48 0-79-31.5T370-437q0-48 31-79t79-31q47 0 78.5 31t31.5 79q0 47-31.5 78.5T480-327ZM140-120q-24 0-42-18t-18-42v-513q0-23 18-41.5t42-18.5h147l55-66q8-11 20-16t26-5h184q14 0 26 5t20 16l55 66h147q23 0 41.5 18.5T880-693v513q0 24-18.5 42T820-120H140Z"
-    />
-  );
-}
-
-/** edit-fill */
-export function PencilIcon(props: IconProps) {
-  return (
-    <Icon
-      {...props}
-      d="M150-120q-13 0-21.5-8.5T120-150v-73q0-12 5-23.5t13-19.5l557-556q8-8 19-12.5t23-4.5q11 0 22 4.5t20 12.5l44 44q9 9 13 20t4 22q0 11-4.5 22.5T823-694L266-138q-8 8-19.5 13t-23.5 5h-73Zm589-577 40-40-41-41-40 40 41 41Z"
-    />
-  );
-}
-
-/** add_a_photo */
-export function AddPhotoIcon(props: IconProps) {
-  return (
-    <Icon
-      {...props}
-      d="M440-437ZM100-120q-24 0-42-18t-18-42v-513q0-23 18-41.5t42-18.5h147l55-66q8-11 20-16t26-5h216q12.75 0 21.38 8.68 8.62 8.67 8.62 21.5 0 12.82-8.62 21.32-8.63 8.5-21.38 8.5H348l-73 87H100v513h680v-384q0-12.75 8.68-21.38 8.67-8.62 21.5-8.62 12.82 0 21.32 8.62 8.5 8.63 8.5 21.38v384q0 24-18.5 42T780-120H100Zm680-660h-56q-12.75 0-21.37-8.68-8.63-8.67-8.63-21.5 0-12.82 8.63-21.32 8.62-8.5 21.37-8.5h56v-57q0-12.75 8.68-21.38 8.67-8.62 21.5-8.62 12.82 0 21.32 8.62 8.5 8.63 8.5 21.38v57h57q12.75 0 21.38 8.68 8.62 8.67 8.62 21.5 0 12.82-8.62 21.32-8.63 8.5-21.38 8.5h-57v56q0 12.75-8.68 21.37-8.67 8.63-21.5 8.63-12.82 0-21.32-8.63-8.5-8.62-8.5-21.37v-56ZM439.5-267q72.5 0 121.5-49t49-121.5q0-72.5-49-121T439.5-607q-72.5 0-121 48.5t-48.5 121q0 72.5 48.5 121.5t121 49Zm0-60q-47.5 0-78.5-31.5t-31-79q0-47.5 31-78.5t78.5-31q47.5 0 79 31t31.5 78.5q0 47.5-31.5 79t-79 31.5Z"
-    />
-  );
-}
-
-/** hide_image */
-export function MissingPictureIcon(props: IconProps) {
-  return (
-    <Icon
-      {...props}
-      d="M840-780v485q0 15-9.32 22.5t-20.5 7.5q-11.18 0-20.68-7.68-9.5-7.69-9.5-22.32v-485H294q-15 0-22.5-9.32t-7.5-20.5q0-11.18 7.5-20.68T294-840h486q24 0 42 18t18 42ZM180-120q-24 0-42-18t-18-42v-562l-42-42q-9-9-9-21.5t9-21.5q9-9 21.5-9t21.5 9l707 707q9 9 9 21t-9 21q-9 9-21.5 9T785-78l-43-42H180Zm406-157H266q-8.5 0-12.75-8t1.75-16l86-112q5-6 12-6t12 6l81 111 50-65-316-316v503h503l-97-97Zm-49-260ZM432-432Z"
-    />
-  );
-}
+export const cameraIcon = parseSvgIcon(photoCameraSvg);
+export const pencilIcon = parseSvgIcon(editSvg);
+export const addPhotoIcon = parseSvgIcon(addPhotoSvg);
+export const missingPictureIcon = parseSvgIcon(hideImageSvg);

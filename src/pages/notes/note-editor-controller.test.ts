@@ -9,6 +9,7 @@ import type { FileSystem } from '../../platform/files/file-system';
 import type { ImagePicker, PickedImage } from '../../platform/image-picker/image-picker';
 import { setDebugLogSink } from '../../platform/log/debug-log';
 import { createNodeFileSystem } from '../../platform/node';
+import { createFaultyFileSystem } from '../../store/testing/faulty-file-system';
 import {
   NoteEditorController,
   type NoteEditorDeps,
@@ -240,31 +241,17 @@ describe('picture mode', () => {
   );
 
   it('a copy that fails part-way leaves no file and keeps the earlier path', async () => {
-    const failingWrites: FileSystem = {
-      ...files,
-      async open(path, options) {
-        const file = await files.open(path, options);
-        return {
-          read: (into, at) => file.read(into, at),
-          truncate: (size) => file.truncate(size),
-          flush: () => file.flush(),
-          size: () => file.size(),
-          close: () => file.close(),
-          async write(data, at) {
-            await file.write(data.subarray(0, 1), at);
-            throw new Error('disk full');
-          },
-        };
-      },
-    };
+    const faulty = createFaultyFileSystem(files);
+    faulty.mode = 'tear';
+    faulty.failWhen = (call) => call.startsWith('write ');
     const editor = open(IMAGE_NEW, {
-      files: failingWrites,
+      files: faulty.fs,
       imagePicker: scriptedPicker(picture([1, 2, 3])),
     });
     await settled(editor);
     await editor.getImage();
 
-    expect(log.slice(2)).toEqual(['Error: disk full']);
+    expect(log.slice(2)).toEqual([expect.stringMatching(/^Error: injected fault: write .+\.png$/)]);
     expect(await readdir(documents)).toEqual([]);
     expect(editor.picturePath).toBeUndefined();
     expect(editor.view.pictureFile).toBeUndefined();

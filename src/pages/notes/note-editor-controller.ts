@@ -195,12 +195,6 @@ export class NoteEditorController {
     this._closeDialog();
   }
 
-  /** The dialog went away by other means (tap outside, back): stop reporting. */
-  dispose(): void {
-    this._closed = true;
-    this._listeners.clear();
-  }
-
   private _closeDialog(): void {
     if (this._closed) return;
     this._closed = true;

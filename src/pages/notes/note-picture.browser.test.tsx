@@ -6,15 +6,7 @@ import { provideTestServices } from '../../app/testing/test-services';
 import type { FileSystem } from '../../platform/files/file-system';
 import { FileSystemError } from '../../platform/files/file-system';
 import { NotePicture } from './note-picture';
-
-async function pngBlob(width: number, height: number): Promise<Blob> {
-  const canvas = new OffscreenCanvas(width, height);
-  const context = canvas.getContext('2d');
-  if (!context) throw new Error('no 2d context');
-  context.fillStyle = '#e07020';
-  context.fillRect(0, 0, width, height);
-  return canvas.convertToBlob({ type: 'image/png' });
-}
+import { pngBlob } from './testing/png-blob';
 
 function filesWith(contents: Record<string, Blob>): FileSystem {
   return {

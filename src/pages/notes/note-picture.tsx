@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
+import { Icon } from '../../app/icons/svg-icon';
 import { services } from '../../app/services';
 import { debugLog } from '../../platform/log/debug-log';
-import { MissingPictureIcon } from './icons';
+import { missingPictureIcon } from './icons';
 
 type PictureState =
   | { path: string; status: 'loading' }
@@ -56,7 +57,7 @@ export function NotePicture({ path, className }: { path: string; className: stri
         role="img"
         aria-label="Picture unavailable"
       >
-        <MissingPictureIcon size={40} />
+        <Icon icon={missingPictureIcon} size={40} />
       </div>
     );
   }

@@ -14,6 +14,7 @@ import { FakeAds } from '../../platform/testing';
 import { createOpfsFileSystem, type OpfsFileSystem } from '../../platform/web/opfs-file-system';
 import { createStoreLayer, type StoreLayer } from '../../store';
 import { NotesPagee } from './notes-page';
+import { pngBlob } from './testing/png-blob';
 
 let directory: string;
 let files: OpfsFileSystem;
@@ -26,15 +27,6 @@ const picker: ImagePicker = {
     return picks.shift() ?? null;
   },
 };
-
-async function pngBlob(width: number, height: number): Promise<Blob> {
-  const canvas = new OffscreenCanvas(width, height);
-  const context = canvas.getContext('2d');
-  if (!context) throw new Error('no 2d context');
-  context.fillStyle = '#3070e0';
-  context.fillRect(0, 0, width, height);
-  return canvas.convertToBlob({ type: 'image/png' });
-}
 
 /** Starts the Notes tab over a store holding `notes` (oldest first). */
 async function start(notes: Notes[]): Promise<void> {

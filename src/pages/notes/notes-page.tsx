@@ -1,33 +1,34 @@
 import './notes.css';
 import { useEffect, useSyncExternalStore } from 'react';
 import { BannerSlot, useBanner } from '../../app/ads/banner-slot';
+import { Icon, type SvgIcon } from '../../app/icons/svg-icon';
 import { showDialog } from '../../app/navigation';
 import { useNotesModel } from '../../app/notes-model';
 import type { ProviderModel } from '../../models/notes/provider-model';
 import type { Notes } from '../../models/records';
 import { debugLog } from '../../platform/log/debug-log';
 import { DeleteNoteDialog } from './delete-note-dialog';
-import { CameraIcon, PencilIcon } from './icons';
+import { cameraIcon, pencilIcon } from './icons';
 import type { NoteEditorParams } from './note-editor-controller';
 import { NoteTile } from './note-tile';
 import { NoteViewer } from './note-viewer';
 import { OnlyNoteDialog } from './only-note-dialog';
 
-const NEW_TEXT_NOTE: NoteEditorParams = {
-  index: 0,
-  editTextNote: false,
-  editImageNote: false,
-  imageNote: false,
-  textNote: true,
-};
+const NEW_NOTE = { index: 0, editTextNote: false, editImageNote: false } as const;
 
-const NEW_IMAGE_NOTE: NoteEditorParams = {
-  index: 0,
-  editTextNote: false,
-  editImageNote: false,
-  imageNote: true,
-  textNote: false,
-};
+/** The two round buttons, top to bottom, and how each opens the editor for a new note. */
+const ADD_BUTTONS: ReadonlyArray<{ label: string; icon: SvgIcon; params: NoteEditorParams }> = [
+  {
+    label: 'Image Note',
+    icon: cameraIcon,
+    params: { ...NEW_NOTE, imageNote: true, textNote: false },
+  },
+  {
+    label: 'Text Note',
+    icon: pencilIcon,
+    params: { ...NEW_NOTE, imageNote: false, textNote: true },
+  },
+];
 
 /** The editor's parameters for editing the note at `position`: picture mode when it has one. */
 function editParams(note: Notes, position: number): NoteEditorParams {
@@ -118,24 +119,18 @@ export function NotesPagee() {
       </ul>
 
       <div className="notes-actions">
-        <button
-          type="button"
-          className="notes-round-button"
-          aria-label="Image Note"
-          title="Image Note"
-          onClick={() => void openEditor(NEW_IMAGE_NOTE)}
-        >
-          <CameraIcon size={24} />
-        </button>
-        <button
-          type="button"
-          className="notes-round-button"
-          aria-label="Text Note"
-          title="Text Note"
-          onClick={() => void openEditor(NEW_TEXT_NOTE)}
-        >
-          <PencilIcon size={24} />
-        </button>
+        {ADD_BUTTONS.map(({ label, icon, params }) => (
+          <button
+            key={label}
+            type="button"
+            className="notes-round-button"
+            aria-label={label}
+            title={label}
+            onClick={() => void openEditor(params)}
+          >
+            <Icon icon={icon} size={24} />
+          </button>
+        ))}
       </div>
 
       <div className="notes-banner">

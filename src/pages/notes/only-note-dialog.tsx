@@ -1,9 +1,10 @@
 import { useEffect, useId, useRef, useState, useSyncExternalStore } from 'react';
+import { Icon } from '../../app/icons/svg-icon';
 import { useNotesModel } from '../../app/notes-model';
 import { services } from '../../app/services';
 import { CustomToast } from '../../app/toast/error-toast';
 import { useToastContext } from '../../app/toast/toast-area';
-import { AddPhotoIcon } from './icons';
+import { addPhotoIcon } from './icons';
 import { NoteEditorController, type NoteEditorParams } from './note-editor-controller';
 import { NotePicture } from './note-picture';
 
@@ -55,7 +56,7 @@ export function OnlyNoteDialog({ onClose, ...params }: OnlyNoteDialogProps) {
                 disabled={view.picking}
                 onClick={() => void controller.getImage()}
               >
-                <AddPhotoIcon size={24} />
+                <Icon icon={addPhotoIcon} size={24} />
               </button>
             </div>
           )}
