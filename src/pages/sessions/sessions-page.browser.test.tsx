@@ -1,5 +1,7 @@
 // The Sessions screen in Chromium over a real progress store (in memory): order, row texts, live
 // updates, the banner slot, and that a long history builds only the rows in view.
+// The app's own sheet: the platform typeface the rows use is defined there.
+import '../../styles/global.css';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { renderInPage } from '../../app/testing/render';
@@ -82,6 +84,36 @@ describe('rows', () => {
     const name = card.querySelector('.session-name') as HTMLElement;
     expect(name.textContent).toBe('Fourteen chars');
     expect(name.scrollWidth).toBeLessThanOrEqual(name.clientWidth);
+  });
+
+  it.each([
+    { part: '.session-name', colour: 'rgb(255, 255, 255)', size: '20px', weight: '500' },
+    { part: '.session-duration', colour: 'rgb(255, 255, 255)', size: '16px', weight: '300' },
+    { part: '.session-date', colour: 'rgb(170, 170, 170)', size: '18px', weight: '400' },
+  ])('draw $part in $colour, $size, weight $weight, in the platform typeface', async (look) => {
+    await save([60, '16/12/2026', 'Look']);
+    show();
+    await expect.element(rows().first()).toBeVisible();
+    const style = getComputedStyle(document.querySelector(look.part) as Element);
+    expect([style.color, style.fontSize, style.fontWeight]).toEqual([
+      look.colour,
+      look.size,
+      look.weight,
+    ]);
+    expect(style.fontFamily).toBe(getComputedStyle(document.body).fontFamily);
+    expect(style.fontFamily).not.toMatch(/Montserrat|Open Sans/);
+  });
+
+  it('keep 14 above the name and 19 between the name and the second line', async () => {
+    await save([60, '16/12/2026', 'Gaps']);
+    show();
+    await expect.element(rows().first()).toBeVisible();
+    const card = document.querySelector('.session-card') as HTMLElement;
+    const top = (selector: string) => card.querySelector(selector)?.getBoundingClientRect();
+    const name = top('.session-name');
+    const line = card.querySelector('.session-line')?.getBoundingClientRect();
+    expect((name?.top ?? 0) - card.getBoundingClientRect().top).toBe(14);
+    expect((line?.top ?? 0) - (name?.bottom ?? 0)).toBe(19);
   });
 
   it('an empty history shows an empty list and no error', async () => {

@@ -3,8 +3,6 @@
  * store at each drawing and redrawn on each change of it. Only the rows in view are built.
  */
 import './sessions.css';
-// The light weight of the duration is the only one the app's font sheet leaves out.
-import '@fontsource/montserrat/300.css';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { BannerSlot, useBanner } from '../../app/ads/banner-slot';
 import { useStoreVersion } from '../../app/use-store-version';
