@@ -79,7 +79,7 @@ describe('notes model of the root', () => {
     await page.getByRole('tab', { name: 'Sessions' }).click();
     await expect.element(page.getByRole('button', { name: 'sessions sees 1' })).toBeVisible();
     flushSync(() => {
-      void showDialog(() => <DialogScreen />);
+      void showDialog(() => <DialogScreen />, { label: 'Dialog' });
     });
     await expect.element(page.getByText('dialog sees 1')).toBeVisible();
     flushSync(() => CountingModel.made[0]?.bump());

@@ -15,7 +15,7 @@
  * - `useIsTabShown()`: false while the tab is hidden (its screens stay mounted).
  *
  * Anywhere (also outside React, through `rootNavigator`):
- * - `showDialog(render, { dismissible, label })` opens a modal `<dialog>` on the root, above the tab
+ * - `showDialog(render, { label, dismissible })` opens a modal `<dialog>` on the root, above the tab
  *   bar. `render(close)` runs once; the promise resolves with the value given to `close`, or
  *   undefined when dismissed (tap outside, Escape, back). Not dismissible: those do nothing.
  * - `rootNavigator.replaceWithFreshNavigationBar()` (or `useRootNavigator()`): a fresh tab bar

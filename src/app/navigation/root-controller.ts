@@ -5,15 +5,15 @@ import { debugLog } from '../../platform/log/debug-log';
 export interface DialogOptions {
   /** A tap outside, Escape or the back action closes it with undefined (default true). */
   dismissible?: boolean;
-  /** Accessible name of the dialog. */
-  label?: string;
+  /** Accessible name of the dialog: screen readers announce it when the dialog opens. */
+  label: string;
 }
 
 export interface DialogEntry {
   readonly key: number;
   readonly render: (close: (result?: unknown) => void) => ReactNode;
   readonly dismissible: boolean;
-  readonly label: string | undefined;
+  readonly label: string;
 }
 
 interface LiveDialog extends DialogEntry {
@@ -83,7 +83,7 @@ export class RootController {
 
   showDialog<T>(
     render: (close: (result?: T) => void) => ReactNode,
-    options: DialogOptions = {},
+    options: DialogOptions,
   ): Promise<T | undefined> {
     const back = this._back;
     if (!back) {

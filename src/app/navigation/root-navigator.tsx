@@ -14,7 +14,7 @@ export const rootNavigator = {
   },
   showDialog<T>(
     render: (close: (result?: T) => void) => ReactNode,
-    options?: DialogOptions,
+    options: DialogOptions,
   ): Promise<T | undefined> {
     return rootController.showDialog(render, options);
   },
@@ -33,7 +33,7 @@ export function useRootNavigator(): RootNavigator {
  */
 export function showDialog<T>(
   render: (close: (result?: T) => void) => ReactNode,
-  options?: DialogOptions,
+  options: DialogOptions,
 ): Promise<T | undefined> {
   return rootController.showDialog(render, options);
 }
