@@ -185,6 +185,17 @@ describe('Your Saved', () => {
     await expect.element(tiles('Your Saved').first()).toHaveTextContent('Alpha 2');
   });
 
+  it('a record without a name shows an empty tile that screen readers still name', async () => {
+    await mymusic().add(new MyMusic({ id: 'a', name: 'Alpha' }));
+    await mymusic().add(new MyMusic({ id: 'b' }));
+    show();
+    const unnamed = page.getByRole('button', { name: 'Untitled track 2' });
+    await expect.element(unnamed).toBeVisible();
+    expect(unnamed.element().textContent).toBe('');
+    await unnamed.click();
+    expect(opened[0]?.savedTrack?.id).toBe('b');
+  });
+
   it('tile i opens the record at position i when the tap happens', async () => {
     await mymusic().add(new MyMusic({ id: 'a', name: 'Alpha' }));
     await mymusic().add(new MyMusic({ id: 'b', name: 'Beta' }));

@@ -246,6 +246,8 @@ function SoundRow({
             type="button"
             className="sound-tile"
             style={{ backgroundColor: tileColour(index) }}
+            // A record without a name draws no text; a screen reader still needs a name.
+            aria-label={name === '' ? `Untitled track ${index + 1}` : undefined}
             onClick={() => onTap(index)}
           >
             <span className="sound-tile-name">{name}</span>
