@@ -96,6 +96,8 @@ export function PlayerCarousel({
               key={i}
               className="player-carousel-slide"
               data-page={i % pages.length}
+              // The second drawing of the list is for the loop only: read each track once.
+              aria-hidden={i >= pages.length || undefined}
             >
               <div className="track-card">
                 {track.image !== '' && (

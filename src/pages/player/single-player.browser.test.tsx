@@ -268,4 +268,27 @@ describe('SinglePlayer', () => {
     expect(downloader.downloads).toHaveLength(0);
     expect(audio.instances[0]?.options).toEqual({ title: 'Still Water', repeat: false, volume: 1 });
   });
+
+  it('draws the centre card full size and its neighbours smaller, each track read once', async () => {
+    files.poke(TRACK_FILE, new Uint8Array(0));
+    await openPlayer();
+    await expect.element(button('Pause')).toBeVisible();
+    const height = (slide: Element | null | undefined) =>
+      slide?.querySelector('.track-card')?.getBoundingClientRect().height ?? 0;
+    const slides = [...document.querySelectorAll('.player-carousel-slide')];
+    const centre = document.querySelector('.player-carousel-slide.is-selected');
+    const index = slides.indexOf(centre as Element);
+    // Both neighbours, the one that the loop moves in from the end included.
+    const left = slides.at(index - 1);
+    const right = slides[(index + 1) % slides.length];
+    await expect.poll(() => height(centre)).toBeGreaterThan(200);
+    await expect.poll(() => height(left) / height(centre)).toBeCloseTo(0.77, 2);
+    await expect.poll(() => height(right) / height(centre)).toBeCloseTo(0.77, 2);
+    // Three tracks are drawn twice for the loop; assistive technology meets each once.
+    expect(slides).toHaveLength(6);
+    const read = [...document.querySelectorAll('.track-card-name')]
+      .filter((name) => !name.closest('[aria-hidden="true"]'))
+      .map((name) => name.textContent);
+    expect(read).toEqual(CHILL.map((track) => track.name));
+  });
 });
