@@ -149,8 +149,27 @@ test('an image note copies the chosen picture under a UUID name and shows it', a
     const viewer = page.getByRole('dialog', { name: 'My Note' });
     await expect(viewer.getByText('Sunset')).toBeVisible();
     await expect(viewer.locator('img')).toHaveJSProperty('naturalWidth', 40);
+    await expect(page.locator('dialog[open], [role="dialog"], [role="region"]')).toHaveCount(1);
     await page.keyboard.press('Escape');
     await expect(viewer).toBeHidden();
+  });
+
+  await test.step('from the keyboard: Enter opens the viewer, Delete the Edit / Delete dialog', async () => {
+    const top = tiles(page).first();
+    await top.focus();
+    await page.keyboard.press('Enter');
+    const viewer = page.getByRole('dialog', { name: 'My Note' });
+    await expect(viewer).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(viewer).toBeHidden();
+    await expect(top).toBeFocused();
+
+    await page.keyboard.press('Delete');
+    const dialog = page.getByRole('dialog', { name: 'Delete?' });
+    await expect(dialog.getByRole('button', { name: 'Edit' })).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(dialog).toBeHidden();
+    await expect(tiles(page)).toHaveCount(1);
   });
 
   await test.step('after a reload the picture is still shown', async () => {
@@ -167,6 +186,19 @@ test('Edit replaces a note in place and Delete removes it', async ({ page }) => 
   await test.step('edit the middle note', async () => {
     const dialog = await longPress(page, tiles(page).nth(1));
     await expect(dialog.getByText('Are you sure you want to delete this note')).toBeVisible();
+    // One dialog, named by its title; the actions in order, Edit green and Delete red.
+    await expect(page.locator('dialog[open], [role="dialog"], [role="alertdialog"]')).toHaveCount(
+      1,
+    );
+    await expect(dialog.getByRole('button')).toHaveText(['Edit', 'Delete']);
+    await expect(dialog.getByRole('button', { name: 'Edit' })).toHaveCSS(
+      'color',
+      'rgb(46, 125, 50)',
+    );
+    await expect(dialog.getByRole('button', { name: 'Delete' })).toHaveCSS(
+      'color',
+      'rgb(211, 47, 47)',
+    );
     await dialog.getByRole('button', { name: 'Edit' }).click();
     const field = editor(page).getByRole('textbox', { name: 'Quick note' });
     await expect(field).toHaveValue('B');

@@ -6,18 +6,10 @@ export interface DeleteNoteDialogProps {
 /** Offered on a long press. No cancel action: a tap outside or back closes it unchanged. */
 export function DeleteNoteDialog({ onEdit, onDelete }: DeleteNoteDialogProps) {
   return (
-    <section
-      className="notes-dialog-card delete-note-dialog"
-      role="alertdialog"
-      aria-labelledby="delete-note-title"
-      aria-describedby="delete-note-message"
-    >
-      <h2 id="delete-note-title" className="delete-note-title">
-        Delete?
-      </h2>
-      <p id="delete-note-message" className="delete-note-message">
-        Are you sure you want to delete this note
-      </p>
+    // The shell's <dialog> around this card is the dialog named "Delete?"; no second dialog role.
+    <div className="notes-dialog-card delete-note-dialog">
+      <h2 className="delete-note-title">Delete?</h2>
+      <p className="delete-note-message">Are you sure you want to delete this note</p>
       <div className="delete-note-actions">
         <button type="button" className="delete-note-edit" onClick={onEdit}>
           Edit
@@ -26,6 +18,6 @@ export function DeleteNoteDialog({ onEdit, onDelete }: DeleteNoteDialogProps) {
           Delete
         </button>
       </div>
-    </section>
+    </div>
   );
 }

@@ -34,6 +34,7 @@ export function NoteTile({ note, onOpen, onLongPress }: NoteTileProps) {
       className="note-tile"
       role="button"
       tabIndex={0}
+      aria-keyshortcuts="Delete Shift+F10"
       aria-description={
         hasPicture ? 'Opens the note. Long press to edit or delete' : 'Long press to edit or delete'
       }
@@ -41,7 +42,9 @@ export function NoteTile({ note, onOpen, onLongPress }: NoteTileProps) {
       onKeyDown={onKeyDown}
     >
       {note.imagePath !== undefined && (
-        <NotePicture path={note.imagePath} className="note-tile-picture" />
+        <div className="note-tile-picture">
+          <NotePicture path={note.imagePath} className="note-tile-picture-image" />
+        </div>
       )}
       <p className="note-tile-text">{note.text}</p>
       <div className="note-tile-footer">

@@ -85,6 +85,47 @@ describe('NotesPagee', () => {
     expect(top?.querySelector('.note-tile-footer')?.textContent).toBe('09:00 AM02/12/2026');
   });
 
+  it('a tile picture is 207 high in its own shape, centred and clipped to the card', async () => {
+    for (const [path, width, height] of [
+      ['/tall.png', 40, 80],
+      ['/wide.png', 200, 60],
+    ] as const) {
+      const file = await files.open(path, { create: true });
+      await file.write(new Uint8Array(await (await pngBlob(width, height)).arrayBuffer()), 0);
+      await file.close();
+    }
+    await start([
+      new Notes('wide', '08:00 AM', '01/12/2026', '/wide.png'),
+      new Notes('tall', '09:00 AM', '02/12/2026', '/tall.png'),
+    ]);
+    const decoded = () =>
+      [...document.querySelectorAll<HTMLImageElement>('.note-tile img')].filter(
+        (img) => img.naturalWidth > 0,
+      ).length;
+    await expect.poll(decoded).toBe(2);
+    const [tall, wide] = tiles().map((tile) => {
+      const img = tile.querySelector('img')?.getBoundingClientRect();
+      const box = tile.querySelector('.note-tile-picture')?.getBoundingClientRect();
+      return { tile: tile.getBoundingClientRect(), img, box };
+    });
+    // Portrait: scaled to 207 high (103.5 wide), centred on the card.
+    expect(tall?.img?.height).toBe(207);
+    expect(tall?.img?.width).toBeCloseTo(103.5, 0);
+    expect(tall?.box?.width).toBe(tall?.tile.width);
+    expect((tall?.img?.left ?? 0) - (tall?.tile.left ?? 0)).toBeCloseTo(
+      ((tall?.tile.width ?? 0) - 103.5) / 2,
+      0,
+    );
+    // Landscape: 207 high (690 wide), overflowing both sides of the card, which clips it.
+    expect(wide?.img?.height).toBe(207);
+    expect(wide?.img?.width).toBeCloseTo(690, 0);
+    expect(wide?.box?.width).toBe(wide?.tile.width);
+    expect((wide?.img?.left ?? 0) + (wide?.img?.width ?? 0) / 2).toBeCloseTo(
+      (wide?.tile.left ?? 0) + (wide?.tile.width ?? 0) / 2,
+      0,
+    );
+  });
+
   it('a cancelled pick keeps the add button and saves a note without picture', async () => {
     await start([]);
     picks = [null];
