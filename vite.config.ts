@@ -30,7 +30,9 @@ export default defineConfig({
     VitePWA({
       // Registered by the app itself, and only outside the native shells.
       injectRegister: false,
-      registerType: 'autoUpdate',
+      // A new version waits until the app is closed: a running page keeps the files it started
+      // with (its lazily loaded chunks included).
+      registerType: 'prompt',
       manifest: {
         name: 'Study Companion',
         short_name: 'Study',
@@ -63,8 +65,9 @@ export default defineConfig({
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/^\/media\//],
         cleanupOutdatedCaches: true,
+        // The first visit is controlled at once, so it already works offline after a reload.
         clientsClaim: true,
-        skipWaiting: true,
+        skipWaiting: false,
       },
     }),
   ],
