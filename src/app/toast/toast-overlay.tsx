@@ -17,9 +17,11 @@ const supportsPopover =
 
 /**
  * The one toast overlay of the app. It draws over the area of the screen it was last bound to, in
- * the top layer (a manual popover re-shown for each toast), so toasts also float above dialogs.
- * While a modal dialog is open the layer lives inside it: outside, it would be inert and hidden
- * from assistive technology.
+ * the top layer (a manual popover), so toasts also float above dialogs. While a modal dialog is
+ * open the layer lives inside it: outside, it would be inert and hidden from assistive technology.
+ *
+ * The layer stays open between toasts and always holds one polite live region: screen readers
+ * announce text that enters an existing region, not a region that appears with its text.
  */
 export class ToastOverlay {
   private _context: ToastContext = windowToastContext;
@@ -79,37 +81,38 @@ export class ToastOverlay {
       height: `${area.height}px`,
     });
     layer.dataset.position = toast.position;
+    const parent = this._parent();
     if (supportsPopover) {
-      // Re-entering the top layer puts the toast above a dialog opened since the last toast.
-      if (layer.matches(':popover-open')) layer.hidePopover();
-      const parent = this._parent();
-      if (layer.parentElement !== parent) parent.append(layer);
-      layer.showPopover();
-    } else {
-      layer.hidden = false;
+      // A modal dialog opened or closed since the last toast: moving into (or out of) it and
+      // re-entering the top layer puts the toast above that dialog.
+      if (layer.parentElement !== parent || !layer.matches(':popover-open')) {
+        if (layer.matches(':popover-open')) layer.hidePopover();
+        if (layer.parentElement !== parent) parent.append(layer);
+        layer.showPopover();
+      }
+    } else if (layer.parentElement !== parent) {
+      parent.append(layer);
     }
     this._render(toast, 'in');
   }
 
-  private _render(toast: QueuedToast<ReactNode>, phase: 'in' | 'out'): void {
+  private _render(toast: QueuedToast<ReactNode> | undefined, phase: 'in' | 'out'): void {
     flushSync(() =>
       this._root?.render(
-        <div className="toast" data-phase={phase} role="status" key={toast.id}>
-          {toast.content}
+        <div className="toast-region" role="status" aria-live="polite" aria-atomic="true">
+          {toast && (
+            <div className="toast" data-phase={phase} key={toast.id}>
+              {toast.content}
+            </div>
+          )}
         </div>,
       ),
     );
   }
 
   private _remove(): void {
-    const layer = this._layer;
-    if (!layer) return;
-    flushSync(() => this._root?.render(null));
-    if (supportsPopover) {
-      if (layer.matches(':popover-open')) layer.hidePopover();
-    } else {
-      layer.hidden = true;
-    }
+    // The layer stays open (it takes no taps), keeping its live region for the next toast.
+    this._render(undefined, 'out');
   }
 
   private _ensureLayer(): HTMLElement {
@@ -117,10 +120,10 @@ export class ToastOverlay {
     const layer = document.createElement('div');
     layer.className = 'toast-layer';
     if (supportsPopover) layer.popover = 'manual';
-    else layer.hidden = true;
     document.body.append(layer);
     this._layer = layer;
     this._root = createRoot(layer);
+    this._render(undefined, 'out');
     return layer;
   }
 }

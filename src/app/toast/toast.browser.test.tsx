@@ -81,6 +81,22 @@ describe('toasts', () => {
     expect(watch.most()).toBe(1);
   }, 15_000);
 
+  it('announces each toast in one polite live region that stays in place between toasts', async () => {
+    const toast = new MessageToast();
+    toast.showToast(screenContext!, 'Added to saved list');
+    const region = page.getByRole('status').element();
+    expect(region.getAttribute('aria-live')).toBe('polite');
+    expect(region.textContent).toBe('Added to saved list');
+    await expect.poll(() => shownToasts().length, { timeout: 4000 }).toBe(0);
+    // Still in the accessibility tree, empty, ready for the next text.
+    await expect.element(page.getByRole('status')).toBeInTheDocument();
+    expect(page.getByRole('status').element()).toBe(region);
+    expect(region.textContent).toBe('');
+    toast.showToast(screenContext!, 'Already there in list');
+    expect(page.getByRole('status').element()).toBe(region);
+    expect(region.textContent).toBe('Already there in list');
+  });
+
   it('lays a toast near the bottom of the tab area, above the tab bar', async () => {
     new MessageToast().showToast(screenContext!, 'Added to saved list');
     const box = page.getByText('Added to saved list').element().getBoundingClientRect();
