@@ -114,22 +114,27 @@ test.describe('study session player', () => {
       for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowDown');
       await expect(seconds).toHaveAttribute('aria-valuetext', '15 sec');
       await button(page, 'Confirm').click();
-      await expect(button(page, '00:15')).toBeVisible();
+      // The Timer button keeps its name; the countdown is its visible label and a live region.
+      const timer = button(page, 'Timer');
+      await expect(timer).toHaveText('00:15');
+      await expect(page.getByText('Sound timer set for 15 seconds')).toBeAttached();
       await page.clock.runFor(1000);
-      await expect(button(page, '00:14')).toBeVisible();
+      await expect(timer).toHaveText('00:14');
       await page.clock.runFor(3000);
-      await expect(button(page, '00:11')).toBeVisible();
+      await expect(timer).toHaveText('00:11');
     });
 
     await test.step('pause freezes the countdown; resume continues', async () => {
+      const timer = button(page, 'Timer');
       await button(page, 'Pause').click();
       await expect(button(page, 'Play')).toBeVisible();
       await page.clock.runFor(5000);
-      await expect(button(page, '00:11')).toBeVisible();
+      await expect(timer).toHaveText('00:11');
       await button(page, 'Play').click();
       await expect(button(page, 'Pause')).toBeVisible();
       await page.clock.runFor(1000);
-      await expect(button(page, '00:10')).toBeVisible();
+      await expect(timer).toHaveText('00:10');
+      await expect(page.getByText('10 seconds left')).toBeAttached();
     });
 
     await test.step('swipe up, name the session and save it', async () => {

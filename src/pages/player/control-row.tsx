@@ -54,7 +54,8 @@ export function ControlRow({
       >
         {playing ? <Icon icon={pauseIcon} size={35} /> : <Icon icon={playArrowIcon} size={42} />}
       </button>
-      <button type="button" className="control-side" onClick={onTimer}>
+      {/* A steady name: the countdown reaches screen readers through its live region only. */}
+      <button type="button" className="control-side" aria-label="Timer" onClick={onTimer}>
         <img src={assetUrl('assets/timer - inactive.svg')} alt="" className="control-picture" />
         <span className="control-label timer-label">{timerLabel}</span>
       </button>

@@ -22,6 +22,7 @@ import {
   countdownLabel,
   isPlainFileName,
   progressText,
+  spokenDuration,
 } from './single-player-controller';
 
 /** A player whose chill track is cached and plays. */
@@ -430,6 +431,53 @@ describe('sound timer', () => {
     [3660, '1:01:00'],
   ])('%i seconds read %s', (seconds, label) => {
     expect(countdownLabel(seconds)).toBe(label);
+  });
+
+  it('speaks when set, at each whole minute, at 10 seconds and at the end, not every second', async () => {
+    const h = await playing();
+    const said: string[] = [];
+    h.player.subscribe(() => {
+      const text = h.player.getSnapshot().timerAnnouncement;
+      if (said.at(-1) !== text) said.push(text);
+    });
+    expect(h.player.getSnapshot().timerAnnouncement).toBe('');
+    await confirmTimer(h, 2, 5);
+    for (let second = 0; second <= 125; second++) h.clock.advance(1000);
+    await settle();
+    expect(said).toEqual([
+      'Sound timer set for 2 minutes 5 seconds',
+      '2 minutes left',
+      '1 minute left',
+      '10 seconds left',
+      'Sound timer ended',
+    ]);
+  });
+
+  it('a pause and resume say nothing; a catch-up past a minute says the time left', async () => {
+    const h = await playing();
+    await confirmTimer(h, 1, 30);
+    h.clock.advance(5000);
+    await h.player.pause();
+    await h.player.resume();
+    expect(h.player.getSnapshot().timerAnnouncement).toBe(
+      'Sound timer set for 1 minute 30 seconds',
+    );
+    h.clock.jump(40_000);
+    h.player.syncCountdown();
+    expect(h.player.getSnapshot().timerLabel).toBe('00:45');
+    expect(h.player.getSnapshot().timerAnnouncement).toBe('45 seconds left');
+  });
+
+  it.each([
+    [0, '0 seconds'],
+    [1, '1 second'],
+    [15, '15 seconds'],
+    [60, '1 minute'],
+    [90, '1 minute 30 seconds'],
+    [3660, '1 hour 1 minute'],
+    [3665, '1 hour 1 minute 5 seconds'],
+  ])('%i seconds are spoken as "%s"', (seconds, words) => {
+    expect(spokenDuration(seconds)).toBe(words);
   });
 });
 

@@ -159,6 +159,11 @@ export interface PlayerSnapshot {
   readonly isSaved: boolean;
   /** "Timer" until a sound timer is set, then the countdown label. */
   readonly timerLabel: string;
+  /**
+   * The countdown in words for a live region: it changes only when the timer is set, at each
+   * whole minute, at 10 seconds left and at the end, while `timerLabel` follows every second.
+   */
+  readonly timerAnnouncement: string;
   readonly sessionName: string;
 }
 
@@ -197,6 +202,33 @@ export function countdownLabel(totalSeconds: number): string {
   const minutes = Math.floor((seconds % 3600) / 60);
   const rest = seconds % 60;
   return hours > 0 ? `${hours}:${two(minutes)}:${two(rest)}` : `${two(minutes)}:${two(rest)}`;
+}
+
+/** A duration in words: "5 minutes", "1 minute 30 seconds", "1 hour 1 minute", "0 seconds". */
+export function spokenDuration(totalSeconds: number): string {
+  const seconds = Math.max(0, Math.floor(totalSeconds));
+  const parts: Array<[number, string]> = [
+    [Math.floor(seconds / 3600), 'hour'],
+    [Math.floor((seconds % 3600) / 60), 'minute'],
+    [seconds % 60, 'second'],
+  ];
+  const words = parts
+    .filter(([count]) => count > 0)
+    .map(([count, unit]) => `${count} ${unit}${count === 1 ? '' : 's'}`);
+  return words.length > 0 ? words.join(' ') : '0 seconds';
+}
+
+/**
+ * What the countdown says aloud when it goes from `before` to `after` seconds left: at each whole
+ * minute and at 10 seconds (or the first tick past one, when ticks were held back), else nothing.
+ */
+export function countdownMilestone(before: number, after: number): string | undefined {
+  if (after <= 0 || after >= before) return undefined;
+  const crossed = (mark: number) => before > mark && after <= mark;
+  if (crossed(10) || Math.ceil(after / 60) < Math.ceil(before / 60)) {
+    return `${spokenDuration(after)} left`;
+  }
+  return undefined;
 }
 
 /** The download progress text: received ÷ total as a whole percentage (halves round up). */
@@ -246,6 +278,7 @@ export class SinglePlayerController {
   /** Seconds left on the sound timer. */
   #timerDuration = 300;
   #countdown: Countdown | undefined;
+  #timerAnnouncement = '';
   #sessionName: string;
   #saveDialog: SaveDialogHandle | undefined;
   #cancelDialogOpen = false;
@@ -622,6 +655,7 @@ export class SinglePlayerController {
     const pick = await this.#deps.dialogs.pickTimer();
     if (!pick || this.#disposed) return;
     this.#timerDuration = pick.minutes * 60 + pick.seconds;
+    this.#timerAnnouncement = `Sound timer set for ${spokenDuration(this.#timerDuration)}`;
     this.#emit();
     this.startTimer();
   }
@@ -667,11 +701,14 @@ export class SinglePlayerController {
     if (left < 0) {
       this.#cancelTick();
       this.#timerDuration = 0;
+      this.#timerAnnouncement = 'Sound timer ended';
       this.#emit();
       void this.pause().catch(this.#logError);
       this.saveProgress();
       return;
     }
+    this.#timerAnnouncement =
+      countdownMilestone(this.#timerDuration, left) ?? this.#timerAnnouncement;
     this.#timerDuration = left;
     this.#emit();
   }
@@ -876,6 +913,7 @@ export class SinglePlayerController {
       forestOn: this.#ambient.forest.on,
       isSaved: this.#isSaved(),
       timerLabel: this.#countdown === undefined ? 'Timer' : countdownLabel(this.#timerDuration),
+      timerAnnouncement: this.#timerAnnouncement,
       sessionName: this.#sessionName,
     };
   }

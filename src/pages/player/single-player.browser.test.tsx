@@ -177,7 +177,8 @@ describe('SinglePlayer', () => {
     await expect.poll(() => centredItem('Minutes')).toBe('0 min');
     await expect.poll(() => centredItem('Seconds')).toBe('15 sec');
     await button('Confirm').click();
-    await expect.element(button('00:15')).toBeVisible();
+    await expect.element(button('Timer')).toHaveTextContent('00:15');
+    await expect.element(page.getByText('Sound timer set for 15 seconds')).toBeInTheDocument();
 
     await button('Save').click();
     await expect.element(button('Saved')).toBeVisible();
@@ -251,14 +252,14 @@ describe('SinglePlayer', () => {
     await page.getByRole('spinbutton', { name: 'Minutes' }).click();
     await userEvent.keyboard('{ArrowDown}');
     await button('Confirm').click();
-    await expect.element(button('06:00')).toBeVisible();
-    await button('06:00').click();
+    await expect.element(button('Timer')).toHaveTextContent('06:00');
+    await button('Timer').click();
     await expect
       .element(page.getByRole('spinbutton', { name: 'Minutes' }))
       .toHaveAttribute('aria-valuetext', '5 min');
     await expect.poll(() => centredItem('Minutes')).toBe('5 min');
     await button('Cancel').click();
-    await expect.element(button('06:00')).toBeVisible();
+    await expect.element(button('Timer')).toHaveTextContent('06:00');
   });
 
   it('a track whose file exists plays at once from the cache, without repeat', async () => {

@@ -93,6 +93,10 @@ function PlayerBody({
         <div className="player-carousel player-carousel-empty" />
       )}
       <AmbientRow snapshot={snapshot} onSwitch={(sound) => player.onAmbientSwitch(sound)} />
+      {/* Outside the control row, which comes and goes: a live region must be there before it speaks. */}
+      <p className="visually-hidden" aria-live="polite">
+        {snapshot.timerAnnouncement}
+      </p>
       {snapshot.isDownloading ? (
         <DownloadView label={snapshot.downloadLabel} />
       ) : (
