@@ -33,14 +33,14 @@ const noteShape: Sdf = union(
 );
 const notePaint = linear([0.5, 0.2], [0.5, 0.8], '#ffc870', '#ff7f5c');
 
-/** The glyph scaled by `scale` about the centre. */
-function emblem(scale: number): Layer[] {
+/** The glyph scaled by `scale` about the centre, in the note gradient or one flat colour. */
+function emblem(scale: number, flat?: string): Layer[] {
   const offset = 0.5 - scale / 2;
   const half = 0.32 * scale;
   return [
     {
       shape: place(noteShape, offset, offset, scale),
-      paint: (x, y) => notePaint((x - offset) / scale, (y - offset) / scale),
+      paint: flat ? solid(flat) : (x, y) => notePaint((x - offset) / scale, (y - offset) / scale),
       bounds: [0.5 - half, 0.5 - half, 0.5 + half, 0.5 + half],
     },
   ];
@@ -57,6 +57,8 @@ export type Variant =
   | 'full-bleed'
   /** The adaptive icon's foreground: transparent, inside the 66 of 108 dp safe zone. */
   | 'adaptive-foreground'
+  /** Android 13 themed icons: the glyph's shape alone, which the launcher tints. */
+  | 'adaptive-monochrome'
   /** A launch screen: flat background, a small emblem in the middle. */
   | 'splash';
 
@@ -70,6 +72,8 @@ export function iconLayers(variant: Variant): Layer[] {
       return [{ shape: () => -1, paint: backdrop }, ...emblem(0.82)];
     case 'adaptive-foreground':
       return emblem(0.66);
+    case 'adaptive-monochrome':
+      return emblem(0.66, '#ffffff');
     case 'splash':
       return [{ shape: () => -1, paint: solid(background) }, ...emblem(0.34)];
   }

@@ -52,6 +52,11 @@ export const outputs: Output[] = [
       variant: 'adaptive-foreground',
     },
     {
+      path: `${androidRes}/mipmap-${name}/ic_launcher_monochrome.png`,
+      width: 108 * scale,
+      variant: 'adaptive-monochrome',
+    },
+    {
       path: `${androidRes}/drawable-port-${name}/splash.png`,
       width: splashSizes[name as keyof typeof densities][0],
       height: splashSizes[name as keyof typeof densities][1],
