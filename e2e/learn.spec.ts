@@ -126,38 +126,34 @@ test('a tap turns to landscape without bars and plays the third video with Engli
   await expect(page.getByRole('tab', { name: 'Learn' })).toBeVisible();
 });
 
-test('the top back button closes the page, then restores the bars and portrait', async ({
-  page,
-}) => {
-  await openVideo(page, TITLES[2] ?? '');
-  await tapTopBackButton(page);
-  await expect(videoPage(page)).toHaveCount(0);
-  expect(await orientationLog(page)).toEqual([
-    'lock landscape',
-    'bars hidden',
-    'bars shown',
-    'lock portrait',
-  ]);
-  await expect.poll(() => page.evaluate(() => document.fullscreenElement === null)).toBe(true);
-  await expect.poll(() => page.evaluate(() => window.__youtubeCalls)).toContain('destroy');
-  await expect(card(page, TITLES[0] ?? '')).toBeVisible();
-});
+const waysBack = [
+  {
+    way: 'the top back button closes the page, then restores the bars and portrait',
+    leave: (page: Page) => tapTopBackButton(page),
+  },
+  {
+    way: 'the system back action restores the bars and portrait, then closes the page',
+    leave: (page: Page) => page.goBack(),
+  },
+];
 
-test('the system back action restores the bars and portrait, then closes the page', async ({
-  page,
-}) => {
-  await openVideo(page, TITLES[2] ?? '');
-  await page.goBack();
-  await expect(videoPage(page)).toHaveCount(0);
-  expect(await orientationLog(page)).toEqual([
-    'lock landscape',
-    'bars hidden',
-    'bars shown',
-    'lock portrait',
-  ]);
-  await expect.poll(() => page.evaluate(() => document.fullscreenElement === null)).toBe(true);
-  await expect(card(page, TITLES[0] ?? '')).toBeVisible();
-});
+for (const { way, leave } of waysBack) {
+  test(way, async ({ page }) => {
+    await openVideo(page, TITLES[2] ?? '');
+    await leave(page);
+    await expect(videoPage(page)).toHaveCount(0);
+    expect(await orientationLog(page)).toEqual([
+      'lock landscape',
+      'bars hidden',
+      'bars shown',
+      'lock portrait',
+    ]);
+    await expect.poll(() => page.evaluate(() => document.fullscreenElement === null)).toBe(true);
+    // Closing the page ends playback: the player goes with it.
+    await expect.poll(() => page.evaluate(() => window.__youtubeCalls)).toContain('destroy');
+    await expect(card(page, TITLES[0] ?? '')).toBeVisible();
+  });
+}
 
 test('switching tabs keeps the video page on the Learn stack, still in landscape', async ({
   page,
