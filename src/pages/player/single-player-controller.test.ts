@@ -619,6 +619,20 @@ describe('ending the session', () => {
     expect(h.events.at(-1)).toBe('fresh navigation bar');
   });
 
+  it('once the entry is stored, a failing stop or preference write still leaves: one entry', async () => {
+    const h = await playing();
+    h.player.saveProgress();
+    h.deps.writeStatus = () => Promise.reject(new Error('preferences unavailable'));
+    await h.player.saveSession();
+    expect(h.history.entries.size).toBe(1);
+    expect(h.log).toEqual(['preferences unavailable']);
+    expect(h.events).toEqual(['interstitial', 'fresh navigation bar']);
+    expect(h.dialogs.openSaveDialogs).toBe(0);
+    // The dialog is gone, and a late second press stores nothing more.
+    await h.player.saveSession();
+    expect(h.history.entries.size).toBe(1);
+  });
+
   it("Don't Save stops, writes nothing, shows no ad and leaves", async () => {
     const h = await playing();
     h.player.saveProgress();

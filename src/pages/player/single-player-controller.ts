@@ -802,8 +802,10 @@ export class SinglePlayerController {
     const key = history.length;
     const entry: SessionEntry = [this.elapsedSeconds, date, this.#sessionName];
     await history.put(key, entry);
-    await this.stop();
-    await this.#deps.writeStatus();
+    // The entry is stored: a failure from here on must not keep the dialog open, where a second
+    // Save Session would store the session twice.
+    await this.stop().catch(this.#logError);
+    await this.#deps.writeStatus().catch(this.#logError);
     this.#deps.interstitial.show();
   }
 
