@@ -166,23 +166,18 @@ export class NoteEditorController {
     this._saving = true;
     const { model } = this._deps;
     const { index, editTextNote, editImageNote, imageNote } = this._params;
+    const editing = imageNote ? editImageNote : editTextNote;
+    const note = new Notes(text, time, date, imageNote ? this._picturePath : undefined);
     try {
-      if (imageNote) {
-        const note = new Notes(text, time, date, this._picturePath);
-        if (editImageNote) model.updateItem(index, note);
-        else await model.addItem(note);
-      } else {
-        const note = new Notes(text, time, date, undefined);
-        if (editTextNote) model.updateItem(index, note);
-        else await model.addItem(note);
-        this._update({ text: '' }, false);
-      }
+      if (editing) model.updateItem(index, note);
+      else await model.addItem(note);
     } catch (error) {
       // The note did not reach the model: keep the editor open with what the user typed.
       this._saving = false;
       debugLog(`Error: note not saved: ${String(error)}`);
       throw error;
     }
+    if (!imageNote) this._update({ text: '' }, false);
     model.getItem().catch((error: unknown) => {
       debugLog(`Error: notes not reloaded: ${String(error)}`);
     });

@@ -96,15 +96,12 @@ export function NotesPagee() {
     });
   }, [model]);
 
-  const count = items.length;
   return (
     <div className="notes-page">
       <ul className="notes-list" aria-label="Notes">
-        {items.map((_, row) => {
-          const position = count - 1 - row;
-          const note = items[position];
-          if (!note) return null;
-          return (
+        {/* `items` run oldest first; each tile acts on its own position. */}
+        {items
+          .map((note, position) => (
             <li key={tileKey(note)} className="notes-list-item">
               <NoteTile
                 note={note}
@@ -114,8 +111,8 @@ export function NotesPagee() {
                 onLongPress={() => openDeleteDialog(model, note, position)}
               />
             </li>
-          );
-        })}
+          ))
+          .reverse()}
       </ul>
 
       <div className="notes-actions">
