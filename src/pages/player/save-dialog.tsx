@@ -4,7 +4,11 @@
  * name belongs to the player, so a name typed in a dismissed dialog is there the next time.
  */
 import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { SESSION_NAME_MAX, type SinglePlayerController } from './single-player-controller';
+import {
+  characters,
+  SESSION_NAME_MAX,
+  type SinglePlayerController,
+} from './single-player-controller';
 
 const TIP =
   'Losing sleep can actually lead to worse memory recall. That\u2019s because your brain stores new info while you\u2019re catching ZZZs.';
@@ -42,7 +46,8 @@ export function SaveDialog({ player }: { player: SinglePlayerController }) {
           className="save-dialog-input"
           type="text"
           value={sessionName}
-          maxLength={SESSION_NAME_MAX}
+          // No maxLength: it counts UTF-16 units, so an emoji would take two of the 14; the player
+          // cuts the name by characters and the field shows what it kept.
           autoCapitalize="sentences"
           autoComplete="off"
           placeholder=" "
@@ -52,7 +57,7 @@ export function SaveDialog({ player }: { player: SinglePlayerController }) {
           Name this session
         </label>
         <span className="save-dialog-counter" aria-live="polite">
-          {sessionName.length}/{SESSION_NAME_MAX}
+          {characters(sessionName).length}/{SESSION_NAME_MAX}
         </span>
       </div>
       <fieldset className="save-dialog-rating">

@@ -583,6 +583,8 @@ describe('ending the session', () => {
     ['14 characters', 'Fourteen chars', 'Fourteen chars'],
     ['a 15th is cut', 'Fifteen charsss', 'Fifteen charss'],
     ['one space', ' ', ' '],
+    ['emoji, each one character', '📚 Maths 🧪 labs🎉', '📚 Maths 🧪 labs'],
+    ['a family emoji kept whole', 'Thirteen char👨‍👩‍👧x', 'Thirteen char👨‍👩‍👧'],
   ])('a name of %s is saved as it stands', async (_case, typed, stored) => {
     const h = await playing();
     h.player.saveProgress();

@@ -50,8 +50,18 @@ export const TOAST_ADDED = 'Added to saved list';
 export const TOAST_ALREADY_SAVED = 'Already there in list';
 export const CANCEL_REASON = 'Download Cancellled';
 
-/** Longest session name the save dialog accepts. */
+/** Longest session name the save dialog accepts, in characters as the user sees them. */
 export const SESSION_NAME_MAX = 14;
+
+const graphemes =
+  typeof Intl.Segmenter === 'function'
+    ? new Intl.Segmenter(undefined, { granularity: 'grapheme' })
+    : undefined;
+
+/** The characters of a text as the user sees them: an emoji or an accented letter is one. */
+export function characters(text: string): string[] {
+  return graphemes ? Array.from(graphemes.segment(text), (part) => part.segment) : Array.from(text);
+}
 
 /** The player's inputs; the caller gives exactly one. */
 export interface SinglePlayerInput {
@@ -789,7 +799,8 @@ export class SinglePlayerController {
 
   /** Every change of the name field. */
   setSessionName(name: string): void {
-    const next = name.slice(0, SESSION_NAME_MAX);
+    // Cut by characters, not UTF-16 units, so that no emoji is split in half.
+    const next = characters(name).slice(0, SESSION_NAME_MAX).join('');
     if (next === this.#sessionName) return;
     this.#sessionName = next;
     this.#emit();
