@@ -43,6 +43,13 @@ test.describe('app shell', () => {
       'rgb(49, 49, 49)',
     );
     await expect(home.locator('svg')).toHaveAttribute('width', '30');
+    // A hairline of black at 30 % along the bar's top edge.
+    await expect(page.getByRole('navigation', { name: 'Main' })).toHaveCSS(
+      'border-top-color',
+      'rgba(0, 0, 0, 0.3)',
+    );
+    await expect(home.getByText('Home')).toHaveCSS('font-size', '14px');
+    await expect(notes.getByText('Notes')).toHaveCSS('font-size', '12px');
   });
 
   test('keeps working after a reload', async ({ page }) => {

@@ -63,7 +63,12 @@ export function MyNavigationBar() {
       <div className="tab-area" ref={area}>
         <ToastAreaContext value={toastContext}>{tabs}</ToastAreaContext>
       </div>
-      <TabBar instance={instance} currentIndex={state.currentIndex} onTap={(i) => state.tap(i)} />
+      <TabBar
+        instance={instance}
+        currentIndex={state.currentIndex}
+        isBuilt={(i) => state.isBuilt(i)}
+        onTap={(i) => state.tap(i)}
+      />
     </div>
   );
 }

@@ -102,6 +102,14 @@ describe('MyNavigationBar', () => {
     expect(tabScreens).toHaveLength(4);
     expect(rootsBuilt).toEqual(['Home']);
     expect(document.querySelectorAll('[role="tabpanel"]')).toHaveLength(1);
+    await tab('Sessions').click();
+    // Each tab names its panel once the panel exists, and only then.
+    const controlled = ['Home', 'Notes', 'Sessions', 'Learn'].map((name) => {
+      const id = tab(name).element().getAttribute('aria-controls');
+      if (id === null) return 'none';
+      return document.getElementById(id)?.getAttribute('role') ?? 'missing';
+    });
+    expect(controlled).toEqual(['tabpanel', 'none', 'tabpanel', 'none']);
   });
 
   it('keeps a page pushed on Home, with its state, across a switch to Notes and back', async () => {

@@ -15,10 +15,13 @@ export function tabId(instance: string, index: number): string {
 export function TabBar({
   instance,
   currentIndex,
+  isBuilt,
   onTap,
 }: {
   instance: string;
   currentIndex: number;
+  /** Whether the tab's panel exists yet (a tab names only a panel that is there). */
+  isBuilt: (index: number) => boolean;
   onTap: (index: number) => void;
 }) {
   return (
@@ -35,7 +38,7 @@ export function TabBar({
               role="tab"
               className={selected ? 'tab-bar__tab tab-bar__tab--selected' : 'tab-bar__tab'}
               aria-selected={selected}
-              aria-controls={tabPanelId(instance, index)}
+              aria-controls={isBuilt(index) ? tabPanelId(instance, index) : undefined}
               tabIndex={selected ? 0 : -1}
               onClick={() => onTap(index)}
               onKeyDown={(event) => {
