@@ -787,6 +787,11 @@ export class SinglePlayerController {
     if (deltaY < -2 && this.#saveDialog === undefined) this.saveProgress();
   }
 
+  /** The strip activated by the keyboard or a screen reader, where nobody can swipe: a swipe up. */
+  onSwipeStripActivate(): void {
+    this.onSwipeStripDrag(Number.NEGATIVE_INFINITY);
+  }
+
   /** Opens the save dialog (once: a second call while it is open does nothing). */
   saveProgress(): void {
     if (this.#saveDialog !== undefined || this.#disposed || this.#leaving) return;

@@ -245,6 +245,28 @@ describe('SinglePlayer', () => {
     expect(store('progress').length).toBe(stored);
   });
 
+  it('the swipe strip ends the session from the keyboard or a screen reader, not from a tap', async () => {
+    files.poke(TRACK_FILE, new Uint8Array(0));
+    await openPlayer();
+    await expect.element(button('Pause')).toBeVisible();
+    const strip = page.getByRole('button', { name: 'Swipe up to end session' });
+    await strip.click();
+    await expect.element(button('Pause')).toBeVisible();
+    expect(document.querySelector('.save-dialog')).toBeNull();
+
+    (strip.element() as HTMLElement).focus();
+    await userEvent.keyboard('{Enter}');
+    await expect.element(page.getByRole('textbox', { name: 'Name this session' })).toBeVisible();
+    await expect.element(button('Play')).toBeInTheDocument();
+    await userEvent.keyboard('{Escape}');
+    await expect.poll(() => document.querySelector('.save-dialog')).toBeNull();
+
+    // A screen reader's activation is a click without pointer detail.
+    strip.element().dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 0 }));
+    await expect.element(page.getByRole('textbox', { name: 'Name this session' })).toBeVisible();
+    expect(document.querySelectorAll('.save-dialog')).toHaveLength(1);
+  });
+
   it('the timer dialog opens at 5 min 0 sec every time, and Cancel changes nothing', async () => {
     await openPlayer();
     await completeDownload();

@@ -62,6 +62,7 @@ export function SinglePlayer(props: SinglePlayerProps) {
         <SwipeStrip
           assetUrl={makeDeps.assetUrl}
           onVerticalDrag={(delta) => player?.onSwipeStripDrag(delta)}
+          onActivate={() => player?.onSwipeStripActivate()}
         />
         <div className="single-player-banner">
           <BannerSlot banner={banner} />

@@ -1,7 +1,9 @@
 /**
  * "Swipe up to end session": every update of a vertical drag on the strip reports its vertical
  * change (negative is upwards). A drag counts as vertical once it has moved a few pixels, more up
- * or down than sideways, so a tap never pauses the session.
+ * or down than sideways, so a tap never pauses the session. Keyboard and screen-reader users, who
+ * cannot swipe, activate the strip as a button instead (Enter, Space, or the click a screen reader
+ * sends, which unlike a tap carries no pointer detail).
  */
 import { useRef } from 'react';
 
@@ -10,17 +12,30 @@ const DRAG_SLOP = 8;
 export function SwipeStrip({
   assetUrl,
   onVerticalDrag,
+  onActivate,
 }: {
   assetUrl: (path: string) => string;
   onVerticalDrag: (deltaY: number) => void;
+  onActivate: () => void;
 }) {
   const drag = useRef<{ id: number; x: number; y: number; lastY: number; vertical: boolean }>(
     undefined,
   );
   const icon = `url("${assetUrl('assets/swipe up.svg')}")`;
   return (
+    // biome-ignore lint/a11y/useSemanticElements: a button element would take the drag's touches as a press
     <div
       className="swipe-strip"
+      role="button"
+      tabIndex={0}
+      onKeyDown={(event) => {
+        if (event.key !== 'Enter' && event.key !== ' ') return;
+        event.preventDefault();
+        onActivate();
+      }}
+      onClick={(event) => {
+        if (event.detail === 0) onActivate();
+      }}
       onPointerDown={(event) => {
         drag.current = {
           id: event.pointerId,
@@ -56,7 +71,11 @@ export function SwipeStrip({
         drag.current = undefined;
       }}
     >
-      <span className="swipe-strip-icon" style={{ maskImage: icon, WebkitMaskImage: icon }} />
+      <span
+        className="swipe-strip-icon"
+        aria-hidden="true"
+        style={{ maskImage: icon, WebkitMaskImage: icon }}
+      />
       <span className="swipe-strip-text">Swipe up to end session</span>
     </div>
   );
