@@ -1,6 +1,8 @@
 // The Discover screen in Chromium over real stores (in memory) and held catalogue reads: what it
 // shows while lists load, the section choice, the live saved row, and what each tap opens. The
 // player itself is recorded here; the e2e suite opens the real one.
+// The app's own sheet, with its bundled typefaces.
+import '../../styles/global.css';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { SizeConfig } from '../../app/size-config';
@@ -310,6 +312,62 @@ describe('category cards', () => {
     ).toBe('rgba(0, 0, 0, 0.3)');
     expect(calm.querySelector('img')?.getAttribute('src')).toBe('/assets/12.jpg');
   });
+});
+
+it('draws every text white in Montserrat 600, the card labels on their lines, arrows on two cards', async () => {
+  show();
+  await expect.element(tiles('Popular Sounds').first()).toBeVisible();
+  const look = (element: Element) => {
+    const style = getComputedStyle(element);
+    return [style.color, style.fontFamily.split(',')[0], style.fontWeight, style.fontSize];
+  };
+  const white = 'rgb(255, 255, 255)';
+  expect(look(page.getByRole('heading', { name: 'Discover' }).element())).toEqual([
+    white,
+    'Montserrat',
+    '600',
+    '24px',
+  ]);
+  expect(look(page.getByRole('heading', { name: 'Popular Sounds' }).element())).toEqual([
+    white,
+    'Montserrat',
+    '600',
+    '24px',
+  ]);
+  const faces = await document.fonts.load('600 24px Montserrat', 'Discover');
+  expect(faces.map((face) => [face.family, face.weight, face.status])).toContainEqual([
+    'Montserrat',
+    '600',
+    'loaded',
+  ]);
+
+  const label = (name: string) =>
+    page.getByRole('button', { name }).element().querySelector('.discover-card-label') as Element;
+  const lineHeight = Number.parseFloat(getComputedStyle(label('Chill Music')).lineHeight);
+  for (const [name, lines] of [
+    ['Chill Music', 2],
+    ['Upbeat Music', 2],
+    ['Calming Music', 1],
+  ] as const) {
+    expect(look(label(name))).toEqual([white, 'Montserrat', '600', '18px']);
+    expect(label(name).getBoundingClientRect().height).toBeCloseTo(lines * lineHeight, 0);
+  }
+  const card = (name: string) => page.getByRole('button', { name }).element();
+  expect(getComputedStyle(card('Chill Music')).borderRadius).toBe('20px');
+  expect(getComputedStyle(card('Chill Music')).backgroundColor).toBe('rgb(253, 160, 133)');
+  expect(
+    ['Chill Music', 'Upbeat Music', 'Calming Music'].map((name) => card(name).querySelector('svg')),
+  ).toEqual([expect.anything(), expect.anything(), null]);
+
+  const tile = tiles('Popular Sounds').first().element();
+  const name = tile.querySelector('.sound-tile-name') as Element;
+  expect(look(name)).toEqual([white, 'Montserrat', '600', '14px']);
+  expect(getComputedStyle(tile).borderRadius).toBe('20px');
+  const tileBox = tile.getBoundingClientRect();
+  const nameBox = name.getBoundingClientRect();
+  // Bottom left: nearer the bottom edge than the top, and nearer the left than the right.
+  expect(tileBox.bottom - nameBox.bottom).toBeLessThan(nameBox.top - tileBox.top);
+  expect(nameBox.left - tileBox.left).toBeLessThan(20);
 });
 
 it('makes the home banner and loads it once, in a slot of the screen', async () => {

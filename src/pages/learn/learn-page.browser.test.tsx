@@ -1,6 +1,8 @@
 // The Learn tab in the real tab bar, in Chromium: the cards, what a tap asks of the orientation
 // port and of the YouTube API (a stand-in API records the player it is asked for), both ways back,
 // and the video page staying on the Learn stack across a tab switch.
+// The app's own sheet: its typefaces and the platform font stack the card titles use.
+import '../../styles/global.css';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { RootStack, setTabScreenFactories } from '../../app/navigation';
@@ -117,6 +119,50 @@ describe('LearnPage', () => {
       expect([box.width, box.height]).toEqual([208, 106]);
       expect(element.querySelector('svg')).not.toBeNull();
     }
+  });
+
+  it('draws the heading in Open Sans 15/700 and the cards with their insets and play icon', async () => {
+    const heading = page.getByRole('heading', { name: 'Must watch videos' }).element();
+    await expect.element(heading).toBeVisible();
+    const headingStyle = getComputedStyle(heading);
+    expect([headingStyle.fontFamily, headingStyle.fontSize, headingStyle.fontWeight]).toEqual([
+      '"Open Sans", sans-serif',
+      '15px',
+      '700',
+    ]);
+    // The bundled face really is there, not a fallback.
+    const faces = await document.fonts.load('700 15px "Open Sans"', ' Must watch videos');
+    expect(faces.map((face) => [face.family, face.weight, face.status])).toContainEqual([
+      'Open Sans',
+      '700',
+      'loaded',
+    ]);
+
+    const row = document.querySelector('.learn-page__row') as HTMLElement;
+    expect(row.getBoundingClientRect().height).toBe(130);
+    const [first, second] = [...document.querySelectorAll<HTMLElement>('.learn-card__button')];
+    const box = first!.getBoundingClientRect();
+    expect(second!.getBoundingClientRect().left - box.right).toBe(9);
+    const card = getComputedStyle(first!);
+    expect([card.backgroundColor, card.borderRadius]).toEqual(['rgb(72, 72, 72)', '6px']);
+
+    const title = first!.querySelector('.learn-card__title') as HTMLElement;
+    const titleBox = title.getBoundingClientRect();
+    expect([titleBox.left - box.left, titleBox.top - box.top]).toEqual([16, 18]);
+    const titleStyle = getComputedStyle(title);
+    expect([titleStyle.fontSize, titleStyle.fontWeight, titleStyle.color]).toEqual([
+      '13px',
+      '700',
+      'rgb(255, 255, 255)',
+    ]);
+    expect(titleStyle.fontFamily).toBe(getComputedStyle(document.body).fontFamily);
+    expect(titleBox.right).toBeLessThanOrEqual(box.right);
+
+    // The 30 play icon is centred in the part from (140, 20) to the card's right and bottom.
+    const icon = first!.querySelector('svg')!.getBoundingClientRect();
+    expect(icon.width).toBe(30);
+    expect(icon.left + icon.width / 2 - box.left).toBe(140 + (208 - 140) / 2);
+    expect(icon.top + icon.height / 2 - box.top).toBe(20 + (106 - 20) / 2);
   });
 
   it('turns to landscape without bars and plays the third video with English captions', async () => {
