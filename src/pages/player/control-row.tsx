@@ -16,12 +16,21 @@ export interface ControlRowProps {
   onTimer: () => void;
 }
 
+/**
+ * A progress bar, not a live region: every percentage read aloud would drown everything else (the
+ * system toast has said "Downloading your track").
+ */
 export function DownloadView({ label }: { label: string }) {
   return (
-    <output className="download-view" aria-live="polite">
+    <div
+      className="download-view"
+      role="progressbar"
+      aria-label="Track download"
+      aria-valuetext={label.trim()}
+    >
       <span className="download-spinner" aria-hidden="true" />
       <span className="download-label">{label}</span>
-    </output>
+    </div>
   );
 }
 

@@ -106,6 +106,9 @@ async function completeDownload() {
   const download = await downloader.nextDownload();
   download.report(512, 1024);
   await expect.element(page.getByText('50% downloading')).toBeVisible();
+  await expect
+    .element(page.getByRole('progressbar', { name: 'Track download' }))
+    .toHaveAttribute('aria-valuetext', '50% downloading');
   await download.complete(new Uint8Array([1, 2, 3]));
   await expect.element(button('Pause')).toBeVisible();
 }
