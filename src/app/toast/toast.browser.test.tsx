@@ -1,5 +1,7 @@
 // Toasts in Chromium over the real tab bar: one at a time in order, laid over the tab's area (or
 // the whole window in a dialog), and centred while the keyboard is up. Timing is in the unit tests.
+// The app's own sheet, with its bundled typefaces.
+import '../../styles/global.css';
 import { flushSync } from 'react-dom';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
@@ -106,6 +108,47 @@ describe('toasts', () => {
     const message = page.getByText('Added to saved list').element() as HTMLElement;
     expect(message.getBoundingClientRect().width).toBe(201);
     expect(getComputedStyle(message).backgroundColor).toBe('rgb(255, 255, 255)');
+  });
+
+  it('draws the message toast: 201 × 38 white, radius 12, Montserrat 12/400 black, centred', async () => {
+    new MessageToast().showToast(screenContext!, 'Added to saved list');
+    const box = document.querySelector('.message-toast') as HTMLElement;
+    const style = getComputedStyle(box);
+    expect([box.offsetWidth, box.offsetHeight, style.borderRadius]).toEqual([201, 38, '12px']);
+    expect([style.color, style.fontSize, style.fontWeight, style.textAlign]).toEqual([
+      'rgb(0, 0, 0)',
+      '12px',
+      '400',
+      'center',
+    ]);
+    expect(style.fontFamily.split(',')[0]).toBe('Montserrat');
+    const faces = await document.fonts.load('400 12px Montserrat', 'Added to saved list');
+    expect(faces.map((face) => [face.family, face.weight, face.status])).toContainEqual([
+      'Montserrat',
+      '400',
+      'loaded',
+    ]);
+  });
+
+  it('draws the error toast: red, radius 25, padding 8/20, a black cross, a gap of 12, bold text', async () => {
+    new ErrorToast().showToast(screenContext!);
+    const box = document.querySelector('.error-toast') as HTMLElement;
+    const style = getComputedStyle(box);
+    expect([style.backgroundColor, style.borderRadius, style.padding]).toEqual([
+      'rgb(244, 67, 54)',
+      '25px',
+      '8px 20px',
+    ]);
+    const icon = box.querySelector('svg') as SVGElement;
+    const text = page.getByText('Enter valid text').element();
+    expect(getComputedStyle(icon).color).toBe('rgb(0, 0, 0)');
+    expect(text.getBoundingClientRect().left - icon.getBoundingClientRect().right).toBe(12);
+    expect([getComputedStyle(text).color, getComputedStyle(text).fontWeight]).toEqual([
+      'rgb(0, 0, 0)',
+      '700',
+    ]);
+    // The text takes the rest of the row.
+    expect(text.getBoundingClientRect().right).toBe(box.getBoundingClientRect().right - 20);
   });
 
   it('centres a toast shown while the keyboard is up', async () => {
