@@ -45,7 +45,7 @@ export function appStartupSteps(container: HTMLElement): {
         setStoreFileSystem(files);
         initStoreRoot(documents);
       },
-      initializeDatabase: () => Database.initialize(),
+      initializeDatabase: () => Database.initialize(services().preferences),
       setUpStores: () => setUpStores(),
       startAds: () => services().ads.initialize(),
       async showApp() {

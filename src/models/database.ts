@@ -7,7 +7,6 @@
  * Values are kept as JSON text so their type survives; a stored text that is not JSON reads back as
  * a string. A getter of the wrong type returns null, like a missing key.
  */
-import { services } from '../app/services';
 import type { PreferencesPort } from '../platform/preferences/preferences';
 
 export const PREFERENCES_PREFIX = 'studycompanion.';
@@ -214,12 +213,13 @@ export class Database {
   }
 
   /**
-   * Loads the preferences from the platform store and keeps them. Later calls keep the first
-   * instance (it is never replaced). A failed load can be tried again.
+   * Loads the preferences from the platform store (start-up passes its preferences port) and keeps
+   * them. Later calls keep the first instance (it is never replaced). A failed load can be tried
+   * again.
    */
-  static initialize(port?: PreferencesPort): Promise<void> {
+  static initialize(port: PreferencesPort): Promise<void> {
     if (Database._preferences) return Promise.resolve();
-    Database._initializing ??= AppPreferences.load(port ?? services().preferences).then(
+    Database._initializing ??= AppPreferences.load(port).then(
       (preferences) => {
         Database._preferences = preferences;
       },
