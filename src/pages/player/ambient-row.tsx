@@ -12,19 +12,6 @@ const LOOK: { readonly [S in AmbientSound]: { label: string; on: string } } = {
 
 const OFF = '#AAAAAA';
 
-function isOn(snapshot: PlayerSnapshot, sound: AmbientSound): boolean {
-  switch (sound) {
-    case 'fire':
-      return snapshot.fireOn;
-    case 'rain':
-      return snapshot.rainOn;
-    case 'wind':
-      return snapshot.windOn;
-    case 'forest':
-      return snapshot.forestOn;
-  }
-}
-
 export function AmbientRow({
   snapshot,
   onSwitch,
@@ -35,7 +22,7 @@ export function AmbientRow({
   return (
     <div className="ambient-row">
       {AMBIENT_SOUNDS.map((sound) => {
-        const on = isOn(snapshot, sound);
+        const on = snapshot[`${sound}On`];
         const { label, on: colour } = LOOK[sound];
         return (
           <button

@@ -377,11 +377,7 @@ export class SinglePlayerController {
 
   getSnapshot = (): PlayerSnapshot => this.#snapshot;
 
-  /** What is shown now, besides the snapshot: for the save dialog and tests. */
-  get timerDuration(): number {
-    return this.#timerDuration;
-  }
-
+  /** State that the snapshot does not show, read by tests. */
   get isTimerSet(): boolean {
     return this.#countdown !== undefined;
   }
@@ -398,18 +394,10 @@ export class SinglePlayerController {
     return this.#isPaused;
   }
 
-  get isSaveDialogOpen(): boolean {
-    return this.#saveDialog !== undefined;
-  }
-
   /** The session stopwatch in whole seconds (remainder dropped). */
   get elapsedSeconds(): number {
     if (this.#stopwatchStartedAt === undefined) return 0;
     return Math.floor((this.#deps.clock.now() - this.#stopwatchStartedAt) / 1000);
-  }
-
-  ambientPlaying(sound: AmbientSound): boolean {
-    return this.#ambient[sound].playing;
   }
 
   // ---- download and cache ---------------------------------------------------------------------
@@ -533,22 +521,22 @@ export class SinglePlayerController {
     }
     if (this.#disposed) return;
     this.#pages = list;
-    this.#startPage = Math.max(
-      0,
-      list.findIndex((track) => track.id === this.#currentTrack.id),
-    );
+    this.#startPage = this.#pageOfCurrentTrack(list);
     this.#emit();
   }
 
   #showSavedPages(): void {
     const pages = [...this.#deps.savedTracks.values()];
-    if (this.#pages === undefined) {
-      this.#startPage = Math.max(
-        0,
-        pages.findIndex((track) => track.id === this.#currentTrack.id),
-      );
-    }
+    if (this.#pages === undefined) this.#startPage = this.#pageOfCurrentTrack(pages);
     this.#pages = pages;
+  }
+
+  /** The carousel opens at the chosen track's page, or at 0 when the list lacks it. */
+  #pageOfCurrentTrack(pages: readonly PlayableTrack[]): number {
+    return Math.max(
+      0,
+      pages.findIndex((track) => track.id === this.#currentTrack.id),
+    );
   }
 
   #onSavedTracksChange(): void {
