@@ -130,6 +130,28 @@ describe('MyNavigationBar', () => {
     await expect.element(page.getByRole('button', { name: 'Home detail count 1' })).toBeVisible();
   });
 
+  it('moves between tabs from the keyboard: arrows wrap around, Home and End go to the ends', async () => {
+    await tab('Home').click();
+    for (const [key, selected] of [
+      ['{ArrowLeft}', 'Learn'],
+      ['{ArrowRight}', 'Home'],
+      ['{ArrowRight}', 'Notes'],
+      ['{End}', 'Learn'],
+      ['{Home}', 'Home'],
+    ] as const) {
+      await userEvent.keyboard(key);
+      await expect.element(tab(selected)).toHaveAttribute('aria-selected', 'true');
+      expect(document.activeElement).toBe(tab(selected).element());
+    }
+    // Only the selected tab is in the tab order.
+    expect(
+      page
+        .getByRole('tab')
+        .elements()
+        .map((element) => element.tabIndex),
+    ).toEqual([0, -1, -1, -1]);
+  });
+
   it('changes nothing when the selected tab is tapped again', async () => {
     await page.getByRole('button', { name: 'open Home detail' }).click();
     await tab('Home').click();

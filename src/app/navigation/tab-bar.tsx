@@ -42,10 +42,9 @@ export function TabBar({
               tabIndex={selected ? 0 : -1}
               onClick={() => onTap(index)}
               onKeyDown={(event) => {
-                const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
-                if (step === 0) return;
+                const next = keyTarget(event.key, index);
+                if (next === undefined) return;
                 event.preventDefault();
-                const next = (index + step + TAB_LABELS.length) % TAB_LABELS.length;
                 onTap(next);
                 document.getElementById(tabId(instance, next))?.focus();
               }}
@@ -58,4 +57,21 @@ export function TabBar({
       </div>
     </nav>
   );
+}
+
+/** The tab a key moves to (arrows wrap around; Home and End go to the ends), if any. */
+function keyTarget(key: string, index: number): number | undefined {
+  const count = TAB_LABELS.length;
+  switch (key) {
+    case 'ArrowRight':
+      return (index + 1) % count;
+    case 'ArrowLeft':
+      return (index - 1 + count) % count;
+    case 'Home':
+      return 0;
+    case 'End':
+      return count - 1;
+    default:
+      return undefined;
+  }
 }
