@@ -13,6 +13,9 @@ const TITLES = [
   'Speed Learning: Learn In Half The Time | Dov Marrel',
 ];
 
+/** The orientation port's log of a video opened and then left, either way. */
+const OPENED_AND_LEFT = ['lock landscape', 'bars hidden', 'bars shown', 'lock portrait'];
+
 const STAND_IN_API = `
 (() => {
   function Player(element, options) {
@@ -142,12 +145,7 @@ for (const { way, leave } of waysBack) {
     await openVideo(page, TITLES[2] ?? '');
     await leave(page);
     await expect(videoPage(page)).toHaveCount(0);
-    expect(await orientationLog(page)).toEqual([
-      'lock landscape',
-      'bars hidden',
-      'bars shown',
-      'lock portrait',
-    ]);
+    expect(await orientationLog(page)).toEqual(OPENED_AND_LEFT);
     await expect.poll(() => page.evaluate(() => document.fullscreenElement === null)).toBe(true);
     // Closing the page ends playback: the player goes with it.
     await expect.poll(() => page.evaluate(() => window.__youtubeCalls)).toContain('destroy');
@@ -189,12 +187,7 @@ test('offline, the page says so and can still be left', async ({ page, context }
   await expect(videoPage(page).getByRole('alert')).toContainText('You are offline.');
   await videoPage(page).getByRole('button', { name: 'Back' }).click();
   await expect(videoPage(page)).toHaveCount(0);
-  expect(await orientationLog(page)).toEqual([
-    'lock landscape',
-    'bars hidden',
-    'bars shown',
-    'lock portrait',
-  ]);
+  expect(await orientationLog(page)).toEqual(OPENED_AND_LEFT);
 });
 
 declare global {

@@ -6,6 +6,7 @@ import { flushSync } from 'react-dom';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { RootStack, setTabScreenFactories, showDialog } from '../navigation';
+import { loadedFaces } from '../testing/font-faces';
 import { renderInPage } from '../testing/render';
 import { FakeKeyboard, provideTestServices } from '../testing/test-services';
 import { CustomToast as ErrorToast } from './error-toast';
@@ -122,8 +123,7 @@ describe('toasts', () => {
       'center',
     ]);
     expect(style.fontFamily.split(',')[0]).toBe('Montserrat');
-    const faces = await document.fonts.load('400 12px Montserrat', 'Added to saved list');
-    expect(faces.map((face) => [face.family, face.weight, face.status])).toContainEqual([
+    expect(await loadedFaces('400 12px Montserrat', 'Added to saved list')).toContainEqual([
       'Montserrat',
       '400',
       'loaded',

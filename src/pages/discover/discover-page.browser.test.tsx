@@ -6,6 +6,7 @@ import '../../styles/global.css';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { SizeConfig } from '../../app/size-config';
+import { loadedFaces } from '../../app/testing/font-faces';
 import { renderInPage } from '../../app/testing/render';
 import { provideTestServices } from '../../app/testing/test-services';
 import { CalmMusics, ChillMusics, PopularMusics, UpBeatMusics } from '../../models/catalogue';
@@ -334,8 +335,7 @@ it('draws every text white in Montserrat 600, the card labels on their lines, ar
     '600',
     '24px',
   ]);
-  const faces = await document.fonts.load('600 24px Montserrat', 'Discover');
-  expect(faces.map((face) => [face.family, face.weight, face.status])).toContainEqual([
+  expect(await loadedFaces('600 24px Montserrat', 'Discover')).toContainEqual([
     'Montserrat',
     '600',
     'loaded',

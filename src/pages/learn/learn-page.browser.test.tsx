@@ -6,6 +6,7 @@ import '../../styles/global.css';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { RootStack, setTabScreenFactories } from '../../app/navigation';
+import { loadedFaces } from '../../app/testing/font-faces';
 import { renderInPage } from '../../app/testing/render';
 import { FakeBackButton, provideTestServices } from '../../app/testing/test-services';
 import {
@@ -131,8 +132,7 @@ describe('LearnPage', () => {
       '700',
     ]);
     // The bundled face really is there, not a fallback.
-    const faces = await document.fonts.load('700 15px "Open Sans"', ' Must watch videos');
-    expect(faces.map((face) => [face.family, face.weight, face.status])).toContainEqual([
+    expect(await loadedFaces('700 15px "Open Sans"', ' Must watch videos')).toContainEqual([
       'Open Sans',
       '700',
       'loaded',
