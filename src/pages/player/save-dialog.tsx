@@ -51,12 +51,14 @@ export function SaveDialog({ player }: { player: SinglePlayerController }) {
           autoCapitalize="sentences"
           autoComplete="off"
           placeholder=" "
+          aria-describedby="session-name-counter"
           onChange={(event) => player.setSessionName(event.target.value)}
         />
         <label className="save-dialog-label" htmlFor="session-name">
           Name this session
         </label>
-        <span className="save-dialog-counter" aria-live="polite">
+        {/* Read with the field, not live: a count spoken at every keystroke would drown the typing. */}
+        <span id="session-name-counter" className="save-dialog-counter">
           {characters(sessionName).length}/{SESSION_NAME_MAX}
         </span>
       </div>
@@ -71,7 +73,11 @@ export function SaveDialog({ player }: { player: SinglePlayerController }) {
               aria-pressed={rating === index}
               onClick={() => setRating(index)}
             >
-              <span className="save-dialog-emoji" style={{ opacity: rating === index ? 1 : 0.5 }}>
+              <span
+                className="save-dialog-emoji"
+                aria-hidden="true"
+                style={{ opacity: rating === index ? 1 : 0.5 }}
+              >
                 {face}
               </span>
               <span className="save-dialog-face-caption">{caption}</span>

@@ -211,9 +211,11 @@ describe('SinglePlayer', () => {
     await userEvent.keyboard('Organic chemistry');
     await expect.element(name).toHaveValue('Organic chemis');
     await expect.element(page.getByText('14/14')).toBeVisible();
+    await expect.element(name).toHaveAccessibleDescription('14/14');
 
-    await page.getByRole('button', { name: /Worst/ }).click();
-    await page.getByRole('button', { name: /Amazing/ }).click();
+    // The faces are pictures; the buttons are named by their captions alone.
+    await button('Worst').click();
+    await button('Amazing').click();
     const opacities = [...document.querySelectorAll<HTMLElement>('.save-dialog-emoji')].map(
       (face) => face.style.opacity,
     );
