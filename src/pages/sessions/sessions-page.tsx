@@ -11,8 +11,8 @@ import { type RowWindowLayout, visibleRows } from './row-window';
 import { entryPositionOfRow, sessionRowOf } from './session-row';
 
 /** Card height and the gap below each card; the last gap is the space after the list. */
-export const SESSION_CARD_HEIGHT = 97;
-export const SESSION_ROW_GAP = 15;
+const SESSION_CARD_HEIGHT = 97;
+const SESSION_ROW_GAP = 15;
 const LIST_TOP = 30;
 
 const layout: RowWindowLayout = {
