@@ -86,7 +86,22 @@ export function PlayerCarousel({
   );
 
   return (
-    <section className="player-carousel" aria-label="Tracks" data-locked={locked || undefined}>
+    <section
+      className="player-carousel"
+      aria-label="Tracks"
+      aria-roledescription="carousel"
+      // Focusable so that the arrow keys page it as a swipe would (not while locked).
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: the region is the control the keys move
+      tabIndex={0}
+      data-locked={locked || undefined}
+      onKeyDown={(event) => {
+        if (!embla || lockedRef.current) return;
+        if (event.key === 'ArrowLeft') embla.scrollPrev();
+        else if (event.key === 'ArrowRight') embla.scrollNext();
+        else return;
+        event.preventDefault();
+      }}
+    >
       <div className="player-carousel-viewport" ref={viewport}>
         <div className="player-carousel-container">
           {items.map((track, i) => (

@@ -272,6 +272,30 @@ describe('SinglePlayer', () => {
     expect(document.querySelectorAll('.save-dialog')).toHaveLength(1);
   });
 
+  it('the arrow keys page the carousel like a swipe, except while the track downloads', async () => {
+    await openPlayer();
+    const carousel = page.getByRole('region', { name: 'Tracks' });
+    const centre = () => document.querySelector('.player-carousel-slide.is-selected')?.textContent;
+    await expect.poll(centre).toBe('Still Water');
+    (carousel.element() as HTMLElement).focus();
+    await userEvent.keyboard('{ArrowRight}');
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(centre()).toBe('Still Water');
+
+    await completeDownload();
+    await userEvent.keyboard('{ArrowRight}');
+    await expect.poll(centre).toBe('Soft Keys');
+    // The track played, so the new page's track downloads, and the carousel waits for it.
+    await expect.poll(() => downloader.downloads.at(-1)?.url).toBe(CHILL[1]?.audio);
+    await userEvent.keyboard('{ArrowLeft}');
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(centre()).toBe('Soft Keys');
+    await downloader.last.complete(new Uint8Array([1]));
+    await expect.element(button('Pause')).toBeVisible();
+    await userEvent.keyboard('{ArrowLeft}');
+    await expect.poll(centre).toBe('Still Water');
+  });
+
   it('the timer dialog opens at 5 min 0 sec every time, and Cancel changes nothing', async () => {
     await openPlayer();
     await completeDownload();
