@@ -73,6 +73,11 @@ describe('rows', () => {
     const box = card.getBoundingClientRect();
     expect([box.width, box.height]).toEqual([330, 97]);
     expect(getComputedStyle(card).backgroundColor).toBe('rgb(72, 72, 72)');
+    expect(getComputedStyle(card).borderRadius).toBe('11px');
+    // Centred, with at least 30 free on each side.
+    const list = (document.querySelector('.sessions-list') as HTMLElement).getBoundingClientRect();
+    expect(box.left - list.left).toBe(list.right - box.right);
+    expect(box.left - list.left).toBeGreaterThanOrEqual(30);
     expect(
       box.top -
         (document.querySelector('.sessions-list') as HTMLElement).getBoundingClientRect().top,
