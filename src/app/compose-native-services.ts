@@ -7,6 +7,7 @@ import { createCapacitorBackButton } from '../platform/native/capacitor-back-but
 import { createCapacitorKeyboard } from '../platform/native/capacitor-keyboard';
 import { createCapacitorPreferences } from '../platform/native/capacitor-preferences';
 import { createCapacitorToast } from '../platform/native/capacitor-toast';
+import { createHapticsTapFeedback } from '../platform/native/haptics-tap-feedback';
 import { createNativeOrientation } from '../platform/native/native-orientation';
 import { createFetchDownloader } from '../platform/web/fetch-downloader';
 import { createHtmlAudioEngineFactory } from '../platform/web/html-audio-engine';
@@ -30,5 +31,6 @@ export function nativeServices(
     back: createCapacitorBackButton(platform),
     imagePicker: createCameraImagePicker(),
     orientation: createNativeOrientation(),
+    tapFeedback: createHapticsTapFeedback(),
   };
 }

@@ -11,6 +11,7 @@ import { createFileInputImagePicker } from '../platform/web/file-input-image-pic
 import { createHtmlAudioEngineFactory } from '../platform/web/html-audio-engine';
 import { createOpfsFileSystem, isOpfsSupported } from '../platform/web/opfs-file-system';
 import { createTestAds } from '../platform/web/test-ads';
+import { createVibrationTapFeedback } from '../platform/web/vibration-tap-feedback';
 import { createWebBackButton } from '../platform/web/web-back-button';
 import { createWebKeyboard } from '../platform/web/web-keyboard';
 import { createWebOrientation } from '../platform/web/web-orientation';
@@ -44,6 +45,7 @@ function webServices(files: FileSystem, assets: AssetReader): AppServices {
     back: createWebBackButton(),
     imagePicker: createFileInputImagePicker(),
     orientation: createWebOrientation(),
+    tapFeedback: createVibrationTapFeedback(),
   };
 }
 

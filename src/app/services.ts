@@ -8,6 +8,7 @@ import type { AudioEngineFactory } from '../platform/audio/audio-engine';
 import type { BackButtonPort } from '../platform/back/back-button';
 import type { Downloader } from '../platform/download/downloader';
 import type { FileSystem } from '../platform/files/file-system';
+import type { TapFeedback } from '../platform/haptics/tap-feedback';
 import type { ImagePicker } from '../platform/image-picker/image-picker';
 import type { KeyboardPort } from '../platform/keyboard/keyboard';
 import type { OrientationPort } from '../platform/orientation/orientation';
@@ -29,6 +30,7 @@ export interface AppServices {
   back: BackButtonPort;
   imagePicker: ImagePicker;
   orientation: OrientationPort;
+  tapFeedback: TapFeedback;
 }
 
 let current: AppServices | undefined;

@@ -1,5 +1,6 @@
 /** Services for tests: fakes that record what the app asked, with the rest failing clearly. */
 import type { BackButtonPort } from '../../platform/back/back-button';
+import type { TapFeedback } from '../../platform/haptics/tap-feedback';
 import type { KeyboardPort } from '../../platform/keyboard/keyboard';
 import type { PreferencesPort } from '../../platform/preferences/preferences';
 import type { SystemToast } from '../../platform/toast/system-toast';
@@ -85,6 +86,14 @@ export class MemoryPreferences implements PreferencesPort {
   }
 }
 
+/** Counts the taps that asked for feedback. */
+export class RecordingTapFeedback implements TapFeedback {
+  taps = 0;
+  tap(): void {
+    this.taps += 1;
+  }
+}
+
 export class RecordingSystemToast implements SystemToast {
   readonly shown: string[] = [];
   async show(text: string): Promise<void> {
@@ -107,6 +116,7 @@ export function provideTestServices(overrides: Partial<AppServices> = {}): AppSe
     back: new FakeBackButton(),
     imagePicker: unavailableService('image picker'),
     orientation: unavailableService('orientation'),
+    tapFeedback: new RecordingTapFeedback(),
     ...overrides,
   };
   provideServices(services);

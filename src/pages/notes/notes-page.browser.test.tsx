@@ -6,7 +6,7 @@ import { page } from 'vitest/browser';
 import { RootStack, setTabScreenFactories } from '../../app/navigation';
 import { NotesModelProvider } from '../../app/notes-model';
 import { renderInPage } from '../../app/testing/render';
-import { provideTestServices } from '../../app/testing/test-services';
+import { provideTestServices, RecordingTapFeedback } from '../../app/testing/test-services';
 import { ProviderModel } from '../../models/notes/provider-model';
 import { Notes, notesCodec } from '../../models/records';
 import type { ImagePicker, PickedImage } from '../../platform/image-picker/image-picker';
@@ -21,6 +21,7 @@ let files: OpfsFileSystem;
 let layer: StoreLayer;
 let picks: Array<PickedImage | null>;
 let unmount: () => void;
+let tapFeedback: RecordingTapFeedback;
 
 const picker: ImagePicker = {
   async pickImage() {
@@ -60,7 +61,8 @@ beforeEach(async () => {
   layer.initStoreRoot('/');
   layer.registerCodec(notesCodec);
   picks = [];
-  provideTestServices({ files, imagePicker: picker, ads: new FakeAds() });
+  tapFeedback = new RecordingTapFeedback();
+  provideTestServices({ files, imagePicker: picker, ads: new FakeAds(), tapFeedback });
 });
 
 afterEach(async () => {
@@ -172,6 +174,7 @@ describe('NotesPagee', () => {
     await expect.poll(tileTexts).toEqual(['plain']);
     tiles()[0]?.click();
     await expect.element(page.getByRole('dialog')).not.toBeInTheDocument();
+    expect(tapFeedback.taps).toBe(1);
 
     contextMenu(tiles()[0]);
     await expect.element(page.getByText('Are you sure you want to delete this note')).toBeVisible();

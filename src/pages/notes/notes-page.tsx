@@ -4,6 +4,7 @@ import { BannerSlot, useBanner } from '../../app/ads/banner-slot';
 import { Icon, type SvgIcon } from '../../app/icons/svg-icon';
 import { showDialog } from '../../app/navigation';
 import { useNotesModel } from '../../app/notes-model';
+import { services } from '../../app/services';
 import type { ProviderModel } from '../../models/notes/provider-model';
 import type { Notes } from '../../models/records';
 import { debugLog } from '../../platform/log/debug-log';
@@ -106,6 +107,8 @@ export function NotesPagee() {
               <NoteTile
                 note={note}
                 onOpen={() => {
+                  // No ripple or highlight on a tile: the platform's own tap feedback instead.
+                  services().tapFeedback.tap();
                   if (note.imagePath !== undefined) openViewer(note);
                 }}
                 onLongPress={() => openDeleteDialog(model, note, position)}
