@@ -325,17 +325,23 @@ describe('SinglePlayer', () => {
     files.poke(TRACK_FILE, new Uint8Array(0));
     await openPlayer();
     await expect.element(button('Pause')).toBeVisible();
-    const height = (slide: Element | null | undefined) =>
+    const height = (slide: Element | undefined) =>
       slide?.querySelector('.track-card')?.getBoundingClientRect().height ?? 0;
-    const slides = [...document.querySelectorAll('.player-carousel-slide')];
-    const centre = document.querySelector('.player-carousel-slide.is-selected');
-    const index = slides.indexOf(centre as Element);
-    // Both neighbours, the one that the loop moves in from the end included.
-    const left = slides.at(index - 1);
-    const right = slides[(index + 1) % slides.length];
-    await expect.poll(() => height(centre)).toBeGreaterThan(200);
-    await expect.poll(() => height(left) / height(centre)).toBeCloseTo(0.77, 2);
-    await expect.poll(() => height(right) / height(centre)).toBeCloseTo(0.77, 2);
+    /** Centre card height and both neighbours' scale, the one the loop moves in from the end too. */
+    const look = () => {
+      const all = [...document.querySelectorAll('.player-carousel-slide')];
+      const index = all.findIndex((slide) => slide.classList.contains('is-selected'));
+      const centre = height(all[index]);
+      const scale = (slide: Element | undefined) =>
+        Math.round((height(slide) / centre) * 100) / 100;
+      return {
+        centre,
+        left: scale(all.at(index - 1)),
+        right: scale(all[(index + 1) % all.length]),
+      };
+    };
+    await expect.poll(look).toEqual({ centre: 222, left: 0.77, right: 0.77 });
+    const slides = document.querySelectorAll('.player-carousel-slide');
     // Three tracks are drawn twice for the loop; assistive technology meets each once.
     expect(slides).toHaveLength(6);
     const read = [...document.querySelectorAll('.track-card-name')]
