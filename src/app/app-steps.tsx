@@ -2,6 +2,7 @@ import '../styles/global.css';
 import { createRoot, type Root } from 'react-dom/client';
 import { Database } from '../models/database';
 import { setUpStores } from '../models/set-up-stores';
+import { registerServiceWorker } from '../platform/web/service-worker';
 import { requestPersistentStorage } from '../platform/web/storage-persistence';
 import { initStoreRoot, setStoreFileSystem } from '../store';
 import { composeAndProvideServices } from './compose-services';
@@ -63,4 +64,6 @@ export async function main(container: HTMLElement | null = document.getElementBy
   if (!container) throw new Error('The page has no #root element.');
   const { steps, showFailure } = appStartupSteps(container);
   await runStartup(steps, showFailure);
+  // After the first screen, so caching the app for offline use never slows its start.
+  void registerServiceWorker();
 }
