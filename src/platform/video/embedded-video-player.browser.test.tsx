@@ -50,6 +50,7 @@ let unmount: (() => void) | undefined;
 afterEach(() => {
   unmount?.();
   unmount = undefined;
+  vi.useRealTimers();
 });
 
 const back = () => page.getByRole('button', { name: 'Back' });
@@ -59,6 +60,43 @@ const overlay = () => {
   return element;
 };
 const progressLine = () => document.querySelector('.embedded-video__progress-line');
+const pauseButton = () => page.getByRole('button', { name: 'Pause' });
+const controlsUp = () => document.querySelector('.embedded-video__back') !== null;
+
+/**
+ * Fakes the clock the wait is counted on and returns a wait longer than a test may run. Vitest's
+ * actions move a fake clock along with real time while they run, so a slow click on a busy
+ * machine must not be able to reach the wait before the test moves the clock itself.
+ */
+function useActionClock(): number {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+  return 30_000;
+}
+
+/** The fake time the next press ended at; the wait restarts then. */
+function watchRelease(): () => number {
+  let releasedAt: number | undefined;
+  const onRelease = () => {
+    releasedAt = Date.now();
+    window.removeEventListener('pointerup', onRelease, true);
+  };
+  window.addEventListener('pointerup', onRelease, true);
+  return () => {
+    if (releasedAt === undefined) throw new Error('no press ended');
+    return releasedAt;
+  };
+}
+
+/** Up one millisecond before the wait from the release runs out, gone (thin line back) at it. */
+function expectHiddenExactlyAfterWait(wait: number, releasedAt: number) {
+  const elapsed = Date.now() - releasedAt;
+  flushSync(() => vi.advanceTimersByTime(wait - 1 - elapsed));
+  expect(controlsUp()).toBe(true);
+  expect(progressLine()).toBeNull();
+  flushSync(() => vi.advanceTimersByTime(1));
+  expect(controlsUp()).toBe(false);
+  expect(progressLine()).not.toBeNull();
+}
 
 describe('EmbeddedVideoPlayer', () => {
   it('attaches the controller to its box and detaches it when it goes', async () => {
@@ -78,8 +116,9 @@ describe('EmbeddedVideoPlayer', () => {
   });
 
   it('shows the controls on a touch and hides them after the wait while playing, leaving the thin line', async () => {
+    const wait = useActionClock();
     const onBack = vi.fn();
-    const { controller, show } = fakeController();
+    const { controller, show } = fakeController({ controlsHideAfterMs: wait });
     ({ unmount } = renderInPage(<EmbeddedVideoPlayer controller={controller} onBack={onBack} />));
     show({ status: 'playing', started: true, currentSeconds: 50 });
     await expect.element(back()).not.toBeInTheDocument();
@@ -88,13 +127,31 @@ describe('EmbeddedVideoPlayer', () => {
 
     await userEvent.click(overlay());
     await expect.element(back()).toBeVisible();
-    await expect.element(page.getByRole('button', { name: 'Pause' })).toBeVisible();
+    await expect.element(pauseButton()).toBeVisible();
     expect(progressLine()).toBeNull();
-    await page.getByRole('button', { name: 'Pause' }).click();
+    const releasedAt = watchRelease();
+    await pauseButton().click();
     expect(controller.pause).toHaveBeenCalledTimes(1);
 
-    await expect.poll(() => document.querySelector('.embedded-video__back')).toBeNull();
-    expect(progressLine()).not.toBeNull();
+    expectHiddenExactlyAfterWait(wait, releasedAt());
+  });
+
+  it('keeps the controls up while a control is held past the wait, counting it from the release', async () => {
+    const wait = useActionClock();
+    const { controller, show } = fakeController({ controlsHideAfterMs: wait });
+    ({ unmount } = renderInPage(<EmbeddedVideoPlayer controller={controller} onBack={() => {}} />));
+    show({ status: 'playing', started: true });
+    await userEvent.click(overlay());
+    await expect.element(pauseButton()).toBeVisible();
+
+    const releasedAt = watchRelease();
+    await userEvent.pointer({ target: pauseButton(), keys: '[MouseLeft>]' });
+    flushSync(() => vi.advanceTimersByTime(2 * wait));
+    expect(controlsUp()).toBe(true);
+    await userEvent.pointer({ keys: '[/MouseLeft]' });
+    expect(controller.pause).toHaveBeenCalledTimes(1);
+
+    expectHiddenExactlyAfterWait(wait, releasedAt());
   });
 
   it('keeps the controls up while paused and hands commands to the controller', async () => {

@@ -61,6 +61,9 @@ export function EmbeddedVideoPlayer({
   const [touchCount, setTouchCount] = useState(0);
   const [fullscreen, setFullscreen] = useState(false);
   const [seeking, setSeeking] = useState<number | undefined>(undefined);
+  // Pointers down on the overlay: the controls must not go from under a finger, or its tap is lost.
+  const pressedPointers = useRef(new Set<number>());
+  const [pressing, setPressing] = useState(false);
 
   useEffect(() => {
     const host = hostRef.current;
@@ -81,6 +84,20 @@ export function EmbeddedVideoPlayer({
     return () => window.removeEventListener('online', onOnline);
   }, [controller]);
 
+  // A press may end anywhere (a finger sliding off, the system taking the gesture over).
+  useEffect(() => {
+    const pointers = pressedPointers.current;
+    const onRelease = (event: globalThis.PointerEvent) => {
+      if (pointers.delete(event.pointerId) && pointers.size === 0) setPressing(false);
+    };
+    window.addEventListener('pointerup', onRelease, true);
+    window.addEventListener('pointercancel', onRelease, true);
+    return () => {
+      window.removeEventListener('pointerup', onRelease, true);
+      window.removeEventListener('pointercancel', onRelease, true);
+    };
+  }, []);
+
   useEffect(() => {
     const onChange = () => setFullscreen(document.fullscreenElement === rootRef.current);
     document.addEventListener('fullscreenchange', onChange);
@@ -89,19 +106,25 @@ export function EmbeddedVideoPlayer({
 
   const playing = snapshot.status === 'playing';
   const active = playing || snapshot.status === 'buffering';
-  // The controls only hide by themselves while the video plays.
+  // The controls only hide by themselves while the video plays, counted from the last touch's end.
   // biome-ignore lint/correctness/useExhaustiveDependencies: each touch restarts the wait
   useEffect(() => {
-    if (!controlsShown || !playing || seeking !== undefined) return undefined;
+    if (!controlsShown || !playing || seeking !== undefined || pressing) return undefined;
     const timer = setTimeout(() => setControlsShown(false), settings.controlsHideAfterMs);
     return () => clearTimeout(timer);
-  }, [controlsShown, playing, seeking, touchCount, settings.controlsHideAfterMs]);
+  }, [controlsShown, playing, seeking, pressing, touchCount, settings.controlsHideAfterMs]);
 
   const touched = useCallback(() => setTouchCount((count) => count + 1), []);
 
   const onOverlayPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     touched();
-    if (event.target !== event.currentTarget) return;
+    pressedPointers.current.add(event.pointerId);
+    setPressing(true);
+    if (event.target !== event.currentTarget) {
+      // A press on a control keeps them up, even when the wait ran out just before it landed.
+      setControlsShown(true);
+      return;
+    }
     setControlsShown((shown) => !shown);
   };
 
