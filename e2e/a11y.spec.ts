@@ -147,9 +147,9 @@ test.describe('accessibility', () => {
     const minutes = page.getByRole('spinbutton', { name: 'Minutes' });
     const seconds = page.getByRole('spinbutton', { name: 'Seconds' });
     await minutes.focus();
-    for (let i = 0; i < 5; i++) await page.keyboard.press('ArrowUp');
+    for (let i = 0; i < 5; i++) await page.keyboard.press('ArrowDown');
     await seconds.focus();
-    for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowDown');
+    for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowUp');
     await expect(seconds).toHaveAttribute('aria-valuetext', '15 sec');
     await button(page, 'Confirm').click();
     // The visible countdown; its button may well carry a steadier name of its own.

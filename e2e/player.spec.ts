@@ -109,9 +109,9 @@ test.describe('study session player', () => {
       await expect(minutes).toHaveAttribute('aria-valuetext', '5 min');
       await expect(seconds).toHaveAttribute('aria-valuetext', '0 sec');
       await minutes.focus();
-      for (let i = 0; i < 5; i++) await page.keyboard.press('ArrowUp');
+      for (let i = 0; i < 5; i++) await page.keyboard.press('ArrowDown');
       await seconds.focus();
-      for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowDown');
+      for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowUp');
       await expect(seconds).toHaveAttribute('aria-valuetext', '15 sec');
       await button(page, 'Confirm').click();
       // The Timer button keeps its name; the countdown is its visible label and a live region.

@@ -172,9 +172,9 @@ describe('SinglePlayer', () => {
     await expect.poll(() => centredItem('Minutes')).toBe('5 min');
     await expect.poll(() => centredItem('Seconds')).toBe('0 sec');
     await minutes.click();
-    for (let i = 0; i < 5; i++) await userEvent.keyboard('{ArrowUp}');
+    for (let i = 0; i < 5; i++) await userEvent.keyboard('{ArrowDown}');
     await seconds.click();
-    for (let i = 0; i < 3; i++) await userEvent.keyboard('{ArrowDown}');
+    for (let i = 0; i < 3; i++) await userEvent.keyboard('{ArrowUp}');
     await expect.element(minutes).toHaveAttribute('aria-valuetext', '0 min');
     await expect.element(seconds).toHaveAttribute('aria-valuetext', '15 sec');
     await expect.poll(() => centredItem('Minutes')).toBe('0 min');
@@ -301,7 +301,7 @@ describe('SinglePlayer', () => {
     await completeDownload();
     await button('Timer').click();
     await page.getByRole('spinbutton', { name: 'Minutes' }).click();
-    await userEvent.keyboard('{ArrowDown}');
+    await userEvent.keyboard('{ArrowUp}');
     await button('Confirm').click();
     await expect.element(button('Timer')).toHaveTextContent('06:00');
     await button('Timer').click();

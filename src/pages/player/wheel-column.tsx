@@ -69,8 +69,11 @@ export function WheelColumn({ label, values, text, initialIndex, onChange }: Whe
       aria-valuenow={value}
       aria-valuetext={text(value)}
       onKeyDown={(event) => {
-        if (event.key === 'ArrowUp') select(selected - 1);
-        else if (event.key === 'ArrowDown') select(selected + 1);
+        // A spin button's keys: up raises the value, down lowers it, Home and End go to the ends.
+        if (event.key === 'ArrowUp') select(selected + 1);
+        else if (event.key === 'ArrowDown') select(selected - 1);
+        else if (event.key === 'Home') select(0);
+        else if (event.key === 'End') select(values.length - 1);
         else return;
         event.preventDefault();
       }}
