@@ -30,6 +30,25 @@ export const browserClock: PlayerClock = {
   clearInterval: (handle) => window.clearInterval(handle as number),
 };
 
+/**
+ * Calls `task` once, after the next frame has been painted: the animation frame comes just before
+ * the paint, and a task queued from it runs after. A hidden page draws no frames, so a timer runs
+ * it anyway.
+ */
+export function afterNextPaint(task: () => void): void {
+  let pending = true;
+  const run = () => {
+    if (!pending) return;
+    pending = false;
+    clearTimeout(fallback);
+    task();
+  };
+  const fallback = setTimeout(run, 250);
+  requestAnimationFrame(() => {
+    setTimeout(run, 0);
+  });
+}
+
 /** The "mymusic" store as the player's saved list. */
 export function savedTracksOf(): SavedTracks {
   const mymusic = store('mymusic', MyMusic);
@@ -118,6 +137,7 @@ export function usePlayerDeps(input: SinglePlayerInput): MakePlayerDeps {
       },
       clock: browserClock,
       log: debugLog,
+      afterFirstPaint: afterNextPaint,
     };
   }, []);
   const assetUrl = useCallback((path: string) => services().assets.url(path), []);

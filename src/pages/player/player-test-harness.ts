@@ -210,6 +210,8 @@ export interface HarnessOptions {
   configureEngine?: (engine: FakeAudioEngine) => void;
   /** The documents directory lookup fails. */
   failDirectory?: boolean;
+  /** Holds back the opening work the way the screen does until its first paint. */
+  afterFirstPaint?: (task: () => void) => void;
 }
 
 /** Lets pending promise callbacks run. */
@@ -299,6 +301,7 @@ export function createHarness(options: HarnessOptions = {}) {
     log: (line) => log.push(line),
     today: () => new Date(2026, 11, 16, 9, 30),
     mediaBase: undefined,
+    ...(options.afterFirstPaint ? { afterFirstPaint: options.afterFirstPaint } : {}),
   };
   const player = new SinglePlayerController(deps);
   const [track, wind, rain, forest, fire] = audio.instances as [

@@ -49,6 +49,37 @@ describe('opening the player', () => {
     expect(snap.sessionName).toBe('Session #1');
   });
 
+  it('holds the ad load, the list, the file check and the download until the screen is drawn', async () => {
+    const held: Array<() => void> = [];
+    const h = createHarness({ afterFirstPaint: (task) => held.push(task) });
+    await settle();
+    expect(h.player.getSnapshot()).toMatchObject({ pages: undefined, sessionName: 'Session #1' });
+    expect(currentTrack.value).toBe(h.deps.input.chillTrack);
+    expect(h.interstitial.loads).toBe(0);
+    expect(h.assetReads).toEqual([]);
+    expect(h.downloader.downloads).toHaveLength(0);
+    expect(held).toHaveLength(1);
+
+    held[0]?.();
+    await settle();
+    expect(h.interstitial.loads).toBe(1);
+    expect(h.player.getSnapshot().pages?.map((t) => t.id)).toEqual(CHILL.map((t) => t.id));
+    expect(h.downloader.last.path).toBe(`${DOCS}/chill-1.mp3`);
+    expect(h.systemToasts).toEqual(['Downloading your track']);
+  });
+
+  it('starts nothing when the screen goes before it was drawn', async () => {
+    const held: Array<() => void> = [];
+    const h = createHarness({ afterFirstPaint: (task) => held.push(task) });
+    h.player.dispose();
+    held[0]?.();
+    await settle();
+    expect(h.interstitial.loads).toBe(0);
+    expect(h.assetReads).toEqual([]);
+    expect(h.downloader.downloads).toHaveLength(0);
+    expect(h.systemToasts).toEqual([]);
+  });
+
   it.each([
     ['upbeat', { upbeatTrack: upbeatTrack() }, ['up-1']],
     ['popular', { popularTrack: popularTrack(2) }, POPULAR.map((t) => t.id)],

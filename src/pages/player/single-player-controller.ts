@@ -149,6 +149,11 @@ export interface PlayerDeps {
   today?: () => Date;
   /** Base for relative catalogue audio addresses (see loadCategory). */
   mediaBase?: string;
+  /**
+   * Runs the opening work (ad load, category list, download and `play`) once the screen has been
+   * drawn, so a tap shows the player without waiting for it; at once when not given.
+   */
+  afterFirstPaint?: (task: () => void) => void;
 }
 
 export interface PlayerSnapshot {
@@ -320,8 +325,6 @@ export class SinglePlayerController {
       forest: { engine: this.forestPlayer, on: false, playing: false },
     };
 
-    deps.interstitial.load();
-
     this.#currentTrack = track;
     currentTrackSlot.set(track);
 
@@ -346,24 +349,29 @@ export class SinglePlayerController {
       );
     }
 
-    switch (this.#category) {
-      case 'upbeat':
-        void this.fetchAudios();
-        break;
-      case 'calm':
-        void this.fetchCalm();
-        break;
-      case 'chill':
-        void this.fetchChill();
-        break;
-      case 'popular':
-        void this.fetchPopular();
-        break;
-      case undefined:
-        break;
-    }
-
-    void this.play();
+    const open = () => {
+      if (this.#disposed) return;
+      deps.interstitial.load();
+      switch (this.#category) {
+        case 'upbeat':
+          void this.fetchAudios();
+          break;
+        case 'calm':
+          void this.fetchCalm();
+          break;
+        case 'chill':
+          void this.fetchChill();
+          break;
+        case 'popular':
+          void this.fetchPopular();
+          break;
+        case undefined:
+          break;
+      }
+      void this.play();
+    };
+    if (deps.afterFirstPaint) deps.afterFirstPaint(open);
+    else open();
   }
 
   // ---- binding -------------------------------------------------------------------------------
