@@ -9,7 +9,7 @@ import { createFetchAssetReader } from '../platform/web/fetch-asset-reader';
 import { createFetchDownloader } from '../platform/web/fetch-downloader';
 import { createFileInputImagePicker } from '../platform/web/file-input-image-picker';
 import { createHtmlAudioEngineFactory } from '../platform/web/html-audio-engine';
-import { createOpfsFileSystem, isOpfsSupported } from '../platform/web/opfs-file-system';
+import { createOpfsFileSystemIfSupported } from '../platform/web/opfs-file-system';
 import { createTestAds } from '../platform/web/test-ads';
 import { createVibrationTapFeedback } from '../platform/web/vibration-tap-feedback';
 import { createWebBackButton } from '../platform/web/web-back-button';
@@ -24,7 +24,8 @@ import { type AppServices, type Platform, provideServices } from './services';
  * handles (browsers, the Android WebView), else the Filesystem plugin's private data directory.
  */
 async function pickFileSystem(): Promise<FileSystem> {
-  if (await isOpfsSupported()) return createOpfsFileSystem();
+  const opfs = await createOpfsFileSystemIfSupported();
+  if (opfs) return opfs;
   const { createFilesystemPluginFileSystem } = await import(
     '../platform/native/filesystem-plugin-file-system'
   );

@@ -3,7 +3,12 @@
 // feature test, the real root).
 import { afterEach, describe, expect, it } from 'vitest';
 import { describeFileSystemContract, expectCode } from '../files/contract';
-import { createOpfsFileSystem, isOpfsSupported, type OpfsFileSystem } from './opfs-file-system';
+import {
+  createOpfsFileSystem,
+  createOpfsFileSystemIfSupported,
+  isOpfsSupported,
+  type OpfsFileSystem,
+} from './opfs-file-system';
 
 async function freshRoot(): Promise<{ root: string; remove: () => Promise<void> }> {
   const name = `test-${crypto.randomUUID()}`;
@@ -72,6 +77,23 @@ describe('createOpfsFileSystem', () => {
       names.push(name);
     }
     expect(names.filter((name) => name.startsWith('.opfs-probe'))).toEqual([]);
+  });
+
+  it('keeps the worker that passed the check as the file system', async () => {
+    const { root, make } = await scoped();
+    const fs = await createOpfsFileSystemIfSupported({ root });
+    if (!fs) throw new Error('sync access handles are available here');
+    cleanups.push(async () => fs.terminate());
+    const file = await fs.open('/checked.bin', { create: true });
+    await file.write(new Uint8Array([1, 2, 3]), 0);
+    await file.flush();
+    await file.close();
+    // A second adapter over the same directory sees what the checked one wrote.
+    const bytes = new Uint8Array(3);
+    const again = await make().open('/checked.bin');
+    expect(await again.read(bytes, 0)).toBe(3);
+    await again.close();
+    expect([...bytes]).toEqual([1, 2, 3]);
   });
 
   it('maps "/" to the origin root, with nested paths as nested directories', async () => {

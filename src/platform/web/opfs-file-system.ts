@@ -40,9 +40,12 @@ export interface OpfsFileSystem extends FileSystem {
  *   browsers may fail reading it with NotReadableError, so take a fresh one after writing.
  */
 export function createOpfsFileSystem(options: OpfsFileSystemOptions = {}): OpfsFileSystem {
+  return opfsOverChannel(new WorkerChannel(), options);
+}
+
+function opfsOverChannel(channel: WorkerChannel, options: OpfsFileSystemOptions): OpfsFileSystem {
   const root = options.root ?? '/';
   pathSegments(root);
-  const channel = new WorkerChannel();
   void channel
     .call({ op: 'init', root, renameByCopy: options.renameByCopy ?? false })
     .catch(() => undefined);
@@ -114,31 +117,44 @@ export function createOpfsFileSystem(options: OpfsFileSystemOptions = {}): OpfsF
  * system (checked for real in a worker: some browsers expose the API and refuse it).
  */
 export async function isOpfsSupported(timeoutMs = 5000): Promise<boolean> {
+  const fileSystem = await createOpfsFileSystemIfSupported({}, timeoutMs);
+  fileSystem?.terminate();
+  return fileSystem !== undefined;
+}
+
+/**
+ * The OPFS file system where sync access handles work, else undefined. Start-up uses this rather
+ * than `isOpfsSupported` then `createOpfsFileSystem`: the worker that passed the check goes on to
+ * serve the files, so the app starts one worker instead of two.
+ */
+export async function createOpfsFileSystemIfSupported(
+  options: OpfsFileSystemOptions = {},
+  timeoutMs = 5000,
+): Promise<OpfsFileSystem | undefined> {
   if (typeof Worker === 'undefined' || typeof navigator.storage?.getDirectory !== 'function') {
-    return false;
+    return undefined;
   }
   let channel: WorkerChannel;
   try {
     channel = new WorkerChannel();
   } catch {
-    return false;
+    return undefined;
   }
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout = new Promise<boolean>((resolve) => {
     timer = setTimeout(() => resolve(false), timeoutMs);
   });
-  try {
-    return await Promise.race([
-      channel.call({ op: 'probe' }).then(
-        (value) => value === true,
-        () => false,
-      ),
-      timeout,
-    ]);
-  } finally {
-    clearTimeout(timer);
-    channel.terminate();
-  }
+  const supported = await Promise.race([
+    channel.call({ op: 'probe' }).then(
+      (value) => value === true,
+      () => false,
+    ),
+    timeout,
+  ]);
+  clearTimeout(timer);
+  if (supported) return opfsOverChannel(channel, options);
+  channel.terminate();
+  return undefined;
 }
 
 function opfsFile(channel: WorkerChannel, id: number, path: string): RandomAccessFile {
