@@ -2,6 +2,7 @@
 // server: the typical session from the Chill card to a saved entry, playing from the cache, a
 // failed download, and cancelling through the back action. Time is Playwright's clock.
 import { expect, type Page, test } from '@playwright/test';
+import { swipeUp } from './fixtures/gestures';
 
 const SESSION_ROW = '[role="listitem"]';
 
@@ -41,19 +42,6 @@ async function openApp(page: Page): Promise<void> {
 async function openCard(page: Page, card: RegExp): Promise<void> {
   await page.getByRole('button', { name: card }).click();
   await expect(page.getByRole('heading', { name: 'Study Music' })).toBeVisible();
-}
-
-/** A slow upward drag on the swipe strip with the mouse (pointer events). */
-async function swipeUp(page: Page): Promise<void> {
-  const strip = page.getByText('Swipe up to end session');
-  const box = await strip.boundingBox();
-  if (!box) throw new Error('no swipe strip');
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 8; step++) await page.mouse.move(x, y - step * 5);
-  await page.mouse.up();
 }
 
 /** Drags the carousel sideways with the mouse. */

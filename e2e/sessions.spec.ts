@@ -1,6 +1,7 @@
 // The Sessions screen in the built app: sessions saved through the player appear on top, newest
 // first, with their duration text and date, and stay after a reload. Time is Playwright's clock.
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import { swipeUp } from './fixtures/gestures';
 
 // 10:00 local time on 16 December 2026.
 const START = new Date(2026, 11, 16, 10, 0, 0);
@@ -10,18 +11,6 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
 
 function rows(page: Page): Locator {
   return page.getByRole('list', { name: 'Sessions' }).getByRole('listitem');
-}
-
-async function swipeUp(page: Page): Promise<void> {
-  const strip = page.getByText('Swipe up to end session');
-  const box = await strip.boundingBox();
-  if (!box) throw new Error('no swipe strip');
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 8; step++) await page.mouse.move(x, y - step * 5);
-  await page.mouse.up();
 }
 
 /** Plays the chill card's track for about `seconds`, then saves the session as `name`. */

@@ -6,28 +6,15 @@
  *   npx tsx tools/screenshots.ts            (writes docs/screenshots/*.png)
  */
 import { mkdirSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { resolve } from 'node:path';
 import { chromium, expect, type Page } from '@playwright/test';
 import { build, preview } from 'vite';
+import { swipeUp } from '../e2e/fixtures/gestures';
 import { chromiumArgs, findChromium } from './chromium-path.mjs';
+import { freePort } from './free-port';
 
 const outDir = resolve('.tmp/screenshots-dist');
 const shotsDir = resolve('docs/screenshots');
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const server = createServer();
-    server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => {
-        if (address && typeof address === 'object') done(address.port);
-        else fail(new Error('No port'));
-      });
-    });
-  });
-}
 
 const button = (page: Page, name: string | RegExp) =>
   page.getByRole('button', { name, exact: typeof name === 'string' });
@@ -55,17 +42,6 @@ async function writeNote(page: Page, text: string): Promise<void> {
   await editor.getByRole('textbox', { name: 'Quick note' }).fill(text);
   await editor.getByRole('button', { name: 'Save Note' }).click();
   await expect(editor).toBeHidden();
-}
-
-async function swipeUp(page: Page): Promise<void> {
-  const box = await page.getByText('Swipe up to end session').boundingBox();
-  if (!box) throw new Error('The swipe strip is not laid out');
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 8; step++) await page.mouse.move(x, y - step * 5);
-  await page.mouse.up();
 }
 
 async function openCard(page: Page, card: RegExp): Promise<void> {

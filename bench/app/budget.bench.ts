@@ -16,12 +16,12 @@
  *   npm run bench -- app          (BENCH_RUNS=3 for a quick run)
  */
 import { readFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { type Browser, chromium } from 'playwright';
 import { build, preview } from 'vite';
 import { chromiumArgs, findChromium } from '../../tools/chromium-path.mjs';
+import { freePort } from '../../tools/free-port';
 
 const outDir = resolve('.tmp/bench-dist');
 const runs = Number(process.env.BENCH_RUNS ?? 7);
@@ -34,20 +34,6 @@ const phone = {
   serviceWorkers: 'block' as const,
 };
 const aims = { startMs: 1000, firstScreenJsKb: 150, tapToPlayerMs: 100 };
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const server = createServer();
-    server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => {
-        if (address && typeof address === 'object') done(address.port);
-        else fail(new Error('No port'));
-      });
-    });
-  });
-}
 
 function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);

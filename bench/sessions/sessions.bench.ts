@@ -9,7 +9,6 @@
  *   npm run bench -- sessions        (BENCH_RUNS=3 for a quicker run)
  */
 import { mkdirSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { type Browser, type CDPSession, chromium, type Page } from 'playwright';
 import { build, preview } from 'vite';
@@ -17,6 +16,7 @@ import { setDebugLogSink } from '../../src/platform/log/debug-log';
 import { createStoreLayer } from '../../src/store';
 import { createMemoryFileSystem } from '../../src/store/testing/memory-file-system';
 import { chromiumArgs, findChromium } from '../../tools/chromium-path.mjs';
+import { freePort } from '../../tools/free-port';
 
 const SIZES = [10, 1_000, 10_000];
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -41,20 +41,6 @@ async function progressFile(count: number): Promise<Uint8Array> {
   const bytes = files.peek('/docs/progress.rec');
   if (!bytes) throw new Error('the store wrote no data file');
   return bytes;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => {
-        if (address && typeof address === 'object') resolve(address.port);
-        else reject(new Error('no port'));
-      });
-    });
-  });
 }
 
 /** Puts the data file into the origin's private file system, from a page that is not the app. */
