@@ -16,6 +16,7 @@ import { MyMusic } from '../../models/records';
 import type { BannerAd } from '../../platform/ads/ads';
 import { debugLog } from '../../platform/log/debug-log';
 import { type RecordStore, store } from '../../store';
+import { preloadPlayerFonts } from '../player/player-fonts';
 import { SinglePlayer, type SinglePlayerProps } from '../player/single-player';
 import {
   type CardCategory,
@@ -38,6 +39,7 @@ export function DiscoverPage() {
     },
     [tab],
   );
+  useEffect(() => preloadPlayerFonts(), []);
   return <DiscoverView openPlayer={openPlayer} />;
 }
 
