@@ -244,14 +244,14 @@ export function describeFileSystemContract(
 
       it('lists entry names sorted, directories included', async () => {
         expect(await fs.list(fixture.root)).toEqual([]);
-        for (const child of ['b.hive', 'a.lock', 'c.mp3', 'B.txt']) {
+        for (const child of ['b.rec', 'a.lock', 'c.mp3', 'B.txt']) {
           await writeFile(at(child), bytes(1));
         }
         await fs.createDirectory(at('pictures'));
         expect(await fs.list(fixture.root)).toEqual([
           'B.txt',
           'a.lock',
-          'b.hive',
+          'b.rec',
           'c.mp3',
           'pictures',
         ]);
@@ -284,11 +284,11 @@ export function describeFileSystemContract(
 
       it('renames a file, replacing the target', async () => {
         await writeFile(at('new.tmp'), bytes(1, 2, 3));
-        await writeFile(at('store.hive'), bytes(9, 9, 9, 9, 9));
-        await fs.rename(at('new.tmp'), at('store.hive'));
+        await writeFile(at('store.rec'), bytes(9, 9, 9, 9, 9));
+        await fs.rename(at('new.tmp'), at('store.rec'));
         expect(await fs.exists(at('new.tmp'))).toBe(false);
-        expect([...(await readFile(at('store.hive')))]).toEqual([1, 2, 3]);
-        expect(await fs.list(fixture.root)).toEqual(['store.hive']);
+        expect([...(await readFile(at('store.rec')))]).toEqual([1, 2, 3]);
+        expect(await fs.list(fixture.root)).toEqual(['store.rec']);
       });
 
       it('renames into another directory', async () => {
@@ -379,10 +379,10 @@ export function describeFileSystemContract(
       it('sees data written and flushed by the first', async ({ skip }) => {
         if (!fixture.reopen) return skip();
         await fs.createDirectory(at('x'));
-        await writeFile(at('x/notes.hive'), bytes(3, 1, 4, 1, 5));
+        await writeFile(at('x/notes.rec'), bytes(3, 1, 4, 1, 5));
         const later = await fixture.reopen();
-        expect([...(await readFile(at('x/notes.hive'), later))]).toEqual([3, 1, 4, 1, 5]);
-        expect(await later.list(at('x'))).toEqual(['notes.hive']);
+        expect([...(await readFile(at('x/notes.rec'), later))]).toEqual([3, 1, 4, 1, 5]);
+        expect(await later.list(at('x'))).toEqual(['notes.rec']);
       });
 
       it('cannot take a lock the first holds until it is released', async ({ skip }) => {

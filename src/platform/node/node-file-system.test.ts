@@ -47,7 +47,7 @@ describe('createNodeFileSystem', () => {
 
   it('rejects relative paths as misuse', async () => {
     const fs = createNodeFileSystem({ documentsDirectory: root });
-    await expect(fs.exists('notes.hive')).rejects.toBeInstanceOf(TypeError);
+    await expect(fs.exists('notes.rec')).rejects.toBeInstanceOf(TypeError);
   });
 
   it('writes its pid into the lock file and empties it on release', async () => {

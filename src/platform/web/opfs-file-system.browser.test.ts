@@ -116,12 +116,12 @@ describe('createOpfsFileSystem', () => {
     const { make } = await scoped();
     const first = make();
     const second = make();
-    const file = await first.open('/store.hive', { create: true });
-    await expectCode(second.open('/store.hive'), 'LOCKED');
-    await expectCode(second.delete('/store.hive'), 'LOCKED');
-    await expectCode(second.lock('/store.hive'), 'LOCKED');
+    const file = await first.open('/store.rec', { create: true });
+    await expectCode(second.open('/store.rec'), 'LOCKED');
+    await expectCode(second.delete('/store.rec'), 'LOCKED');
+    await expectCode(second.lock('/store.rec'), 'LOCKED');
     await file.close();
-    const reopened = await second.open('/store.hive');
+    const reopened = await second.open('/store.rec');
     await reopened.close();
   });
 
@@ -129,7 +129,7 @@ describe('createOpfsFileSystem', () => {
     const { make } = await scoped();
     const first = make();
     await first.lock('/store.lock');
-    const file = await first.open('/store.hive', { create: true });
+    const file = await first.open('/store.rec', { create: true });
     await file.write(new Uint8Array([1]), 0);
     await file.flush();
     first.terminate();
@@ -139,7 +139,7 @@ describe('createOpfsFileSystem', () => {
 
     const second = make();
     const lock = await second.lock('/store.lock');
-    const again = await second.open('/store.hive');
+    const again = await second.open('/store.rec');
     expect(await again.size()).toBe(1);
     await again.close();
     await lock.release();
