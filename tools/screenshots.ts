@@ -8,10 +8,9 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromium, expect, type Page } from '@playwright/test';
-import { build, preview } from 'vite';
 import { swipeUp } from '../e2e/fixtures/gestures';
 import { chromiumArgs, findChromium } from './chromium-path.mjs';
-import { freePort } from './free-port';
+import { serveBuild } from './serve-build';
 
 const outDir = resolve('.tmp/screenshots-dist');
 const shotsDir = resolve('docs/screenshots');
@@ -52,13 +51,7 @@ async function openCard(page: Page, card: RegExp): Promise<void> {
 
 async function main() {
   mkdirSync(shotsDir, { recursive: true });
-  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  const port = await freePort();
-  const server = await preview({
-    logLevel: 'warn',
-    build: { outDir },
-    preview: { port, strictPort: true, host: '127.0.0.1' },
-  });
+  const served = await serveBuild(outDir);
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
   try {
     const context = await browser.newContext({
@@ -70,7 +63,7 @@ async function main() {
     });
     const page = await context.newPage();
     await page.clock.install();
-    await page.goto(`http://127.0.0.1:${port}/`);
+    await page.goto(`${served.origin}/`);
     await expect(page.getByRole('heading', { name: 'Discover' })).toBeVisible();
 
     // A saved session of 25 minutes for the Sessions tab (and the Discover screen's rows).
@@ -105,7 +98,7 @@ async function main() {
     await context.close();
   } finally {
     await browser.close();
-    await new Promise<void>((done) => server.httpServer.close(() => done()));
+    await served.close();
   }
 }
 

@@ -19,9 +19,8 @@ import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { type Browser, chromium } from 'playwright';
-import { build, preview } from 'vite';
 import { chromiumArgs, findChromium } from '../../tools/chromium-path.mjs';
-import { freePort } from '../../tools/free-port';
+import { serveBuild } from '../../tools/serve-build';
 
 const outDir = resolve('.tmp/bench-dist');
 const runs = Number(process.env.BENCH_RUNS ?? 7);
@@ -150,14 +149,8 @@ function row(name: string, value: string, aim: string, met: boolean): string {
 
 async function main() {
   console.log(`Building into ${outDir} …`);
-  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  const port = await freePort();
-  const server = await preview({
-    logLevel: 'warn',
-    build: { outDir },
-    preview: { port, strictPort: true, host: '127.0.0.1' },
-  });
-  const origin = `http://127.0.0.1:${port}/`;
+  const served = await serveBuild(outDir);
+  const origin = `${served.origin}/`;
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
   try {
     // One unmeasured run warms the server and the browser's own start-up.
@@ -206,7 +199,7 @@ async function main() {
     );
   } finally {
     await browser.close();
-    await new Promise<void>((done) => server.httpServer.close(() => done()));
+    await served.close();
   }
 }
 

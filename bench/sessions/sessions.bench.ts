@@ -11,12 +11,11 @@
 import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { type Browser, type CDPSession, chromium, type Page } from 'playwright';
-import { build, preview } from 'vite';
 import { setDebugLogSink } from '../../src/platform/log/debug-log';
 import { createStoreLayer } from '../../src/store';
 import { createMemoryFileSystem } from '../../src/store/testing/memory-file-system';
 import { chromiumArgs, findChromium } from '../../tools/chromium-path.mjs';
-import { freePort } from '../../tools/free-port';
+import { serveBuild } from '../../tools/serve-build';
 
 const SIZES = [10, 1_000, 10_000];
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -214,14 +213,8 @@ const ms = (value: number) => value.toFixed(1);
 async function main(): Promise<void> {
   rmSync(outDir, { recursive: true, force: true });
   mkdirSync(outDir, { recursive: true });
-  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  const port = await freePort();
-  const server = await preview({
-    logLevel: 'warn',
-    build: { outDir },
-    preview: { port, strictPort: true, host: '127.0.0.1' },
-  });
-  const base = `http://127.0.0.1:${port}`;
+  const served = await serveBuild(outDir);
+  const base = served.origin;
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
   try {
     console.log(`Sessions screen, Chromium ${browser.version()}, ${RUNS} runs each, medians`);
@@ -255,7 +248,7 @@ async function main(): Promise<void> {
     );
   } finally {
     await browser.close();
-    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+    await served.close();
   }
 }
 

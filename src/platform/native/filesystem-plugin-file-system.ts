@@ -1,5 +1,6 @@
 import { Directory, Filesystem, type StatResult } from '@capacitor/filesystem';
 import { base64ToBytes, bytesToBase64 } from '../files/base64';
+import { checkOffset } from '../files/check-offset';
 import {
   type FileLock,
   type FileSystem,
@@ -362,12 +363,6 @@ function fileSegments(path: string): string[] {
   const segments = segmentsOf(path);
   if (segments.length === 0) throw new TypeError('The root directory is not a file');
   return segments;
-}
-
-function checkOffset(value: number, name: string): void {
-  if (!Number.isSafeInteger(value) || value < 0) {
-    throw new RangeError(`${name} must be a non-negative integer, got ${value}`);
-  }
 }
 
 // The plugin reports "not found" as a code on the devices and as a message in the browser.

@@ -15,6 +15,7 @@ import {
 } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, isAbsolute, join, resolve } from 'node:path';
+import { checkOffset } from '../files/check-offset';
 import {
   type FileLock,
   type FileSystem,
@@ -321,12 +322,6 @@ function checkPath(path: string): string {
     throw new TypeError(`Expected an absolute path, got ${JSON.stringify(path)}`);
   }
   return resolve(path);
-}
-
-function checkOffset(value: number, name: string): void {
-  if (!Number.isSafeInteger(value) || value < 0) {
-    throw new RangeError(`${name} must be a non-negative integer, got ${value}`);
-  }
 }
 
 async function guard<T>(operation: string, path: string, run: () => Promise<T>): Promise<T> {

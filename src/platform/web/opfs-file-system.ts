@@ -1,3 +1,4 @@
+import { checkOffset } from '../files/check-offset';
 import {
   type FileLock,
   type FileSystem,
@@ -276,10 +277,4 @@ class WorkerChannel {
 function ignoreTerminated(error: unknown): void {
   if (error instanceof FileSystemError && error.code === 'CLOSED') return;
   throw error;
-}
-
-function checkOffset(value: number, name: string): void {
-  if (!Number.isSafeInteger(value) || value < 0) {
-    throw new RangeError(`${name} must be a non-negative integer, got ${value}`);
-  }
 }
