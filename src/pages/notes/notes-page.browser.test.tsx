@@ -155,8 +155,8 @@ describe('NotesPagee', () => {
 
     contextMenu(tiles()[0]);
     await page.getByRole('button', { name: 'Edit' }).click();
-    const img = editor().element().querySelector('img');
-    await expect.poll(() => img?.naturalWidth).toBe(30);
+    // The picture arrives from the file asynchronously: look it up on every poll.
+    await expect.poll(() => editor().element().querySelector('img')?.naturalWidth).toBe(30);
     await expect
       .element(editor().getByRole('button', { name: 'Add picture' }))
       .not.toBeInTheDocument();
