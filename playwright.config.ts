@@ -1,6 +1,8 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumArgs, findChromium } from './tools/chromium-path.mjs';
 
+const executablePath = await findChromium();
+
 // Several people may run the suite at once on one machine: port and build folder are settings.
 const port = Number(process.env.E2E_PORT ?? 4180);
 const outDir = process.env.E2E_OUT_DIR ?? 'dist';
@@ -23,7 +25,7 @@ export default defineConfig({
     serviceWorkers: 'block',
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
-    launchOptions: { executablePath: findChromium(), args: chromiumArgs },
+    launchOptions: { executablePath, args: chromiumArgs },
   },
   webServer: {
     command: `npx vite build --outDir ${outDir} --bypass-lock && npx vite preview --outDir ${outDir} --port ${port} --strictPort --bypass-lock`,

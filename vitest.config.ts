@@ -1,7 +1,37 @@
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
-import { defineConfig } from 'vitest/config';
-import { chromiumArgs, findChromium } from './tools/chromium-path.mjs';
+import { defineConfig, type TestProjectInlineConfiguration } from 'vitest/config';
+import { chromiumArgs, locateChromium } from './tools/chromium-path.mjs';
+
+const browserTests = ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'];
+const chromium = await locateChromium();
+
+// Without a browser only the browser stage fails, with a message that says what to set; the
+// Node stage never needs one.
+const browserProject: TestProjectInlineConfiguration = chromium
+  ? {
+      extends: true,
+      test: {
+        name: 'browser',
+        include: browserTests,
+        browser: {
+          enabled: true,
+          headless: true,
+          provider: playwright({
+            launchOptions: { executablePath: chromium, args: chromiumArgs },
+          }),
+          instances: [{ browser: 'chromium' }],
+        },
+      },
+    }
+  : {
+      extends: true,
+      test: {
+        name: 'browser',
+        include: browserTests,
+        globalSetup: ['tools/no-chromium.mjs'],
+      },
+    };
 
 // Two projects: logic in Node, and the few suites that need a real browser (OPFS, media).
 export default defineConfig({
@@ -14,24 +44,10 @@ export default defineConfig({
           name: 'unit',
           environment: 'node',
           include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'tools/**/*.test.ts'],
-          exclude: ['**/*.browser.test.ts', '**/*.browser.test.tsx', 'node_modules/**'],
+          exclude: [...browserTests, 'node_modules/**'],
         },
       },
-      {
-        extends: true,
-        test: {
-          name: 'browser',
-          include: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'],
-          browser: {
-            enabled: true,
-            headless: true,
-            provider: playwright({
-              launchOptions: { executablePath: findChromium(), args: chromiumArgs },
-            }),
-            instances: [{ browser: 'chromium' }],
-          },
-        },
-      },
+      browserProject,
     ],
   },
 });

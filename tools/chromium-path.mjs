@@ -1,11 +1,18 @@
-// Finds the system Chromium for browser tests: CHROMIUM_PATH wins, then the usual names on PATH.
-// Tests never download a browser of their own.
+// Finds a Chromium for the browser tests and tools. CHROMIUM_PATH wins, then the usual names on
+// PATH, then the Chromium that the @sparticuz/chromium dev dependency carries inside its npm
+// tarball (Linux x64 and arm64 only), so a fresh machine needs nothing beyond `npm ci`.
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
 const names = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
-export function findChromium() {
+export const noChromiumMessage =
+  'No Chromium found for the browser tests. Set CHROMIUM_PATH to a Chromium or Chrome ' +
+  'executable, or install one on PATH (Debian: apt-get install -y chromium). The bundled ' +
+  'fallback (@sparticuz/chromium) covers Linux x64 and arm64 only.';
+
+/** A configured or installed Chromium, without unpacking anything; undefined when there is none. */
+export function findSystemChromium() {
   const configured = process.env.CHROMIUM_PATH;
   if (configured) return configured;
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
@@ -19,9 +26,30 @@ export function findChromium() {
       }
     }
   }
-  throw new Error(
-    'No Chromium found. Install it (Debian: apt-get install -y chromium) or set CHROMIUM_PATH.',
-  );
+  return undefined;
+}
+
+/** The bundled Chromium, unpacked once into the temp directory; undefined where it cannot run. */
+async function bundledChromium() {
+  if (process.platform !== 'linux' || !['x64', 'arm64'].includes(process.arch)) return undefined;
+  try {
+    const { default: chromium } = await import('@sparticuz/chromium');
+    return await chromium.executablePath();
+  } catch {
+    return undefined;
+  }
+}
+
+/** The Chromium to use, or undefined when none is configured, installed or bundled. */
+export async function locateChromium() {
+  return findSystemChromium() ?? (await bundledChromium());
+}
+
+/** The Chromium to use; throws a message that says what to set when there is none. */
+export async function findChromium() {
+  const path = await locateChromium();
+  if (!path) throw new Error(noChromiumMessage);
+  return path;
 }
 
 /** Flags that keep Chromium quiet on a machine without outside network, and let audio start. */

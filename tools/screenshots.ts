@@ -52,7 +52,10 @@ async function openCard(page: Page, card: RegExp): Promise<void> {
 async function main() {
   mkdirSync(shotsDir, { recursive: true });
   const served = await serveBuild(outDir);
-  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+  const browser = await chromium.launch({
+    executablePath: await findChromium(),
+    args: chromiumArgs,
+  });
   try {
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },

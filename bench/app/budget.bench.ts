@@ -151,7 +151,10 @@ async function main() {
   console.log(`Building into ${outDir} …`);
   const served = await serveBuild(outDir);
   const origin = `${served.origin}/`;
-  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+  const browser = await chromium.launch({
+    executablePath: await findChromium(),
+    args: chromiumArgs,
+  });
   try {
     // One unmeasured run warms the server and the browser's own start-up.
     await measureOnce(browser, origin);

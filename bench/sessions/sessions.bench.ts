@@ -215,7 +215,10 @@ async function main(): Promise<void> {
   mkdirSync(outDir, { recursive: true });
   const served = await serveBuild(outDir);
   const base = served.origin;
-  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+  const browser = await chromium.launch({
+    executablePath: await findChromium(),
+    args: chromiumArgs,
+  });
   try {
     console.log(`Sessions screen, Chromium ${browser.version()}, ${RUNS} runs each, medians`);
     const table: Record<string, Record<string, string>> = {};
