@@ -1,0 +1,68 @@
+/**
+ * The composition root: picks the adapter of every port for the platform the app runs on. Native
+ * adapters come in through a dynamic import, so the browser bundle never loads their plugins.
+ */
+
+import { type AppServices, type Platform, provideServices } from '../app/services';
+import type { AssetReader } from '../platform/assets/asset-reader';
+import { detectPlatform } from '../platform/detect-platform';
+import type { FileSystem } from '../platform/files/file-system';
+import { createFetchAssetReader } from '../platform/web/fetch-asset-reader';
+import { createFetchDownloader } from '../platform/web/fetch-downloader';
+import { createFileInputImagePicker } from '../platform/web/file-input-image-picker';
+import { createHtmlAudioEngineFactory } from '../platform/web/html-audio-engine';
+import { createOpfsFileSystemIfSupported } from '../platform/web/opfs-file-system';
+import { createTestAds } from '../platform/web/test-ads';
+import { createVibrationTapFeedback } from '../platform/web/vibration-tap-feedback';
+import { createWebBackButton } from '../platform/web/web-back-button';
+import { createWebKeyboard } from '../platform/web/web-keyboard';
+import { createWebOrientation } from '../platform/web/web-orientation';
+import { createWebPreferences } from '../platform/web/web-preferences';
+import { createWebSystemToast } from '../platform/web/web-system-toast';
+
+/**
+ * The documents directory: the origin's private file system where workers get synchronous access
+ * handles (browsers, the Android WebView), else the Filesystem plugin's private data directory.
+ */
+async function pickFileSystem(): Promise<FileSystem> {
+  const opfs = await createOpfsFileSystemIfSupported();
+  if (opfs) return opfs;
+  const { createFilesystemPluginFileSystem } = await import(
+    '../platform/native/filesystem-plugin-file-system'
+  );
+  return createFilesystemPluginFileSystem();
+}
+
+function webServices(files: FileSystem, assets: AssetReader): AppServices {
+  return {
+    platform: 'web',
+    files,
+    assets,
+    audio: createHtmlAudioEngineFactory(files, assets),
+    downloader: createFetchDownloader(files),
+    ads: createTestAds(),
+    preferences: createWebPreferences(),
+    systemToast: createWebSystemToast(),
+    keyboard: createWebKeyboard(),
+    back: createWebBackButton(),
+    imagePicker: createFileInputImagePicker(),
+    orientation: createWebOrientation(),
+    tapFeedback: createVibrationTapFeedback(),
+  };
+}
+
+/** Builds the services for `platform` (detected by default). */
+export async function composeServices(platform: Platform = detectPlatform()): Promise<AppServices> {
+  const files = await pickFileSystem();
+  const assets = createFetchAssetReader();
+  if (platform === 'web') return webServices(files, assets);
+  const { nativeServices } = await import('./compose-native-services');
+  return nativeServices(platform, files, assets);
+}
+
+/** Builds the services and makes them the process's `services()`. */
+export async function composeAndProvideServices(): Promise<AppServices> {
+  const composed = await composeServices();
+  provideServices(composed);
+  return composed;
+}
