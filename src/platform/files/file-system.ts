@@ -76,3 +76,19 @@ export interface FileSystem {
 export function joinPath(directory: string, name: string): string {
   return `${directory.endsWith('/') ? directory.slice(0, -1) : directory}/${name}`;
 }
+
+/**
+ * The names along an absolute "/"-separated path, for adapters that walk a directory tree. Empty
+ * segments (a doubled or trailing "/") are ignored; "." and ".." are refused as misuse, since no
+ * adapter resolves them.
+ */
+export function pathSegments(path: string): string[] {
+  if (typeof path !== 'string' || !path.startsWith('/')) {
+    throw new TypeError(`Expected an absolute path, got ${JSON.stringify(path)}`);
+  }
+  const segments = path.split('/').filter((segment) => segment !== '');
+  if (segments.some((segment) => segment === '.' || segment === '..')) {
+    throw new TypeError(`Paths may not contain "." or "..": ${JSON.stringify(path)}`);
+  }
+  return segments;
+}

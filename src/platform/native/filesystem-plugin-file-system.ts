@@ -7,6 +7,7 @@ import {
   FileSystemError,
   type FileSystemErrorCode,
   type OpenOptions,
+  pathSegments,
   type RandomAccessFile,
 } from '../files/file-system';
 
@@ -38,7 +39,7 @@ const busy = new Set<string>();
 export function createFilesystemPluginFileSystem(
   options: FilesystemPluginFileSystemOptions = {},
 ): FileSystem {
-  const rootSegments = segmentsOf(options.root ?? '/');
+  const rootSegments = pathSegments(options.root ?? '/');
   const directory = Directory.Data;
   const pluginPath = (segments: string[]) => [...rootSegments, ...segments].join('/');
   const busyKey = (segments: string[]) => `${directory}:${pluginPath(segments)}`;
@@ -164,11 +165,11 @@ export function createFilesystemPluginFileSystem(
     },
 
     async exists(path) {
-      return (await entry(segmentsOf(path), path)) !== undefined;
+      return (await entry(pathSegments(path), path)) !== undefined;
     },
 
     async createDirectory(path) {
-      const segments = segmentsOf(path);
+      const segments = pathSegments(path);
       await ready;
       for (let depth = 1; depth <= segments.length; depth++) {
         const found = await entry(segments.slice(0, depth), path);
@@ -220,7 +221,7 @@ export function createFilesystemPluginFileSystem(
     },
 
     async list(path) {
-      const segments = segmentsOf(path);
+      const segments = pathSegments(path);
       await requireDirectory(segments, path);
       const { files } = await guard('list', path, () =>
         Filesystem.readdir({ path: pluginPath(segments), directory }),
@@ -348,19 +349,8 @@ function pluginFile(parts: PluginFileParts): RandomAccessFile {
   };
 }
 
-function segmentsOf(path: string): string[] {
-  if (typeof path !== 'string' || !path.startsWith('/')) {
-    throw new TypeError(`Expected an absolute path, got ${JSON.stringify(path)}`);
-  }
-  const segments = path.split('/').filter((segment) => segment !== '');
-  if (segments.some((segment) => segment === '.' || segment === '..')) {
-    throw new TypeError(`Paths may not contain "." or "..": ${JSON.stringify(path)}`);
-  }
-  return segments;
-}
-
 function fileSegments(path: string): string[] {
-  const segments = segmentsOf(path);
+  const segments = pathSegments(path);
   if (segments.length === 0) throw new TypeError('The root directory is not a file');
   return segments;
 }

@@ -4,10 +4,10 @@ import {
   type FileSystem,
   FileSystemError,
   type OpenOptions,
+  pathSegments,
   type RandomAccessFile,
 } from '../files/file-system';
 import type { OpfsEnvelope, OpfsReadResult, OpfsReply, OpfsRequest } from './opfs-protocol';
-import { pathSegments } from './opfs-protocol';
 
 export interface OpfsFileSystemOptions {
   /**

@@ -38,18 +38,3 @@ export interface OpfsReadResult {
   count: number;
   data: ArrayBuffer;
 }
-
-/**
- * The directory names of an absolute "/"-separated path. Empty segments (a doubled or trailing
- * "/") are ignored; "." and ".." are refused, as OPFS has no such entries.
- */
-export function pathSegments(path: string): string[] {
-  if (typeof path !== 'string' || !path.startsWith('/')) {
-    throw new TypeError(`Expected an absolute path, got ${JSON.stringify(path)}`);
-  }
-  const segments = path.split('/').filter((segment) => segment !== '');
-  if (segments.some((segment) => segment === '.' || segment === '..')) {
-    throw new TypeError(`Paths may not contain "." or "..": ${JSON.stringify(path)}`);
-  }
-  return segments;
-}

@@ -1,14 +1,13 @@
 // The one worker that touches the Origin Private File System for the app. It holds the
 // synchronous access handles (only dedicated workers may) and answers byte operations; everything
 // else stays on the page side.
-import type { FileSystemErrorCode } from '../files/file-system';
-import {
-  type OpfsEnvelope,
-  type OpfsErrorReply,
-  type OpfsReadResult,
-  type OpfsReply,
-  type OpfsRequest,
-  pathSegments,
+import { type FileSystemErrorCode, pathSegments } from '../files/file-system';
+import type {
+  OpfsEnvelope,
+  OpfsErrorReply,
+  OpfsReadResult,
+  OpfsReply,
+  OpfsRequest,
 } from './opfs-protocol';
 
 interface SyncAccessHandle {
