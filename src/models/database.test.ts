@@ -1,7 +1,7 @@
 // The preferences layer over an in-memory platform store: load, typed access, writes with their
 // announcements and rollback, and Database's one-time set-up.
 import { describe, expect, it } from 'vitest';
-import { MemoryPreferences } from '../app/testing/test-services';
+import { MemoryPreferences } from '../platform/preferences/testing/fake-preferences';
 import { AppPreferences, Database, PREFERENCES_PREFIX } from './database';
 
 const key = (name: string) => PREFERENCES_PREFIX + name;

@@ -2,13 +2,16 @@
 // after their codecs, and their data in the documents directory after a restart.
 import { afterEach, describe, expect, it } from 'vitest';
 import {
+  createMemoryFileSystem,
+  type MemoryFileSystem,
+} from '../platform/files/testing/fake-memory-file-system';
+import {
   initStoreRoot,
   openStore,
   resetDefaultStoreLayer,
   setStoreFileSystem,
   store,
 } from '../store/store-layer';
-import { createMemoryFileSystem, type MemoryFileSystem } from '../store/testing/memory-file-system';
 import { MyMusic, Notes, RecentlyPlayed } from './records';
 import { setUpStores } from './set-up-stores';
 

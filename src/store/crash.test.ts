@@ -4,11 +4,11 @@
 import { isDeepStrictEqual } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { notesCodec } from '../models/records';
+import { createMemoryFileSystem } from '../platform/files/testing/fake-memory-file-system';
 import { setDebugLogSink } from '../platform/log/debug-log';
 import type { RecordStore } from './record-store';
 import { createStoreLayer } from './store-layer';
 import type { StoredValue } from './stored-value';
-import { createMemoryFileSystem } from './testing/memory-file-system';
 import { type Entries, entriesOf } from './testing/store-state';
 import { flatSteps, modelStates, runStep, scriptedWorkload } from './testing/workload';
 

@@ -3,13 +3,19 @@
 // files gives, and the store keeps working.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { notesCodec } from '../models/records';
+import {
+  createFaultyFileSystem,
+  type FaultMode,
+} from '../platform/files/testing/fake-faulty-file-system';
+import {
+  createMemoryFileSystem,
+  type MemoryFileSystem,
+} from '../platform/files/testing/fake-memory-file-system';
 import { setDebugLogSink } from '../platform/log/debug-log';
 import type { RecordStore } from './record-store';
 import { StoreError } from './store-error';
 import { createStoreLayer } from './store-layer';
 import type { StoredValue } from './stored-value';
-import { createFaultyFileSystem, type FaultMode } from './testing/faulty-file-system';
-import { createMemoryFileSystem, type MemoryFileSystem } from './testing/memory-file-system';
 import { entriesOf, reopenedEntries } from './testing/store-state';
 import { runStep, scriptedWorkload } from './testing/workload';
 

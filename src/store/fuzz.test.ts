@@ -4,6 +4,7 @@
 // error. Bounded: FUZZ_CASES (default 100,000) cases from a fixed seed (FUZZ_SEED).
 import { describe, expect, it } from 'vitest';
 import { myMusicCodec, notesCodec } from '../models/records';
+import { createMemoryFileSystem } from '../platform/files/testing/fake-memory-file-system';
 import { setDebugLogSink } from '../platform/log/debug-log';
 import { crc32 } from './crc32';
 import { checkedFrameLength } from './frame';
@@ -11,7 +12,6 @@ import type { RecordStore } from './record-store';
 import { StoreError } from './store-error';
 import { createStoreLayer } from './store-layer';
 import type { StoredValue } from './stored-value';
-import { createMemoryFileSystem } from './testing/memory-file-system';
 import { entriesOf } from './testing/store-state';
 import { runStep, scriptedWorkload } from './testing/workload';
 

@@ -3,6 +3,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MyMusic, myMusicCodec, Notes, notesCodec } from '../models/records';
 import { FileSystemError } from '../platform/files/file-system';
+import { createFaultyFileSystem } from '../platform/files/testing/fake-faulty-file-system';
+import {
+  createMemoryFileSystem,
+  type MemoryFileSystem,
+} from '../platform/files/testing/fake-memory-file-system';
 import { setDebugLogSink } from '../platform/log/debug-log';
 import { CodecRegistry } from './codec-registry';
 import { crc32 } from './crc32';
@@ -11,8 +16,6 @@ import type { RecordStore } from './record-store';
 import { StoreError } from './store-error';
 import { createStoreLayer, type StoreLayer } from './store-layer';
 import type { StoredValue } from './stored-value';
-import { createFaultyFileSystem } from './testing/faulty-file-system';
-import { createMemoryFileSystem, type MemoryFileSystem } from './testing/memory-file-system';
 import { entriesOf, reopenedEntries } from './testing/store-state';
 
 const ROOT = '/documents';

@@ -3,7 +3,7 @@ import { act, type ReactNode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AdsService, BannerAd } from '../../platform/ads/ads';
-import { FakeAds } from '../../platform/testing';
+import { FakeAds } from '../../platform/ads/testing/fake-ads';
 import { createTestAds } from '../../platform/web/test-ads';
 import { type AppServices, provideServices } from '../services';
 import { BannerSlot, useBanner } from './banner-slot';

@@ -4,8 +4,9 @@ import { useState } from 'react';
 import { flushSync } from 'react-dom';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import { FakeBackButton } from '../../platform/back/testing/fake-back-button';
 import { renderInPage } from '../testing/render';
-import { FakeBackButton, provideTestServices } from '../testing/test-services';
+import { provideTestServices } from '../testing/test-services';
 import {
   RootStack,
   rootNavigator,

@@ -12,11 +12,11 @@ import { provideTestServices } from '../../app/testing/test-services';
 import { CalmMusics, ChillMusics, PopularMusics, UpBeatMusics } from '../../models/catalogue';
 import { MyMusic } from '../../models/records';
 import { setUpStores } from '../../models/set-up-stores';
+import { FakeAds } from '../../platform/ads/testing/fake-ads';
 import type { AssetReader } from '../../platform/assets/asset-reader';
+import { createMemoryFileSystem } from '../../platform/files/testing/fake-memory-file-system';
 import { setDebugLogSink } from '../../platform/log/debug-log';
-import { FakeAds } from '../../platform/testing';
 import { initStoreRoot, setStoreFileSystem, store } from '../../store';
-import { createMemoryFileSystem } from '../../store/testing/memory-file-system';
 import type { SinglePlayerProps } from '../player/single-player';
 import { DiscoverView } from './discover-page';
 

@@ -8,11 +8,12 @@ import { page } from 'vitest/browser';
 import { RootStack, setTabScreenFactories } from '../../app/navigation';
 import { loadedFaces } from '../../app/testing/font-faces';
 import { renderInPage } from '../../app/testing/render';
-import { FakeBackButton, provideTestServices } from '../../app/testing/test-services';
+import { provideTestServices } from '../../app/testing/test-services';
+import { FakeBackButton } from '../../platform/back/testing/fake-back-button';
 import {
   createRecordingOrientation,
   type RecordingOrientation,
-} from '../../platform/testing/recording-orientation';
+} from '../../platform/orientation/testing/fake-orientation';
 import type { YouTubePlayerOptions } from '../../platform/video/youtube-iframe-api';
 import { LearnPage } from './learn-page';
 import { videoTitles } from './learn-videos';

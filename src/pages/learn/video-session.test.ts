@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import {
   createRecordingOrientation,
   type OrientationRequest,
-} from '../../platform/testing/recording-orientation';
+} from '../../platform/orientation/testing/fake-orientation';
 import type { VideoPlayerController } from '../../platform/video';
 import { startVideoSession } from './video-session';
 

@@ -6,10 +6,10 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Notes } from '../../models/records';
 import type { FileSystem } from '../../platform/files/file-system';
+import { createFaultyFileSystem } from '../../platform/files/testing/fake-faulty-file-system';
 import type { ImagePicker, PickedImage } from '../../platform/image-picker/image-picker';
 import { setDebugLogSink } from '../../platform/log/debug-log';
 import { createNodeFileSystem } from '../../platform/node';
-import { createFaultyFileSystem } from '../../store/testing/faulty-file-system';
 import {
   NoteEditorController,
   type NoteEditorDeps,

@@ -10,8 +10,8 @@ import {
   createFakeAudioEngineFactory,
   type FakeAudioEngine,
   type FakeAudioEngineFactory,
-  FakeDownloader,
-} from '../../platform/testing';
+} from '../../platform/audio/testing/fake-audio-engine';
+import { FakeDownloader } from '../../platform/download/testing/fake-downloader';
 import {
   type PlayerClock,
   type PlayerDeps,

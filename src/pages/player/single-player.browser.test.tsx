@@ -5,22 +5,20 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { RootStack, setTabScreenFactories, useTabNavigator } from '../../app/navigation';
 import { renderInPage } from '../../app/testing/render';
-import {
-  FakeBackButton,
-  MemoryPreferences,
-  provideTestServices,
-} from '../../app/testing/test-services';
+import { provideTestServices } from '../../app/testing/test-services';
 import { ChillMusics } from '../../models/catalogue';
 import { Database } from '../../models/database';
 import { setUpStores } from '../../models/set-up-stores';
+import { FakeAds } from '../../platform/ads/testing/fake-ads';
 import {
   createFakeAudioEngineFactory,
-  FakeAds,
   type FakeAudioEngineFactory,
-  FakeDownloader,
-} from '../../platform/testing';
+} from '../../platform/audio/testing/fake-audio-engine';
+import { FakeBackButton } from '../../platform/back/testing/fake-back-button';
+import { FakeDownloader } from '../../platform/download/testing/fake-downloader';
+import { createMemoryFileSystem } from '../../platform/files/testing/fake-memory-file-system';
+import { MemoryPreferences } from '../../platform/preferences/testing/fake-preferences';
 import { initStoreRoot, setStoreFileSystem, store } from '../../store';
-import { createMemoryFileSystem } from '../../store/testing/memory-file-system';
 import { SinglePlayer } from './single-player';
 
 const CHILL = [

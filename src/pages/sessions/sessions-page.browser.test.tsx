@@ -7,9 +7,9 @@ import { page } from 'vitest/browser';
 import { renderInPage } from '../../app/testing/render';
 import { provideTestServices } from '../../app/testing/test-services';
 import { setUpStores } from '../../models/set-up-stores';
-import { FakeAds } from '../../platform/testing';
+import { FakeAds } from '../../platform/ads/testing/fake-ads';
+import { createMemoryFileSystem } from '../../platform/files/testing/fake-memory-file-system';
 import { initStoreRoot, setStoreFileSystem, store } from '../../store';
-import { createMemoryFileSystem } from '../../store/testing/memory-file-system';
 import { SessionsPage } from './sessions-page';
 
 const files = createMemoryFileSystem('/docs');

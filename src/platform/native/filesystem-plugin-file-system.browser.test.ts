@@ -2,7 +2,7 @@
 // shared contract, each test in a fresh directory of the data directory, plus its emulation limits.
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { describe, expect, it } from 'vitest';
-import { describeFileSystemContract } from '../files/contract';
+import { describeFileSystemContract } from '../files/testing/contract';
 import { createFilesystemPluginFileSystem } from './filesystem-plugin-file-system';
 
 async function freshRoot() {

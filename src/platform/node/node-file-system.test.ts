@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { describeFileSystemContract, expectCode } from '../files/contract';
+import { describeFileSystemContract, expectCode } from '../files/testing/contract';
 import { createNodeFileSystem } from './node-file-system';
 
 async function tempDirectory(): Promise<string> {

@@ -2,7 +2,7 @@
 // five instances at once, the state reports, failed opens and object-URL lifetimes.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { AudioState } from '../audio/audio-engine';
-import { describeAudioEngineContract } from '../testing/audio-engine-contract';
+import { describeAudioEngineContract } from '../audio/testing/contract';
 import { createFetchDownloader } from './fetch-downloader';
 import toneUrl from './fixtures/tone.mp3?url';
 import {

@@ -2,7 +2,7 @@
 // private file system, plus what only the browser shows (handles held by another worker, the
 // feature test, the real root).
 import { afterEach, describe, expect, it } from 'vitest';
-import { describeFileSystemContract, expectCode } from '../files/contract';
+import { describeFileSystemContract, expectCode } from '../files/testing/contract';
 import {
   createOpfsFileSystem,
   createOpfsFileSystemIfSupported,

@@ -1,7 +1,7 @@
+import type { MemoryFileSystem } from '../../platform/files/testing/fake-memory-file-system';
 import type { RecordStore } from '../record-store';
 import { createStoreLayer } from '../store-layer';
 import type { RecordCodec, StoredValue, StoreKey } from '../stored-value';
-import type { MemoryFileSystem } from './memory-file-system';
 
 export type Entries = [StoreKey, unknown][];
 

@@ -5,13 +5,14 @@
  * tests for the file afterwards sees it. A cancel through the download's token rejects it at once
  * with kind 'cancelled' and the reason as its message, as the real downloader does.
  */
+
+import type { FileSystem } from '../../files/file-system';
 import {
   DownloadError,
   type Downloader,
   type DownloadFailureKind,
   type DownloadOptions,
-} from '../download/downloader';
-import type { FileSystem } from '../files/file-system';
+} from '../downloader';
 
 export type FakeDownloadOutcome = 'pending' | 'completed' | 'failed' | 'cancelled';
 

@@ -13,7 +13,7 @@ import type {
   FullScreenContentCallbacks,
   InterstitialAd,
   InterstitialLoadCallbacks,
-} from '../ads/ads';
+} from '../ads';
 
 export class FakeBannerAd implements BannerAd {
   readonly placement: BannerPlacement;

@@ -3,11 +3,7 @@
  * bytes land, then it fails). Calls are counted across the file system and its open files, so a
  * test can run a workload once to count them and then fail each in turn.
  */
-import {
-  type FileSystem,
-  FileSystemError,
-  type RandomAccessFile,
-} from '../../platform/files/file-system';
+import { type FileSystem, FileSystemError, type RandomAccessFile } from '../file-system';
 
 /** fail: the call throws; tear: a write lands half its bytes, then throws; short: a read reports one byte less than it found. */
 export type FaultMode = 'fail' | 'tear' | 'short';

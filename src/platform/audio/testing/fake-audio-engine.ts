@@ -15,7 +15,7 @@ import type {
   AudioOpenOptions,
   AudioSource,
   AudioState,
-} from '../audio/audio-engine';
+} from '../audio-engine';
 
 export type FakeOpenBehaviour = 'play' | 'fail' | 'manual';
 

@@ -9,7 +9,7 @@ import {
   FileSystemError,
   type OpenOptions,
   type RandomAccessFile,
-} from '../../platform/files/file-system';
+} from '../file-system';
 
 interface StoredFile {
   data: Uint8Array;

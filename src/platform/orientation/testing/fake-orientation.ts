@@ -2,7 +2,7 @@
  * An orientation port that records every request in order and keeps the state they leave behind,
  * so tests can check both the sequence a screen sends and where the app ends up.
  */
-import type { Orientation, OrientationPort } from '../orientation/orientation';
+import type { Orientation, OrientationPort } from '../orientation';
 
 export type OrientationRequest =
   { kind: 'lock'; orientation: Orientation } | { kind: 'systemBars'; visible: boolean };

@@ -4,7 +4,7 @@
  * own tests.
  */
 import { afterEach, describe, expect, it } from 'vitest';
-import type { AudioEngine, AudioSource, AudioState } from '../audio/audio-engine';
+import type { AudioEngine, AudioSource, AudioState } from '../audio-engine';
 
 export interface AudioEngineContractSetup {
   create(): AudioEngine;

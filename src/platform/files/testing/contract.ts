@@ -4,7 +4,7 @@ import {
   FileSystemError,
   type FileSystemErrorCode,
   joinPath,
-} from './file-system';
+} from '../file-system';
 
 /** What an adapter's test hands the contract suite, fresh for every test. */
 export interface FileSystemFixture {

@@ -1,0 +1,35 @@
+/** A back port driven by hand: `pressBack()` is the system back; calls are recorded in order. */
+import type { BackButtonPort } from '../back-button';
+
+export type BackCall = 'didPush' | 'didPop' | 'didRefuse' | 'leaveApp';
+
+export class FakeBackButton implements BackButtonPort {
+  readonly calls: BackCall[] = [];
+  private _handler: (() => void) | undefined;
+
+  setHandler(handler: () => void): () => void {
+    this._handler = handler;
+    return () => {
+      if (this._handler === handler) this._handler = undefined;
+    };
+  }
+  didPush(): void {
+    this.calls.push('didPush');
+  }
+  didPop(): void {
+    this.calls.push('didPop');
+  }
+  didRefuse(): void {
+    this.calls.push('didRefuse');
+  }
+  async leaveApp(): Promise<void> {
+    this.calls.push('leaveApp');
+  }
+  /** The system back button: goes to the installed handler (none installed: nothing happens). */
+  pressBack(): void {
+    this._handler?.();
+  }
+  count(call: BackCall): number {
+    return this.calls.filter((recorded) => recorded === call).length;
+  }
+}
