@@ -3,13 +3,13 @@
 // that includes every write acknowledged before the cut.
 import { isDeepStrictEqual } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { notesCodec } from '../models/records';
 import { createMemoryFileSystem } from '../platform/files/testing/fake-memory-file-system';
 import { setDebugLogSink } from '../platform/log/debug-log';
 import type { RecordStore } from './record-store';
 import { createStoreLayer } from './store-layer';
 import type { StoredValue } from './stored-value';
 import { type Entries, entriesOf } from './testing/store-state';
+import { testRecordCodec } from './testing/test-record';
 import { flatSteps, modelStates, runStep, scriptedWorkload } from './testing/workload';
 
 const ROOT = '/documents';
@@ -40,7 +40,7 @@ async function recordWorkload() {
   };
   const layer = createStoreLayer(fs);
   layer.initStoreRoot(ROOT);
-  layer.registerCodec(notesCodec);
+  layer.registerCodec(testRecordCodec);
   const store = await layer.openStore('progress');
   const acks: Ack[] = [];
   const script = scriptedWorkload();
@@ -72,7 +72,7 @@ async function openCut(files: [string, Uint8Array][]): Promise<Entries> {
   for (const [path, data] of files) fs.poke(path, data);
   const layer = createStoreLayer(fs);
   layer.initStoreRoot(ROOT);
-  layer.registerCodec(notesCodec);
+  layer.registerCodec(testRecordCodec);
   const store = (await layer.openStore('progress')) as RecordStore<StoredValue>;
   const entries = entriesOf(store);
   // The repaired store takes writes again.

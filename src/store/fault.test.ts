@@ -2,7 +2,6 @@
 // every fault the operation that hit it reports failure, memory matches what a reopen of the
 // files gives, and the store keeps working.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { notesCodec } from '../models/records';
 import {
   createFaultyFileSystem,
   type FaultMode,
@@ -17,6 +16,7 @@ import { StoreError } from './store-error';
 import { createStoreLayer } from './store-layer';
 import type { StoredValue } from './stored-value';
 import { entriesOf, reopenedEntries } from './testing/store-state';
+import { testRecordCodec } from './testing/test-record';
 import { runStep, scriptedWorkload } from './testing/workload';
 
 const ROOT = '/documents';
@@ -24,7 +24,7 @@ const ROOT = '/documents';
 function layerOver(fs: Parameters<typeof createStoreLayer>[0]) {
   const layer = createStoreLayer(fs);
   layer.initStoreRoot(ROOT);
-  layer.registerCodec(notesCodec);
+  layer.registerCodec(testRecordCodec);
   return layer;
 }
 
@@ -54,7 +54,7 @@ async function runWithFault(failAt: number, mode: FaultMode): Promise<Outcome & 
   const rejected: unknown[] = [];
   const check = async (store: RecordStore<StoredValue>, when: string) => {
     expect(entriesOf(store), `${when}, fault at ${faulty.failed}`).toEqual(
-      await reopenedEntries(memory, 'progress', [notesCodec]),
+      await reopenedEntries(memory, 'progress', [testRecordCodec]),
     );
   };
 

@@ -3,7 +3,6 @@
 // cutting at the damage or fail with STORE_DECODE and an offset. Never a hang, never another
 // error. Bounded: FUZZ_CASES (default 100,000) cases from a fixed seed (FUZZ_SEED).
 import { describe, expect, it } from 'vitest';
-import { myMusicCodec, notesCodec } from '../models/records';
 import { createMemoryFileSystem } from '../platform/files/testing/fake-memory-file-system';
 import { setDebugLogSink } from '../platform/log/debug-log';
 import { crc32 } from './crc32';
@@ -13,6 +12,7 @@ import { StoreError } from './store-error';
 import { createStoreLayer } from './store-layer';
 import type { StoredValue } from './stored-value';
 import { entriesOf } from './testing/store-state';
+import { testRecordCodec } from './testing/test-record';
 import { runStep, scriptedWorkload } from './testing/workload';
 
 const ROOT = '/documents';
@@ -36,8 +36,7 @@ function random(seed: number) {
 function layerOver(fs: ReturnType<typeof createMemoryFileSystem>) {
   const layer = createStoreLayer(fs);
   layer.initStoreRoot(ROOT);
-  layer.registerCodec(notesCodec);
-  layer.registerCodec(myMusicCodec);
+  layer.registerCodec(testRecordCodec);
   return layer;
 }
 

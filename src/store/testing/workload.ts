@@ -3,11 +3,11 @@
  * writes issued at once, a requested compaction and enough rewrites of one key to compact on its
  * own. `modelStates` gives the store's content after every prefix of its steps.
  */
-import { Notes } from '../../models/records';
 import { compareKeys } from '../keys';
 import type { RecordStore } from '../record-store';
 import type { StoredValue, StoreKey } from '../stored-value';
 import type { Entries } from './store-state';
+import { TestRecord } from './test-record';
 
 export type Step =
   | { op: 'put'; key: StoreKey; value: StoredValue }
@@ -23,7 +23,7 @@ export type Script = (Step | Step[])[];
 export function scriptedWorkload(): Script {
   const script: Script = [
     { op: 'add', value: [1500, '16/12/2026', 'Maths'] },
-    { op: 'add', value: new Notes('Hi', '09:30 AM', '16/12/2026') },
+    { op: 'add', value: new TestRecord('Hi', 930) },
     { op: 'put', key: 'title', value: 'Études' },
     { op: 'put', key: 10, value: null },
     { op: 'add', value: new Map<StoredValue, StoredValue>([['k', [1, true, null]]]) },
