@@ -1,15 +1,17 @@
 /** HTTP download port: GET an address into a file of the documents directory. */
 
 /**
- * Why a download failed. The first five come from the environment (the player answers them with
+ * Why a download failed. The first seven come from the environment (the player answers them with
  * its connectivity toast); the rest are the caller's or the address's fault.
  */
 export type DownloadFailureKind =
   | 'network' // no connection, reset, DNS
-  | 'timeout' // the send time-out ran out
+  | 'timeout' // no headers within the send time-out, or the body went quiet for too long
   | 'status' // a status outside 200-299
   | 'file-system' // the target file could not be written
   | 'redirects' // more redirects than allowed
+  | 'too-large' // the body is larger than the downloader accepts
+  | 'not-audio' // the host answered with something that is not audio (a portal page, say)
   | 'invalid-address' // not an http: or https: address
   | 'cancelled';
 
@@ -28,14 +30,16 @@ export class DownloadError extends Error {
     this.status = options.status;
   }
 
-  /** True for failures the environment reported (network, time-out, HTTP status, file system). */
+  /** True for failures the environment reported (network, time-out, the host's answer, file system). */
   get isEnvironmentFailure(): boolean {
     return (
       this.kind === 'network' ||
       this.kind === 'timeout' ||
       this.kind === 'status' ||
       this.kind === 'file-system' ||
-      this.kind === 'redirects'
+      this.kind === 'redirects' ||
+      this.kind === 'too-large' ||
+      this.kind === 'not-audio'
     );
   }
 }

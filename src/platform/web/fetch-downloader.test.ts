@@ -8,15 +8,17 @@ import { join } from 'node:path';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { CancelToken, DownloadError } from '../download/downloader';
+import { CancelToken, DownloadError, type DownloadFailureKind } from '../download/downloader';
 import type { FileSystem } from '../files/file-system';
 import { createNodeFileSystem } from '../node';
 import { createFetchDownloader } from './fetch-downloader';
 
-/** Deterministic body bytes: byte i is i mod 251. */
+const ID3 = [0x49, 0x44, 0x33];
+
+/** Deterministic body bytes that begin like an MP3 file: "ID3", then byte i is i mod 251. */
 function bodyBytes(from: number, length: number): Buffer {
   const out = Buffer.allocUnsafe(length);
-  for (let i = 0; i < length; i++) out[i] = (from + i) % 251;
+  for (let i = 0; i < length; i++) out[i] = ID3[from + i] ?? (from + i) % 251;
   return out;
 }
 
@@ -35,6 +37,8 @@ async function sendBody(res: ServerResponse, size: number, chunk = 64 * 1024): P
 }
 
 let server: Server;
+/** Bytes the endless route has handed to its socket. */
+let endlessSent = 0;
 let base: string;
 const openResponses = new Set<ServerResponse>();
 
@@ -68,14 +72,45 @@ beforeAll(async () => {
         return;
       case 'stall':
         // Headers, a first piece of the body, then nothing.
-        res.writeHead(200, { 'content-length': 100_000 });
+        res.writeHead(200, { 'content-length': 100_000, 'content-type': 'audio/mpeg' });
         res.write(bodyBytes(0, 1000));
         return;
+      case 'endless': {
+        // Audio that never ends; the server gives up after 64 MiB so a broken cap cannot run away.
+        res.writeHead(200, { 'content-type': 'audio/mpeg' });
+        const send = async () => {
+          for (let at = 0; at < 64 * 1024 * 1024; at += 64 * 1024) {
+            if (res.destroyed) return;
+            endlessSent += 64 * 1024;
+            if (!res.write(bodyBytes(at, 64 * 1024))) {
+              await new Promise<void>((resolve) => {
+                res.once('drain', resolve);
+                res.once('close', resolve);
+              });
+            }
+          }
+          res.end();
+        };
+        void send();
+        return;
+      }
+      case 'typed': {
+        // ?type= for the header (absent when missing), ?head= for the first bytes in hex.
+        const type = url.searchParams.get('type');
+        const head = Buffer.from(url.searchParams.get('head') ?? '', 'hex');
+        const body = Buffer.concat([head, Buffer.alloc(n, 0x55)]);
+        res.writeHead(200, {
+          'content-length': body.length,
+          ...(type === null ? {} : { 'content-type': type }),
+        });
+        res.end(body);
+        return;
+      }
       case 'silent':
         // Never answers: the send time-out has to end it.
         return;
       case 'reset':
-        res.writeHead(200, { 'content-length': 200_000 });
+        res.writeHead(200, { 'content-length': 200_000, 'content-type': 'audio/mpeg' });
         res.write(bodyBytes(0, 50_000), () => setTimeout(() => req.socket.destroy(), 20));
         return;
       default:
@@ -120,7 +155,7 @@ describe('successful downloads', () => {
   it.each([
     ['with Content-Length', 'sized', 1_000_000, 1_000_000],
     ['without Content-Length', 'chunked', 1_000_000, -1],
-    ['of an empty body', 'sized', 0, 0],
+    ['of the smallest body that looks like audio', 'sized', 3, 3],
   ])('stores the body exactly %s', async (_case, route, size, total) => {
     const reports: Array<[number, number]> = [];
     await createFetchDownloader(files).download(`${base}/${route}/${size}`, target(), {
@@ -130,9 +165,9 @@ describe('successful downloads', () => {
     expect(stored.equals(bodyBytes(0, size))).toBe(true);
     expect(await readdir(directory)).toEqual(['7.mp3']);
     expect(reports.every(([, reported]) => reported === total)).toBe(true);
-    if (size > 0) {
+    expect(reports.at(-1)?.[0]).toBe(size);
+    if (size > 4096) {
       expect(reports.length).toBeGreaterThan(1);
-      expect(reports.at(-1)?.[0]).toBe(size);
       const counts = reports.map(([received]) => received);
       expect(counts).toEqual([...counts].sort((a, b) => a - b));
     }
@@ -249,6 +284,102 @@ describe('failures leave no file', () => {
   });
 });
 
+describe('what a host may send', () => {
+  const MIB = 1024 * 1024;
+  const portal = Buffer.from('<!doctype html><title>Sign in to the Wi-Fi</title>').toString('hex');
+
+  it.each([
+    ['an MP3 with an ID3 tag as audio/mpeg', 'audio/mpeg', '494433'],
+    ['a bare MPEG frame as application/octet-stream', 'application/octet-stream', 'fffb90'],
+    ['an MPEG-2 frame as audio/mp3 with parameters', 'Audio/MP3; charset=binary', 'fff340'],
+  ])('accepts %s', async (_case, type, head) => {
+    const query = new URLSearchParams({ type, head });
+    await createFetchDownloader(files).download(`${base}/typed/500?${query}`, target());
+    const stored = await readFile(target());
+    expect(stored.subarray(0, 3).toString('hex')).toBe(head);
+    expect(stored.length).toBe(503);
+  });
+
+  // Each case fails quickly with a failure the player answers with its connectivity toast, and
+  // leaves nothing in the documents directory.
+  it.each<[string, string, DownloadFailureKind, { tooMuch?: boolean }?]>([
+    ['an endless body without a length', '/endless/0', 'too-large', { tooMuch: true }],
+    ['a Content-Length over the cap', '/sized/1048577', 'too-large', { tooMuch: true }],
+    ['a captive portal page', `/typed/0?type=text%2Fhtml&head=${portal}`, 'not-audio'],
+    [
+      'an HTML page sent as application/octet-stream',
+      `/typed/0?type=application%2Foctet-stream&head=${portal}`,
+      'not-audio',
+    ],
+    ['audio bytes without a content type', '/typed/100?head=494433', 'not-audio'],
+    ['a body shorter than any MP3 header', '/typed/0?type=audio%2Fmpeg&head=4944', 'not-audio'],
+    ['UTF-16 text as audio', '/typed/100?type=audio%2Fmpeg&head=fffe3c', 'not-audio'],
+    ['a host that stalls after the headers', '/stall/0', 'timeout'],
+  ])(
+    'refuses %s',
+    async (_case, route, kind, expectations = {}) => {
+      endlessSent = 0;
+      const reports: number[] = [];
+      const started = performance.now();
+      const error = await failure(
+        createFetchDownloader(files, { maxBytes: MIB, idleTimeoutMs: 300 }).download(
+          `${base}${route}`,
+          target(),
+          { onProgress: (received) => reports.push(received) },
+        ),
+      );
+      expect(error).toMatchObject({ kind, isEnvironmentFailure: true });
+      expect(await readdir(directory)).toEqual([]);
+      expect(performance.now() - started).toBeLessThan(5000);
+      if (expectations.tooMuch) {
+        // Never more than the cap is kept, and the endless host was cut off soon after it.
+        expect(Math.max(0, ...reports)).toBeLessThanOrEqual(MIB);
+        expect(endlessSent).toBeLessThan(8 * MIB);
+      }
+    },
+    10_000,
+  );
+
+  it('refuses an announced length over the cap before storing a byte', async () => {
+    const reports: number[] = [];
+    const error = await failure(
+      createFetchDownloader(files, { maxBytes: 1000 }).download(`${base}/sized/1001`, target(), {
+        onProgress: (received) => reports.push(received),
+      }),
+    );
+    expect(error.kind).toBe('too-large');
+    expect(reports).toEqual([]);
+  });
+
+  it('keeps a slow host that never pauses for the idle time-out', async () => {
+    // 10 chunks 100 ms apart: far longer than the idle time-out in all, never idle that long.
+    const slow = createServer((_req, res) => {
+      res.writeHead(200, { 'content-type': 'audio/mpeg' });
+      let sent = 0;
+      const timer = setInterval(() => {
+        res.write(bodyBytes(sent * 100, 100));
+        sent += 1;
+        if (sent === 10) {
+          clearInterval(timer);
+          res.end();
+        }
+      }, 100);
+    });
+    await new Promise<void>((resolve) => slow.listen(0, '127.0.0.1', resolve));
+    try {
+      const { port } = slow.address() as AddressInfo;
+      await createFetchDownloader(files, { idleTimeoutMs: 400 }).download(
+        `http://127.0.0.1:${port}/`,
+        target(),
+      );
+      expect((await readFile(target())).equals(bodyBytes(0, 1000))).toBe(true);
+    } finally {
+      slow.closeAllConnections();
+      await new Promise<void>((resolve) => slow.close(() => resolve()));
+    }
+  });
+});
+
 describe('runtimes that hide redirects', () => {
   it('repeats the request with redirect follow, and keeps to follow from then on', async () => {
     const modes: Array<RequestRedirect | undefined> = [];
@@ -290,7 +421,7 @@ describe('memory', () => {
       return { heap: usage.heapUsed + usage.arrayBuffers, rss: usage.rss };
     };
     // One small download first, so fetch's one-off start-up does not count as growth.
-    const downloader = createFetchDownloader(files);
+    const downloader = createFetchDownloader(files, { maxBytes: 64 * 1024 * 1024 });
     await downloader.download(`${base}/sized/100000`, join(directory, 'warm-up.mp3'));
     const start = retained();
     let peakHeap = 0;

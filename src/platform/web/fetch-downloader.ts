@@ -6,9 +6,13 @@
  *   most 256 KiB), is flushed, and is then renamed onto `path`. Every failure and cancel deletes
  *   the temporary file, so the target exists only once complete; a `.part` left by a killed
  *   process never counts as a track and is overwritten by the next attempt.
- * - The send time-out runs from each request until its response headers arrive. Neither the
- *   connection nor the body has a time-out of its own here (Node's fetch keeps an idle-body limit
- *   of its own, 300 s by default).
+ * - The send time-out runs from each request until its response headers arrive; after that, the
+ *   idle time-out ends a body that sends nothing for that long between two chunks.
+ * - What a media host may send is limited, since a hostile or broken one (a captive portal, an
+ *   endless body) would otherwise fill the documents directory or leave a broken track that
+ *   counts as cached: the type must be audio/* or application/octet-stream, the first bytes an
+ *   ID3 tag or an MP3 frame header, and the body at most `maxBytes` (refused before any byte is
+ *   stored when Content-Length says so, otherwise as soon as the bytes received pass it).
  * - Redirects are counted where the runtime shows them (`redirect: 'manual'` in Node). Browsers
  *   answer a manual redirect with an opaque response that hides its target; on the first one the
  *   downloader repeats the request with `redirect: 'follow'` and from then on leaves redirects to
@@ -31,10 +35,16 @@ export interface FetchDownloaderOptions {
    * starts manual and falls back to 'follow' once the runtime hides a redirect.
    */
   redirects?: 'auto' | 'manual' | 'follow';
+  /** The largest body accepted, in bytes; default 30 MiB. */
+  maxBytes?: number;
+  /** How long the body may send nothing between two chunks; default 15 s. */
+  idleTimeoutMs?: number;
 }
 
 const DEFAULT_SEND_TIMEOUT_MS = 5000;
 const DEFAULT_MAX_REDIRECTS = 5;
+export const DEFAULT_MAX_TRACK_BYTES = 30 * 1024 * 1024;
+const DEFAULT_IDLE_TIMEOUT_MS = 15_000;
 const WRITE_BATCH_BYTES = 256 * 1024;
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 export const PARTIAL_SUFFIX = '.part';
@@ -46,6 +56,14 @@ export function createFetchDownloader(
   const doFetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
   let redirectMode: 'manual' | 'follow' = options.redirects === 'follow' ? 'follow' : 'manual';
   const mayFallBack = (options.redirects ?? 'auto') === 'auto';
+  const maxBytes = options.maxBytes ?? DEFAULT_MAX_TRACK_BYTES;
+  const idleTimeoutMs = options.idleTimeoutMs ?? DEFAULT_IDLE_TIMEOUT_MS;
+  if (!Number.isSafeInteger(maxBytes) || maxBytes < 1) {
+    throw new RangeError(`maxBytes must be a positive whole number, got ${maxBytes}`);
+  }
+  if (!(idleTimeoutMs > 0)) {
+    throw new RangeError(`idleTimeoutMs must be positive, got ${idleTimeoutMs}`);
+  }
 
   async function request(
     url: URL,
@@ -70,10 +88,14 @@ export function createFetchDownloader(
 
       if (token.cancelled) throw cancelled(token);
       const controller = new AbortController();
-      let timedOut = false;
+      let timedOut: 'headers' | 'idle' | undefined;
       const stopListening = token.onCancel(() => controller.abort());
       const onTimeout = () => {
-        timedOut = true;
+        timedOut = 'headers';
+        controller.abort();
+      };
+      const onIdle = () => {
+        timedOut = 'idle';
         controller.abort();
       };
       // Maps whatever escaped to the failure kind callers tell apart.
@@ -81,13 +103,11 @@ export function createFetchDownloader(
         if (token.cancelled) return cancelled(token);
         if (error instanceof DownloadError) return error;
         if (timedOut) {
-          return new DownloadError(
-            'timeout',
-            `No response from ${address.href} within ${sendTimeoutMs} ms`,
-            {
-              cause: error,
-            },
-          );
+          const message =
+            timedOut === 'headers'
+              ? `No response from ${address.href} within ${sendTimeoutMs} ms`
+              : `${address.href} sent nothing for ${idleTimeoutMs} ms`;
+          return new DownloadError('timeout', message, { cause: error });
         }
         if (error instanceof FileSystemError) {
           return new DownloadError('file-system', `Cannot write ${path}: ${error.message}`, {
@@ -144,12 +164,37 @@ export function createFetchDownloader(
           });
         }
 
+        const type = response.headers.get('content-type');
+        if (!isAcceptedType(type)) {
+          await discard(response);
+          throw new DownloadError(
+            'not-audio',
+            `${address.href} answered ${type ?? 'without a content type'}, not audio`,
+          );
+        }
         const total = expectedLength(response);
+        if (total > maxBytes) {
+          await discard(response);
+          throw tooLarge(address, maxBytes, `announces ${total} bytes`);
+        }
         file = await files.open(partPath, { create: true, truncate: true });
         partCreated = true;
-        const received = await streamInto(file, response, (count) =>
-          downloadOptions.onProgress?.(count, total),
-        );
+        let sniffed = false;
+        const received = await streamInto(file, response, {
+          idleTimeoutMs,
+          onIdle,
+          onChunk: (count, head) => {
+            if (count > maxBytes) {
+              throw tooLarge(address, maxBytes, `sent more than ${maxBytes} bytes`);
+            }
+            if (!sniffed && head.length >= SNIFF_BYTES) {
+              if (!looksLikeMp3(head)) throw notAudio(address);
+              sniffed = true;
+            }
+            downloadOptions.onProgress?.(count, total);
+          },
+        });
+        if (received < SNIFF_BYTES) throw notAudio(address);
         if (total >= 0 && received !== total) {
           throw new DownloadError(
             'network',
@@ -202,14 +247,60 @@ function expectedLength(response: Response): number {
   return Number.isSafeInteger(length) ? length : -1;
 }
 
+/** audio/* or application/octet-stream, whatever the parameters. */
+function isAcceptedType(header: string | null): boolean {
+  if (header === null) return false;
+  const essence = header.split(';', 1)[0]!.trim().toLowerCase();
+  return /^audio\/[\w.+-]+$/.test(essence) || essence === 'application/octet-stream';
+}
+
+const SNIFF_BYTES = 3;
+
+/**
+ * An ID3v2 tag, or an MPEG audio frame header: 11 sync bits, then a version, layer, bitrate and
+ * sample rate that are not the reserved values (which also keeps out a UTF-16 text's FF FE).
+ */
+export function looksLikeMp3(head: Uint8Array): boolean {
+  if (head.length < SNIFF_BYTES) return false;
+  const [b0, b1, b2] = [head[0]!, head[1]!, head[2]!];
+  if (b0 === 0x49 && b1 === 0x44 && b2 === 0x33) return true; // "ID3"
+  if (b0 !== 0xff || (b1 & 0xe0) !== 0xe0) return false;
+  const version = (b1 >> 3) & 0b11;
+  const layer = (b1 >> 1) & 0b11;
+  const bitrate = b2 >> 4;
+  const sampleRate = (b2 >> 2) & 0b11;
+  return version !== 0b01 && layer !== 0b00 && bitrate !== 0b1111 && sampleRate !== 0b11;
+}
+
+function tooLarge(address: URL, maxBytes: number, what: string): DownloadError {
+  return new DownloadError(
+    'too-large',
+    `${address.href} ${what}; tracks may have at most ${maxBytes} bytes`,
+  );
+}
+
+function notAudio(address: URL): DownloadError {
+  return new DownloadError('not-audio', `${address.href} does not begin like an MP3 file`);
+}
+
+interface StreamWatch {
+  /** Called after each chunk with the count so far and the body's first bytes; may throw to stop. */
+  onChunk(received: number, head: Uint8Array): void;
+  idleTimeoutMs: number;
+  /** Called when no chunk arrived within the idle time-out; it must make the pending read fail. */
+  onIdle(): void;
+}
+
 /** Writes the body at increasing offsets; resolves with the byte count. Never holds the body. */
 async function streamInto(
   file: RandomAccessFile,
   response: Response,
-  onProgress: (received: number) => void,
+  watch: StreamWatch,
 ): Promise<number> {
   if (!response.body) return 0;
   const reader = response.body.getReader();
+  const head = new Uint8Array(SNIFF_BYTES);
+  let headLength = 0;
   let received = 0;
   let written = 0;
   let batch: Uint8Array[] = [];
@@ -224,13 +315,25 @@ async function streamInto(
   };
   try {
     for (;;) {
-      const { done, value } = await reader.read();
+      const idle = setTimeout(watch.onIdle, watch.idleTimeoutMs);
+      let chunk: ReadableStreamReadResult<Uint8Array>;
+      try {
+        chunk = await reader.read();
+      } finally {
+        clearTimeout(idle);
+      }
+      const { done, value } = chunk;
       if (done) break;
       if (value.length === 0) continue;
+      if (headLength < SNIFF_BYTES) {
+        const take = value.subarray(0, SNIFF_BYTES - headLength);
+        head.set(take, headLength);
+        headLength += take.length;
+      }
+      received += value.length;
+      watch.onChunk(received, head.subarray(0, headLength));
       batch.push(value);
       batchBytes += value.length;
-      received += value.length;
-      onProgress(received);
       if (batchBytes >= WRITE_BATCH_BYTES) await writeBatch();
     }
     await writeBatch();
