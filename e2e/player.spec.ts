@@ -202,15 +202,31 @@ test.describe('study session player', () => {
     );
   });
 
-  test('a 404 address shows the connectivity toast and closes the player', async ({ page }) => {
-    await page.route('**/media/**', (route) => route.fulfill({ status: 404, body: 'missing' }));
-    await openApp(page);
-    // The failure is quick: the player may already be gone when the test looks.
-    await page.getByRole('button', { name: /Calming Music/ }).click();
-    await expect(page.getByText('You have connectivity issues, please try again!')).toBeVisible();
-    await expect(page.getByRole('heading', { name: 'Study Music' })).toHaveCount(0);
-    await expect(page.getByRole('heading', { name: 'Discover' })).toBeVisible();
-  });
+  for (const [answer, reply] of [
+    ['a 404 address', { status: 404, body: 'missing' }],
+    [
+      'a captive portal page',
+      { status: 200, contentType: 'text/html', body: '<!doctype html><title>Wi-Fi login</title>' },
+    ],
+  ] as const) {
+    test(`${answer} shows the connectivity toast, closes the player and caches nothing`, async ({
+      page,
+    }) => {
+      const media = countMediaRequests(page);
+      await page.route('**/media/**', (route) => route.fulfill(reply));
+      await openApp(page);
+      // The failure is quick: the player may already be gone when the test looks.
+      await page.getByRole('button', { name: /Calming Music/ }).click();
+      await expect(page.getByText('You have connectivity issues, please try again!')).toBeVisible();
+      await expect(page.getByRole('heading', { name: 'Study Music' })).toHaveCount(0);
+      await expect(page.getByRole('heading', { name: 'Discover' })).toBeVisible();
+      // Nothing counts as cached: the next visit asks the host again.
+      await page.unroute('**/media/**');
+      await openCard(page, /Calming\s*Music/);
+      await expect(button(page, 'Pause')).toBeVisible();
+      expect(media.urls).toHaveLength(2);
+    });
+  }
 
   test('back, then YES, cancels the session without saving it', async ({ page }) => {
     await openApp(page);
