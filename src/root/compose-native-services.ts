@@ -13,6 +13,7 @@ import { createHapticsTapFeedback } from '../platform/native/haptics-tap-feedbac
 import { createNativeOrientation } from '../platform/native/native-orientation';
 import { createFetchDownloader } from '../platform/web/fetch-downloader';
 import { createHtmlAudioEngineFactory } from '../platform/web/html-audio-engine';
+import { trackDownloadSettings } from './track-download-settings';
 
 export function nativeServices(
   platform: 'android' | 'ios',
@@ -24,7 +25,7 @@ export function nativeServices(
     files,
     assets,
     audio: createHtmlAudioEngineFactory(files, assets),
-    downloader: createFetchDownloader(files),
+    downloader: createFetchDownloader(files, trackDownloadSettings()),
     ads: createAdmobAds({ platform }),
     preferences: createCapacitorPreferences(),
     systemToast: createCapacitorToast(),

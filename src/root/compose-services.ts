@@ -19,6 +19,7 @@ import { createWebKeyboard } from '../platform/web/web-keyboard';
 import { createWebOrientation } from '../platform/web/web-orientation';
 import { createWebPreferences } from '../platform/web/web-preferences';
 import { createWebSystemToast } from '../platform/web/web-system-toast';
+import { trackDownloadSettings } from './track-download-settings';
 
 /**
  * The documents directory: the origin's private file system where workers get synchronous access
@@ -39,7 +40,7 @@ function webServices(files: FileSystem, assets: AssetReader): AppServices {
     files,
     assets,
     audio: createHtmlAudioEngineFactory(files, assets),
-    downloader: createFetchDownloader(files),
+    downloader: createFetchDownloader(files, trackDownloadSettings()),
     ads: createTestAds(),
     preferences: createWebPreferences(),
     systemToast: createWebSystemToast(),
