@@ -2,16 +2,16 @@ import { fourTextCodec } from './four-text-codec';
 
 /**
  * A note: its text, its time ("hh:mm a") and date ("dd/MM/yyyy") texts, and the path of its
- * copied picture, absent for a note without one. A text field missing from a stored record
- * reads as "".
+ * copied picture, absent for a note without one. A field missing from a stored record stays
+ * absent, and is written back as null, so reading and writing a record changes none of its fields.
  */
 export class Notes {
-  text: string;
-  time: string;
-  date: string;
+  text: string | undefined;
+  time: string | undefined;
+  date: string | undefined;
   imagePath: string | undefined;
 
-  constructor(text = '', time = '', date = '', imagePath?: string) {
+  constructor(text?: string, time?: string, date?: string, imagePath?: string) {
     this.text = text;
     this.time = time;
     this.date = date;

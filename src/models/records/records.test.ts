@@ -24,6 +24,9 @@ function payload(tag: number, entries: [number, StoredValue][], count = entries.
 }
 
 const read = (bytes: Uint8Array) => new ByteReader(registry, bytes, 0, bytes.length).value();
+const hex = (text: string) => Uint8Array.from(text.split(' '), (byte) => Number.parseInt(byte, 16));
+const toHex = (bytes: Uint8Array) =>
+  Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join(' ');
 
 describe('record codecs', () => {
   it.each([
@@ -58,7 +61,8 @@ describe('record codecs', () => {
         [1, 'time'],
       ]),
     ) as Notes;
-    expect(note).toEqual(new Notes('text', 'time', '', undefined));
+    expect(note).toEqual(new Notes('text', 'time'));
+    expect(note.date).toBeUndefined();
     const track = read(
       payload(34, [
         [0, 'id'],
@@ -66,6 +70,21 @@ describe('record codecs', () => {
       ]),
     ) as MyMusic;
     expect(track).toEqual(new MyMusic({ id: 'id', name: 'name' }));
+    expect(track.audio).toBeUndefined();
+  });
+
+  // Fields 0 ("Hi") and 1 ("09:30 AM") only; written back, fields 2 and 3 are null (tag 0).
+  const hi = '00 04 02 00 00 00 48 69';
+  const time = '01 04 08 00 00 00 30 39 3a 33 30 20 41 4d';
+  it.each([
+    ['Notes', '20'],
+    ['RecentlyPlayed', '21'],
+    ['MyMusic', '22'],
+  ])('writes the fields a stored %s lacks back as null, byte for byte', (_, tag) => {
+    const stored = hex(`${tag} 02 ${hi} ${time}`);
+    const writer = new ByteWriter(registry);
+    writer.value(read(stored));
+    expect(toHex(writer.take())).toBe(`${tag} 04 ${hi} ${time} 02 00 03 00`);
   });
 
   it('keeps the last of a repeated index and ignores indexes past 3', () => {

@@ -12,7 +12,7 @@ import { services } from '../../app/services';
 import { useSizeConfig } from '../../app/size-config';
 import { useStoreVersion } from '../../app/use-store-version';
 import type { CategoryTrack } from '../../models/catalogue';
-import { MyMusic } from '../../models/records';
+import { MyMusic, playableTrack } from '../../models/records';
 import type { BannerAd } from '../../platform/ads/ads';
 import { debugLog } from '../../platform/log/debug-log';
 import { type RecordStore, store } from '../../store';
@@ -222,7 +222,8 @@ function YourSaved({
         names={names}
         onTap={(index) => {
           // The record at this position when the tap happens.
-          if (index < savedStore.length) openPlayer({ savedTrack: savedStore.valueAt(index) });
+          if (index < savedStore.length)
+            openPlayer({ savedTrack: playableTrack(savedStore.valueAt(index)) });
         }}
       />
     </section>

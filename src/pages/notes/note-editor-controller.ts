@@ -79,10 +79,10 @@ export class NoteEditorController {
 
     let text = '';
     let pictureFile: string | undefined;
-    if (params.editTextNote) text = this._editedNote().text;
+    if (params.editTextNote) text = this._editedNote().text ?? '';
     if (pictureMode && params.editImageNote) {
       const note = this._editedNote();
-      text = note.text;
+      text = note.text ?? '';
       this._picturePath = note.imagePath;
       pictureFile = note.imagePath;
     }

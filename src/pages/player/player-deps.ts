@@ -7,7 +7,7 @@ import { InterstitialAdController } from '../../app/ads';
 import { showDialog, useRootNavigator, useTabNavigator } from '../../app/navigation';
 import { services } from '../../app/services';
 import type { PlayableTrack } from '../../models/current-track';
-import { MyMusic } from '../../models/records';
+import { MyMusic, playableTrack } from '../../models/records';
 import { debugLog } from '../../platform/log/debug-log';
 import { type StoredValue, store } from '../../store';
 import { CancelDialog } from './cancel-dialog';
@@ -56,8 +56,10 @@ export function savedTracksOf(): SavedTracks {
     get length() {
       return mymusic.length;
     },
-    valueAt: (index) => mymusic.valueAt(index),
-    values: () => mymusic.values(),
+    valueAt: (index) => playableTrack(mymusic.valueAt(index)),
+    *values() {
+      for (const track of mymusic.values()) yield playableTrack(track);
+    },
     add: (track: PlayableTrack) =>
       mymusic.add(
         new MyMusic({ id: track.id, name: track.name, image: track.image, audio: track.audio }),
