@@ -6,6 +6,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import { Emitter } from '../lib/emitter';
 import type { ProviderModel } from '../models/notes/provider-model';
 
 /** What the root needs of the notes model (ProviderModel; tests pass stand-ins). */
@@ -22,7 +23,7 @@ export class LazyNotesModel<M extends NotesModelLike = ProviderModel> {
   private readonly _create: () => M;
   private _model: M | undefined;
   private _version = 0;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _changes = new Emitter();
   private _disposed = false;
 
   constructor(create: () => M) {
@@ -39,26 +40,21 @@ export class LazyNotesModel<M extends NotesModelLike = ProviderModel> {
       const model = this._create();
       model.subscribe(() => {
         this._version++;
-        for (const listener of [...this._listeners]) listener();
+        this._changes.emit();
       });
       this._model = model;
     }
     return this._model;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this._changes.subscribe;
 
   getVersion = (): number => this._version;
 
   dispose(): void {
     if (this._disposed) return;
     this._disposed = true;
-    this._listeners.clear();
+    this._changes.clear();
     this._model?.dispose();
   }
 }

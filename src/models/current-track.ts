@@ -2,6 +2,7 @@
  * The one app-wide slot for the track the player plays: a catalogue track of any category or a
  * saved track. A new player screen fills it and its carousel changes it; it outlives the screen.
  */
+import { Emitter } from '../lib/emitter';
 
 /** The four texts every playable track offers (catalogue records and saved tracks alike). */
 export interface PlayableTrack {
@@ -11,10 +12,8 @@ export interface PlayableTrack {
   readonly image: string;
 }
 
-type Listener = () => void;
-
 let slot: PlayableTrack | undefined;
-const listeners = new Set<Listener>();
+const changes = new Emitter();
 
 export const currentTrack = {
   /** The track last set, or undefined before any player screen opened. */
@@ -25,14 +24,9 @@ export const currentTrack = {
   set(track: PlayableTrack): void {
     if (track === slot) return;
     slot = track;
-    for (const listener of [...listeners]) listener();
+    changes.emit();
   },
 
   /** Called after every change; returns the unsubscribe function. */
-  subscribe(listener: Listener): () => void {
-    listeners.add(listener);
-    return () => {
-      listeners.delete(listener);
-    };
-  },
+  subscribe: changes.subscribe,
 };

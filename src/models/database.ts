@@ -7,19 +7,18 @@
  * Values are kept as JSON text so their type survives; a stored text that is not JSON reads back as
  * a string. A getter of the wrong type returns null, like a missing key.
  */
+import { Emitter } from '../lib/emitter';
 import type { PreferencesPort } from '../platform/preferences/preferences';
 
 export const PREFERENCES_PREFIX = 'studycompanion.';
 
 export type PreferenceValue = boolean | number | string | readonly string[];
 
-type KeyListener = (key: string) => void;
-
 export class AppPreferences {
   private readonly _port: PreferencesPort;
   private readonly _prefix: string;
   private readonly _values: Map<string, PreferenceValue>;
-  private readonly _listeners = new Set<{ listener: KeyListener }>();
+  private readonly _writtenKeys = new Emitter<[string]>();
   /** Bumped per key by every write, so a failed write only undoes itself. */
   private readonly _writes = new Map<string, number>();
 
@@ -137,13 +136,7 @@ export class AppPreferences {
    * Subscribes to the names of written keys (a broadcast: every subscriber hears every write).
    * Returns the unsubscribe function.
    */
-  subscribe(listener: KeyListener): () => void {
-    const subscription = { listener };
-    this._listeners.add(subscription);
-    return () => {
-      this._listeners.delete(subscription);
-    };
-  }
+  readonly subscribe = this._writtenKeys.subscribe;
 
   private async _write(key: string, value: PreferenceValue): Promise<void> {
     const previous = this._values.get(key);
@@ -171,7 +164,7 @@ export class AppPreferences {
   }
 
   private _announce(key: string): void {
-    for (const { listener } of [...this._listeners]) listener(key);
+    this._writtenKeys.emit(key);
   }
 }
 

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { Emitter } from '../../lib/emitter';
 import { type HistoryMirror, NavigationStack } from './navigation-stack';
 import { rootController } from './root-controller';
 
@@ -26,7 +27,7 @@ export function setTabScreenFactories(factories: readonly TabScreenFactory[]): v
 /** Holds the tab that is shown; the tab bar moves it on every tap. */
 export class TabController {
   private _index: number;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _changes = new Emitter();
 
   constructor(initialIndex = 0) {
     this._index = initialIndex;
@@ -40,15 +41,10 @@ export class TabController {
     checkTabIndex(index);
     if (index === this._index) return;
     this._index = index;
-    for (const listener of [...this._listeners]) listener();
+    this._changes.emit();
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this._changes.subscribe;
 }
 
 /** Names one tab's navigation stack so it can be reached from outside the tab. */
@@ -63,7 +59,7 @@ export class MyNavigationBarState {
   readonly tabStackKeys: readonly TabStackKey[];
   readonly tabController: TabController;
   private readonly _history: HistoryMirror;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _changes = new Emitter();
   private _version = 0;
   private _disposed = false;
 
@@ -119,21 +115,16 @@ export class MyNavigationBarState {
     if (this._disposed) return;
     this._disposed = true;
     for (const key of this.tabStackKeys) key.currentStack?.dispose();
-    this._listeners.clear();
+    this._changes.clear();
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this._changes.subscribe;
 
   getSnapshot = (): number => this._version;
 
   private _changed(): void {
     this._version++;
-    for (const listener of [...this._listeners]) listener();
+    this._changes.emit();
   }
 }
 

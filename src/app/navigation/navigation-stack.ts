@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { Emitter } from '../../lib/emitter';
 import type { BackButtonPort } from '../../platform/back/back-button';
 
 /** What a pushed page may say about itself. */
@@ -36,7 +37,7 @@ let nextKey = 1;
 export class NavigationStack {
   private _entries: LiveEntry[];
   private _snapshot: readonly StackEntry[];
-  private readonly _listeners = new Set<() => void>();
+  private readonly _changes = new Emitter();
   private readonly _history: HistoryMirror;
   private _disposed = false;
 
@@ -123,21 +124,16 @@ export class NavigationStack {
       this._history.didPop();
       entry.resolve(undefined);
     }
-    this._listeners.clear();
+    this._changes.clear();
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this._changes.subscribe;
 
   getSnapshot = (): readonly StackEntry[] => this._snapshot;
 
   private _changed(): void {
     this._snapshot = this._entries;
-    for (const listener of [...this._listeners]) listener();
+    this._changes.emit();
   }
 }
 

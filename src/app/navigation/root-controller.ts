@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { Emitter } from '../../lib/emitter';
 import type { BackButtonPort } from '../../platform/back/back-button';
 import { debugLog } from '../../platform/log/debug-log';
 
@@ -39,7 +40,7 @@ let nextDialogKey = 1;
 export class RootController {
   private _snapshot: RootSnapshot = { generation: 0, dialogs: [] };
   private _dialogs: LiveDialog[] = [];
-  private readonly _listeners = new Set<() => void>();
+  private readonly _changes = new Emitter();
   private _back: BackButtonPort | undefined;
   private _uninstall: (() => void) | undefined;
   private _bar: BarBackHandler | undefined;
@@ -135,12 +136,7 @@ export class RootController {
     this._back?.didRefuse();
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this._changes.subscribe;
 
   getSnapshot = (): RootSnapshot => this._snapshot;
 
@@ -159,7 +155,7 @@ export class RootController {
   }
 
   private _emit(): void {
-    for (const listener of [...this._listeners]) listener();
+    this._changes.emit();
   }
 }
 

@@ -12,6 +12,7 @@
  *   reloads so the list never shows a note that is not stored.
  * - A position outside `items` throws a RangeError at once, before anything changes.
  */
+import { Emitter } from '../../lib/emitter';
 import { debugLog } from '../../platform/log/debug-log';
 import { openStore, type RecordStore, store } from '../../store';
 import { Notes } from '../records';
@@ -31,11 +32,12 @@ const defaultAccess: NotesStoreAccess = {
   now: () => store(NOTES_STORE, Notes),
 };
 
-type Subscription = { listener: () => void };
-
 export class ProviderModel {
   private _items: readonly Notes[] = [];
-  private readonly _subscriptions = new Set<Subscription>();
+  // One failing listener must not keep the others from redrawing.
+  private readonly _changes = new Emitter({
+    onListenerError: (error) => debugLog(`Error: notes listener failed: ${String(error)}`),
+  });
   private readonly _access: NotesStoreAccess;
   private _disposed = false;
 
@@ -86,13 +88,7 @@ export class ProviderModel {
   }
 
   /** For `useSyncExternalStore`: calls `listener` after every operation, in subscription order. */
-  subscribe = (listener: () => void): (() => void) => {
-    const subscription: Subscription = { listener };
-    this._subscriptions.add(subscription);
-    return () => {
-      this._subscriptions.delete(subscription);
-    };
-  };
+  readonly subscribe = this._changes.subscribe;
 
   /** For `useSyncExternalStore`: the current `items`; a new array only after a reload. */
   getSnapshot = (): readonly Notes[] => this._items;
@@ -100,7 +96,7 @@ export class ProviderModel {
   /** Stops all notifications; the model is not used afterwards. */
   dispose(): void {
     this._disposed = true;
-    this._subscriptions.clear();
+    this._changes.clear();
   }
 
   private _checkPosition(position: number): void {
@@ -129,13 +125,6 @@ export class ProviderModel {
 
   private _notify(): void {
     if (this._disposed) return;
-    for (const { listener } of [...this._subscriptions]) {
-      try {
-        listener();
-      } catch (error) {
-        // One failing listener must not keep the others from redrawing.
-        debugLog(`Error: notes listener failed: ${String(error)}`);
-      }
-    }
+    this._changes.emit();
   }
 }

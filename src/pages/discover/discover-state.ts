@@ -5,6 +5,8 @@
  * A list is absent until its loader has finished; a failed load leaves it absent, logs one line
  * and asks for no redraw.
  */
+
+import { Emitter } from '../../lib/emitter';
 import {
   type CatalogueCategory,
   type CategoryTrack,
@@ -60,8 +62,6 @@ export interface DiscoverStateDeps {
   loadOptions?: LoadCategoryOptions;
 }
 
-type Listener = () => void;
-
 function describe(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
@@ -74,7 +74,7 @@ export class DiscoverState {
     calmList: undefined,
     popularList: undefined,
   };
-  private readonly listeners = new Set<Listener>();
+  private readonly changes = new Emitter();
   /** Each loader's run, settled once it has stored its list or failed. */
   private readonly loads = new Map<CatalogueCategory, Promise<void>>();
   private started = false;
@@ -113,12 +113,7 @@ export class DiscoverState {
     });
   }
 
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this.changes.subscribe;
 
   /** The lists as they are now; a new object after every change. */
   readonly getSnapshot = (): DiscoverLists => this.lists;
@@ -155,6 +150,6 @@ export class DiscoverState {
   }
 
   private notify(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.changes.emit();
   }
 }

@@ -6,6 +6,7 @@
  * so a note carries the time its editor was opened (or its picture picked), not the time of Save.
  */
 import { format } from 'date-fns';
+import { Emitter } from '../../lib/emitter';
 import type { ProviderModel } from '../../models/notes/provider-model';
 import { Notes } from '../../models/records';
 import { type FileSystem, joinPath } from '../../platform/files/file-system';
@@ -61,7 +62,7 @@ export class NoteEditorController {
   private readonly _deps: NoteEditorDeps;
   private readonly _now: () => Date;
   private readonly _randomId: (() => string) | undefined;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _changes = new Emitter();
   private _view: NoteEditorView;
   private _picturePath: string | undefined;
   private _appDocPath: string | undefined;
@@ -99,12 +100,7 @@ export class NoteEditorController {
     return this._picturePath;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this._changes.subscribe;
 
   getSnapshot = (): NoteEditorView => this._view;
 
@@ -243,6 +239,6 @@ export class NoteEditorController {
   private _update(change: Partial<NoteEditorView>, redraw: boolean): void {
     if (this._closed && redraw) return;
     this._view = { ...this._view, ...change, ...(redraw ? this._stamp() : {}) };
-    for (const listener of [...this._listeners]) listener();
+    this._changes.emit();
   }
 }

@@ -1,4 +1,5 @@
 /** HTTP download port: GET an address into a file of the documents directory. */
+import { Emitter } from '../../lib/emitter';
 
 /**
  * Why a download failed. The first seven come from the environment (the player answers them with
@@ -48,7 +49,7 @@ export class DownloadError extends Error {
 export class CancelToken {
   #reason: string | undefined;
   #cancelled = false;
-  readonly #listeners = new Set<(reason: string | undefined) => void>();
+  readonly #cancels = new Emitter<[string | undefined]>();
 
   get cancelled(): boolean {
     return this.#cancelled;
@@ -62,8 +63,8 @@ export class CancelToken {
     if (this.#cancelled) return;
     this.#cancelled = true;
     this.#reason = reason;
-    for (const listener of this.#listeners) listener(reason);
-    this.#listeners.clear();
+    this.#cancels.emit(reason);
+    this.#cancels.clear();
   }
 
   /** Calls `listener` once when cancelled (at once if already cancelled). Returns the unsubscribe. */
@@ -72,8 +73,7 @@ export class CancelToken {
       listener(this.#reason);
       return () => {};
     }
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
+    return this.#cancels.subscribe(listener);
   }
 }
 

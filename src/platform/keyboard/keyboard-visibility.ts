@@ -1,3 +1,4 @@
+import { Emitter } from '../../lib/emitter';
 import type { KeyboardPort } from './keyboard';
 
 /** The visibility an adapter has observed, and the port that reports it. */
@@ -9,22 +10,16 @@ export interface KeyboardVisibility {
 
 export function createKeyboardVisibility(initial: boolean): KeyboardVisibility {
   let visible = initial;
-  const listeners = new Set<(visible: boolean) => void>();
+  const changes = new Emitter<[boolean]>();
   return {
     set(next) {
       if (next === visible) return;
       visible = next;
-      // A copy: a listener may unsubscribe (or subscribe another) while being told.
-      for (const listener of [...listeners]) listener(visible);
+      changes.emit(visible);
     },
     port: {
       isVisible: () => visible,
-      onChange(listener) {
-        listeners.add(listener);
-        return () => {
-          listeners.delete(listener);
-        };
-      },
+      onChange: changes.subscribe,
     },
   };
 }

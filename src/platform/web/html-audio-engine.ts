@@ -13,6 +13,8 @@
  * - A later `open` supersedes an earlier one still opening; the superseded one resolves quietly.
  * - No media session metadata is set, so no system media notification is asked for.
  */
+
+import { Emitter } from '../../lib/emitter';
 import type {
   AudioEngine,
   AudioEngineFactory,
@@ -133,7 +135,7 @@ export class HtmlAudioEngine implements AudioEngine {
   readonly #files: FileSystem;
   readonly #shared: SharedAudio;
   readonly #element: HTMLAudioElement;
-  readonly #listeners = new Set<(state: AudioState) => void>();
+  readonly #reports = new Emitter<[AudioState]>();
   #state: AudioState = 'stop';
   #objectUrl: string | undefined;
   #gain: GainNode | undefined;
@@ -232,11 +234,9 @@ export class HtmlAudioEngine implements AudioEngine {
   }
 
   onState(listener: (state: AudioState) => void): () => void {
-    this.#listeners.add(listener);
+    const unsubscribe = this.#reports.subscribe(listener);
     listener(this.#state);
-    return () => {
-      this.#listeners.delete(listener);
-    };
+    return unsubscribe;
   }
 
   async dispose(): Promise<void> {
@@ -249,7 +249,7 @@ export class HtmlAudioEngine implements AudioEngine {
     this.#unload();
     this.#source?.disconnect();
     this.#gain?.disconnect();
-    this.#listeners.clear();
+    this.#reports.clear();
   }
 
   /** A pause or stop during an open wins: the open resolves without playing. */
@@ -325,7 +325,7 @@ export class HtmlAudioEngine implements AudioEngine {
   #report(state: AudioState): void {
     if (state === this.#state) return;
     this.#state = state;
-    for (const listener of [...this.#listeners]) listener(state);
+    this.#reports.emit(state);
   }
 
   #live(): void {

@@ -9,6 +9,8 @@
  * Unlike the real engines, `play`, `pause` and `stop` report every call, even one that changes
  * nothing; `report` sends exactly what the test asks for.
  */
+
+import { Emitter } from '../../lib/emitter';
 import type {
   AudioEngine,
   AudioEngineFactory,
@@ -37,7 +39,7 @@ export class FakeAudioEngine implements AudioEngine {
   disposed = false;
 
   #state: AudioState = 'stop';
-  readonly #listeners = new Set<(state: AudioState) => void>();
+  readonly #reports = new Emitter<[AudioState]>();
   #pendingOpen: { resolve: () => void; reject: (error: Error) => void } | undefined;
 
   constructor(index = 0) {
@@ -50,7 +52,7 @@ export class FakeAudioEngine implements AudioEngine {
   }
 
   get listenerCount(): number {
-    return this.#listeners.size;
+    return this.#reports.size;
   }
 
   /** True while an open made with 'manual' waits for the test. */
@@ -126,22 +128,20 @@ export class FakeAudioEngine implements AudioEngine {
   report(state: AudioState): void {
     this.#state = state;
     this.reports.push(state);
-    for (const listener of [...this.#listeners]) listener(state);
+    this.#reports.emit(state);
   }
 
   onState(listener: (state: AudioState) => void): () => void {
-    this.#listeners.add(listener);
+    const unsubscribe = this.#reports.subscribe(listener);
     listener(this.#state);
-    return () => {
-      this.#listeners.delete(listener);
-    };
+    return unsubscribe;
   }
 
   async dispose(): Promise<void> {
     if (this.disposed) return;
     this.calls.push({ method: 'dispose' });
     this.disposed = true;
-    this.#listeners.clear();
+    this.#reports.clear();
   }
 
   /** The names of the calls made, e.g. ['open', 'pause']. */
