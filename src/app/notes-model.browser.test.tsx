@@ -3,6 +3,7 @@
 import { flushSync } from 'react-dom';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
+import { Emitter } from '../lib/emitter';
 import { RootStack, setTabScreenFactories, showDialog } from './navigation';
 import { NotesModelProvider, useNotesModel } from './notes-model';
 import { renderInPage } from './testing/render';
@@ -12,18 +13,15 @@ class CountingModel {
   static made: CountingModel[] = [];
   count = 0;
   disposed = false;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _changes = new Emitter();
+  readonly subscribe = this._changes.subscribe;
   constructor() {
     CountingModel.made.push(this);
-  }
-  subscribe(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
   }
   /** Changes in place, as the notes model's `updateItem` does, and announces it. */
   bump(): void {
     this.count += 1;
-    for (const listener of this._listeners) listener();
+    this._changes.emit();
   }
   dispose(): void {
     this.disposed = true;

@@ -10,7 +10,7 @@
  * nothing; `report` sends exactly what the test asks for.
  */
 
-import { Emitter } from '../../lib/emitter';
+import { Emitter } from '../../../lib/emitter';
 import type {
   AudioEngine,
   AudioEngineFactory,
