@@ -6,6 +6,7 @@ import type { AdsService } from '../platform/ads/ads';
 import type { AssetReader } from '../platform/assets/asset-reader';
 import type { AudioEngineFactory } from '../platform/audio/audio-engine';
 import type { BackButtonPort } from '../platform/back/back-button';
+import type { Clock } from '../platform/clock/clock';
 import type { Downloader } from '../platform/download/downloader';
 import type { FileSystem } from '../platform/files/file-system';
 import type { TapFeedback } from '../platform/haptics/tap-feedback';
@@ -31,6 +32,7 @@ export interface AppServices {
   imagePicker: ImagePicker;
   orientation: OrientationPort;
   tapFeedback: TapFeedback;
+  clock: Clock;
 }
 
 let current: AppServices | undefined;

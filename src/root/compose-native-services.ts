@@ -2,6 +2,7 @@
 
 import type { AppServices } from '../app/services';
 import type { AssetReader } from '../platform/assets/asset-reader';
+import { createSystemClock } from '../platform/clock/system-clock';
 import type { FileSystem } from '../platform/files/file-system';
 import { createAdmobAds } from '../platform/native/admob-ads';
 import { createCameraImagePicker } from '../platform/native/camera-image-picker';
@@ -34,5 +35,6 @@ export function nativeServices(
     imagePicker: createCameraImagePicker(),
     orientation: createNativeOrientation(),
     tapFeedback: createHapticsTapFeedback(),
+    clock: createSystemClock(),
   };
 }

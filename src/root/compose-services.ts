@@ -5,6 +5,7 @@
 
 import { type AppServices, type Platform, provideServices } from '../app/services';
 import type { AssetReader } from '../platform/assets/asset-reader';
+import { createSystemClock } from '../platform/clock/system-clock';
 import { detectPlatform } from '../platform/detect-platform';
 import type { FileSystem } from '../platform/files/file-system';
 import { createFetchAssetReader } from '../platform/web/fetch-asset-reader';
@@ -49,6 +50,7 @@ function webServices(files: FileSystem, assets: AssetReader): AppServices {
     imagePicker: createFileInputImagePicker(),
     orientation: createWebOrientation(),
     tapFeedback: createVibrationTapFeedback(),
+    clock: createSystemClock(),
   };
 }
 

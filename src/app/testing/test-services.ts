@@ -1,5 +1,6 @@
 /** Services for tests: the ports' fakes where a screen needs one, the rest failing clearly. */
 import { FakeBackButton } from '../../platform/back/testing/fake-back-button';
+import { createSystemClock } from '../../platform/clock/system-clock';
 import { RecordingTapFeedback } from '../../platform/haptics/testing/fake-tap-feedback';
 import { FakeKeyboard } from '../../platform/keyboard/testing/fake-keyboard';
 import { MemoryPreferences } from '../../platform/preferences/testing/fake-preferences';
@@ -23,6 +24,8 @@ export function provideTestServices(overrides: Partial<AppServices> = {}): AppSe
     imagePicker: unavailableService('image picker'),
     orientation: unavailableService('orientation'),
     tapFeedback: new RecordingTapFeedback(),
+    // Real time: the browser tests wait for toasts and dialogs as a user would.
+    clock: createSystemClock(),
     ...overrides,
   };
   provideServices(services);

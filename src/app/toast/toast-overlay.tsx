@@ -9,7 +9,6 @@ import {
   type ToastPosition,
   type ToastPresenter,
   ToastQueue,
-  type ToastTimers,
 } from './toast-queue';
 
 const supportsPopover =
@@ -29,7 +28,7 @@ export class ToastOverlay {
   private _layer: HTMLElement | undefined;
   private _root: Root | undefined;
 
-  constructor(options: { keyboardVisible?: () => boolean; timers?: ToastTimers } = {}) {
+  constructor(options: { keyboardVisible?: () => boolean } = {}) {
     const presenter: ToastPresenter<ReactNode> = {
       show: (toast) => this._show(toast),
       fadeOut: (toast) => this._render(toast, 'out'),
@@ -37,7 +36,8 @@ export class ToastOverlay {
     };
     this._queue = new ToastQueue(presenter, {
       keyboardVisible: options.keyboardVisible ?? (() => services().keyboard.isVisible()),
-      timers: options.timers,
+      // Looked up per toast, as the keyboard is: the one overlay outlives any set of services.
+      clock: { after: (ms, run) => services().clock.after(ms, run) },
     });
   }
 

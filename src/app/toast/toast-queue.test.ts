@@ -1,13 +1,14 @@
-// The toast queue's order and timing with fake timers; drawing is left to the browser tests.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+// The toast queue's order and timing on a hand-driven clock; drawing is left to the browser tests.
+import { describe, expect, it } from 'vitest';
+import { FakeClock } from '../../platform/clock/testing/fake-clock';
 import { type QueuedToast, ToastQueue } from './toast-queue';
 
 type Event = [string, string, number];
 
 function setUp(keyboard = { up: false }) {
   const events: Event[] = [];
-  const started = Date.now();
-  const at = () => Date.now() - started;
+  const clock = new FakeClock();
+  const at = () => clock.now();
   const queue = new ToastQueue<string>(
     {
       show: (toast: QueuedToast<string>) =>
@@ -15,26 +16,19 @@ function setUp(keyboard = { up: false }) {
       fadeOut: (toast) => events.push(['fadeOut', toast.content, at()]),
       remove: (toast) => events.push(['remove', toast.content, at()]),
     },
-    { keyboardVisible: () => keyboard.up, fadeOutMs: 250 },
+    { keyboardVisible: () => keyboard.up, fadeOutMs: 250, clock },
   );
-  return { queue, events, keyboard };
+  return { queue, events, keyboard, clock };
 }
 
 describe('ToastQueue', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-  });
-
   it('shows three quick toasts one after another, each for its 2 seconds, never two at once', () => {
-    const { queue, events } = setUp();
+    const { queue, events, clock } = setUp();
     for (const text of ['a', 'b', 'c']) queue.enqueue(text, 'bottom', 2000);
     expect(events).toEqual([['show', 'a@bottom', 0]]);
     expect(queue.waiting).toBe(2);
 
-    vi.advanceTimersByTime(10_000);
+    clock.advance(10_000);
     expect(events).toEqual([
       ['show', 'a@bottom', 0],
       ['fadeOut', 'a', 2000],
@@ -50,9 +44,9 @@ describe('ToastQueue', () => {
   });
 
   it('shows a toast handed over after the queue ran dry at once', () => {
-    const { queue, events } = setUp();
+    const { queue, events, clock } = setUp();
     queue.enqueue('a', 'bottom', 2000);
-    vi.advanceTimersByTime(5000);
+    clock.advance(5000);
     queue.enqueue('b', 'bottom', 2000);
     expect(events.at(-1)).toEqual(['show', 'b@bottom', 5000]);
   });
@@ -71,21 +65,21 @@ describe('ToastQueue', () => {
   );
 
   it('decides the position when the toast is handed over, not when it shows', () => {
-    const { queue, events, keyboard } = setUp();
+    const { queue, events, keyboard, clock } = setUp();
     queue.enqueue('first', 'bottom', 2000);
     keyboard.up = true;
     queue.enqueue('second', 'bottom', 2000);
     keyboard.up = false;
-    vi.advanceTimersByTime(2250);
+    clock.advance(2250);
     expect(events.at(-1)).toEqual(['show', 'second@center', 2250]);
   });
 
   it('clear removes the current toast and drops the waiting ones', () => {
-    const { queue, events } = setUp();
+    const { queue, events, clock } = setUp();
     queue.enqueue('a', 'bottom', 2000);
     queue.enqueue('b', 'bottom', 2000);
     queue.clear();
-    vi.advanceTimersByTime(10_000);
+    clock.advance(10_000);
     expect(events).toEqual([
       ['show', 'a@bottom', 0],
       ['remove', 'a', 0],

@@ -2,6 +2,8 @@
  * The toast overlay's queue: one toast at a time, each shown for its display time, then faded out
  * and removed before the next one shows. Framework-free; the overlay draws what it is told.
  */
+import type { Cancel, Clock } from '../../platform/clock/clock';
+
 export type ToastPosition = 'bottom' | 'center';
 
 export interface QueuedToast<C> {
@@ -18,25 +20,16 @@ export interface ToastPresenter<C> {
   remove(toast: QueuedToast<C>): void;
 }
 
-export interface ToastTimers {
-  setTimeout(run: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
 export interface ToastQueueOptions {
   /** Whether the on-screen keyboard is up now (a bottom toast then shows in the centre). */
   keyboardVisible: () => boolean;
   /** Length of the fade-out before removal. */
   fadeOutMs?: number;
-  timers?: ToastTimers;
+  /** Times the display and the fade-out. */
+  clock: Pick<Clock, 'after'>;
 }
 
 export const TOAST_FADE_MS = 250;
-
-const defaultTimers: ToastTimers = {
-  setTimeout: (run, ms) => globalThis.setTimeout(run, ms),
-  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
 
 let nextId = 1;
 
@@ -44,16 +37,16 @@ export class ToastQueue<C> {
   private readonly _presenter: ToastPresenter<C>;
   private readonly _keyboardVisible: () => boolean;
   private readonly _fadeOutMs: number;
-  private readonly _timers: ToastTimers;
+  private readonly _clock: Pick<Clock, 'after'>;
   private readonly _waiting: QueuedToast<C>[] = [];
   private _current: QueuedToast<C> | undefined;
-  private _timer: unknown;
+  private _cancelTimer: Cancel | undefined;
 
   constructor(presenter: ToastPresenter<C>, options: ToastQueueOptions) {
     this._presenter = presenter;
     this._keyboardVisible = options.keyboardVisible;
     this._fadeOutMs = options.fadeOutMs ?? TOAST_FADE_MS;
-    this._timers = options.timers ?? defaultTimers;
+    this._clock = options.clock;
   }
 
   /** The toast shown now, if any. */
@@ -82,8 +75,8 @@ export class ToastQueue<C> {
   /** Drops every waiting toast and removes the current one at once. */
   clear(): void {
     this._waiting.length = 0;
-    if (this._timer !== undefined) this._timers.clearTimeout(this._timer);
-    this._timer = undefined;
+    this._cancelTimer?.();
+    this._cancelTimer = undefined;
     const current = this._current;
     this._current = undefined;
     if (current) this._presenter.remove(current);
@@ -94,14 +87,14 @@ export class ToastQueue<C> {
     this._current = toast;
     if (!toast) return;
     this._presenter.show(toast);
-    this._timer = this._timers.setTimeout(() => {
+    this._cancelTimer = this._clock.after(toast.durationMs, () => {
       this._presenter.fadeOut(toast);
-      this._timer = this._timers.setTimeout(() => {
-        this._timer = undefined;
+      this._cancelTimer = this._clock.after(this._fadeOutMs, () => {
+        this._cancelTimer = undefined;
         this._current = undefined;
         this._presenter.remove(toast);
         this._showNext();
-      }, this._fadeOutMs);
-    }, toast.durationMs);
+      });
+    });
   }
 }

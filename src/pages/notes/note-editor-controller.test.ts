@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Notes } from '../../models/records';
+import { FakeClock } from '../../platform/clock/testing/fake-clock';
 import type { FileSystem } from '../../platform/files/file-system';
 import { createFaultyFileSystem } from '../../platform/files/testing/fake-faulty-file-system';
 import type { ImagePicker, PickedImage } from '../../platform/image-picker/image-picker';
@@ -61,7 +62,7 @@ let documents: string;
 let files: FileSystem;
 let log: string[];
 let restoreLog: (line: string) => void;
-let clock: Date;
+let clock: FakeClock;
 let model: RecordingModel;
 let toasts: number;
 let closes: number;
@@ -71,7 +72,7 @@ beforeEach(async () => {
   files = createNodeFileSystem({ documentsDirectory: documents });
   log = [];
   restoreLog = setDebugLogSink((line) => log.push(line));
-  clock = new Date(2026, 11, 16, 21, 5);
+  clock = new FakeClock({ date: new Date(2026, 11, 16, 21, 5) });
   model = new RecordingModel();
   toasts = 0;
   closes = 0;
@@ -89,9 +90,14 @@ function open(params: NoteEditorParams, overrides: Partial<NoteEditorDeps> = {})
     imagePicker: scriptedPicker(),
     showEmptyTextToast: () => toasts++,
     close: () => closes++,
-    now: () => clock,
+    clock,
     ...overrides,
   });
+}
+
+/** Sets the wall clock forward to `date`. */
+function moveClockTo(date: Date) {
+  clock.jump(date.getTime() - clock.date().getTime());
 }
 
 /** Lets the documents directory lookup of a picture-mode editor arrive. */
@@ -109,7 +115,7 @@ const savedNote = (index = 0): Notes => {
 describe('text mode', () => {
   it('adds the note with the time and date of opening, then reloads the model and closes', async () => {
     const editor = open(TEXT_NEW);
-    clock = new Date(2026, 11, 17, 8, 30); // typing and saving later do not move the stamp
+    moveClockTo(new Date(2026, 11, 17, 8, 30)); // typing and saving later do not move the stamp
     editor.setText('Buy milk');
     await editor.save();
 
@@ -171,9 +177,9 @@ describe('picture mode', () => {
   it('copies the picked bytes unchanged under a fresh UUID .png name and logs each step', async () => {
     const editor = open(IMAGE_NEW, { imagePicker: scriptedPicker(picture([0xff, 0xd8, 1, 2])) });
     await settled(editor);
-    clock = new Date(2026, 11, 16, 22, 40); // the pick redraws: its time is the note's time
+    moveClockTo(new Date(2026, 11, 16, 22, 40)); // the pick redraws: its time is the note's time
     await editor.getImage();
-    clock = new Date(2026, 11, 16, 23, 59);
+    moveClockTo(new Date(2026, 11, 16, 23, 59));
     editor.setText('Beach');
     await editor.save();
 

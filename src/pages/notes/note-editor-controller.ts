@@ -9,6 +9,7 @@ import { format } from 'date-fns';
 import { Emitter } from '../../lib/emitter';
 import type { ProviderModel } from '../../models/notes/provider-model';
 import { Notes } from '../../models/records';
+import type { Clock } from '../../platform/clock/clock';
 import { type FileSystem, joinPath } from '../../platform/files/file-system';
 import type { ImagePicker, PickedImage } from '../../platform/image-picker/image-picker';
 import { debugLog } from '../../platform/log/debug-log';
@@ -35,7 +36,8 @@ export interface NoteEditorDeps {
   showEmptyTextToast(): void;
   /** Closes the editor's dialog. */
   close(): void;
-  now?: () => Date;
+  /** Gives the notes their time and date. */
+  clock: Pick<Clock, 'date'>;
   /** A version-4 UUID in its 36-character text form. */
   randomId?: () => string;
 }
@@ -60,7 +62,7 @@ const COPY_CHUNK = 1 << 20;
 export class NoteEditorController {
   private readonly _params: NoteEditorParams;
   private readonly _deps: NoteEditorDeps;
-  private readonly _now: () => Date;
+  private readonly _clock: Pick<Clock, 'date'>;
   private readonly _randomId: (() => string) | undefined;
   private readonly _changes = new Emitter();
   private _view: NoteEditorView;
@@ -73,7 +75,7 @@ export class NoteEditorController {
   constructor(params: NoteEditorParams, deps: NoteEditorDeps) {
     this._params = params;
     this._deps = deps;
-    this._now = deps.now ?? (() => new Date());
+    this._clock = deps.clock;
     const pictureMode = params.imageNote;
     // The identifier generator exists in picture mode only.
     this._randomId = pictureMode ? (deps.randomId ?? (() => crypto.randomUUID())) : undefined;
@@ -231,7 +233,7 @@ export class NoteEditorController {
   }
 
   private _stamp(): { time: string; date: string } {
-    const now = this._now();
+    const now = this._clock.date();
     return { time: format(now, 'hh:mm a'), date: format(now, 'dd/MM/yyyy') };
   }
 

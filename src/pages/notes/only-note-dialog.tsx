@@ -19,13 +19,14 @@ export function OnlyNoteDialog({ onClose, ...params }: OnlyNoteDialogProps) {
   const toastContext = useToastContext();
   const fieldId = useId();
   const [controller] = useState(() => {
-    const { files, imagePicker } = services();
+    const { files, imagePicker, clock } = services();
     return new NoteEditorController(params, {
       model,
       files,
       imagePicker,
       showEmptyTextToast: () => new CustomToast().showToast(toastContext),
       close: onClose,
+      clock,
     });
   });
   const view = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
