@@ -3,6 +3,8 @@
  * file (as OPFS enforces), locks that fail with LOCKED while held, rename replacing the target.
  * Every write is "durable" at once; crash tests cut the bytes themselves.
  */
+
+import { checkOffset } from '../check-offset';
 import {
   type FileLock,
   type FileSystem,
@@ -61,6 +63,7 @@ export function createMemoryFileSystem(
     return {
       async read(into, at) {
         live();
+        checkOffset(at, 'at');
         if (at >= file.size) return 0;
         const count = Math.min(into.length, file.size - at);
         into.set(file.data.subarray(at, at + count));
@@ -68,6 +71,7 @@ export function createMemoryFileSystem(
       },
       async write(data, at) {
         live();
+        checkOffset(at, 'at');
         grow(at + data.length);
         if (at > file.size) file.data.fill(0, file.size, at);
         file.data.set(data, at);
@@ -75,6 +79,7 @@ export function createMemoryFileSystem(
       },
       async truncate(size) {
         live();
+        checkOffset(size, 'size');
         if (size > file.size) {
           grow(size);
           file.data.fill(0, file.size, size);
