@@ -72,6 +72,20 @@ export interface FileSystem {
   readBlob(path: string): Promise<Blob>;
 }
 
+/**
+ * What a file system may offer besides the port: an address the WebView streams a file from (the
+ * native shells' converted file addresses), so media play without `readBlob` reading the file
+ * into memory first.
+ */
+export interface FileUrlSource {
+  /** The address of an existing file; fails with NOT_FOUND when there is none. */
+  fileUrl(path: string): Promise<string>;
+}
+
+export function hasFileUrl(files: FileSystem): files is FileSystem & FileUrlSource {
+  return typeof (files as Partial<FileUrlSource>).fileUrl === 'function';
+}
+
 /** Joins a directory and a name the way every caller forms paths: one "/" between them. */
 export function joinPath(directory: string, name: string): string {
   return `${directory.endsWith('/') ? directory.slice(0, -1) : directory}/${name}`;

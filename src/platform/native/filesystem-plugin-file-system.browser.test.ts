@@ -65,4 +65,58 @@ describe('createFilesystemPluginFileSystem', () => {
       await remove();
     }
   });
+
+  it('reads, rewrites and truncates a file past what it keeps in memory', async () => {
+    const { root, remove } = await freshRoot();
+    const MIB = 1024 * 1024;
+    const expected = new Uint8Array(5 * MIB);
+    for (let i = 0; i < expected.length; i++) expected[i] = (i * 7) % 253;
+    try {
+      const fs = createFilesystemPluginFileSystem({ root });
+      const file = await fs.open('/big.bin', { create: true });
+      for (let at = 0; at < expected.length; at += MIB) {
+        await file.write(expected.subarray(at, at + MIB), at);
+      }
+      // Past 4 MiB nothing is kept: these go back to the plugin for the content.
+      await file.write(new Uint8Array([1, 2, 3]), 10);
+      expected.set([1, 2, 3], 10);
+      const into = new Uint8Array(16);
+      expect(await file.read(into, 4.5 * MIB)).toBe(16);
+      expect([...into]).toEqual([...expected.subarray(4.5 * MIB, 4.5 * MIB + 16)]);
+      await file.truncate(4.75 * MIB);
+      expect(await file.size()).toBe(4.75 * MIB);
+      await file.close();
+
+      const again = await createFilesystemPluginFileSystem({ root }).open('/big.bin');
+      const whole = new Uint8Array(4.75 * MIB);
+      expect(await again.read(whole, 0)).toBe(whole.length);
+      expect(whole).toEqual(expected.subarray(0, whole.length));
+      await again.close();
+    } finally {
+      await remove();
+    }
+  }, 60_000);
+
+  it('names a file by its WebView address where one is offered', async () => {
+    const { root, name, remove } = await freshRoot();
+    try {
+      // A browser's plugin keeps files in IndexedDB: no address reaches them.
+      expect(createFilesystemPluginFileSystem({ root }).fileUrl).toBeUndefined();
+
+      const fs = createFilesystemPluginFileSystem({
+        root,
+        convertFileSrc: (uri) => `https://localhost/_capacitor_file_${uri}`,
+      });
+      const file = await fs.open('/7.mp3', { create: true });
+      await file.write(new Uint8Array([0x49, 0x44, 0x33]), 0);
+      await file.close();
+      const { uri } = await Filesystem.getUri({ path: `${name}/7.mp3`, directory: Directory.Data });
+      await expect(fs.fileUrl?.('/7.mp3')).resolves.toBe(
+        `https://localhost/_capacitor_file_${uri}`,
+      );
+      await expect(fs.fileUrl?.('/8.mp3')).rejects.toMatchObject({ code: 'NOT_FOUND' });
+    } finally {
+      await remove();
+    }
+  });
 });

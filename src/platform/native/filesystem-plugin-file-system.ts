@@ -1,4 +1,10 @@
-import { Directory, Filesystem, type StatResult } from '@capacitor/filesystem';
+import { Capacitor } from '@capacitor/core';
+import {
+  Directory,
+  Filesystem,
+  type FilesystemPlugin,
+  type StatResult,
+} from '@capacitor/filesystem';
 import { base64ToBytes, bytesToBase64 } from '../files/base64';
 import { checkOffset } from '../files/check-offset';
 import {
@@ -6,6 +12,7 @@ import {
   type FileSystem,
   FileSystemError,
   type FileSystemErrorCode,
+  type FileUrlSource,
   type OpenOptions,
   pathSegments,
   type RandomAccessFile,
@@ -14,7 +21,32 @@ import {
 export interface FilesystemPluginFileSystemOptions {
   /** A directory inside the app's private data directory that serves as "/" (tests use one each). */
   root?: string;
+  /** The plugin to call; tests give a stand-in. */
+  plugin?: FilesystemPluginCalls;
+  /**
+   * Turns a file's native URI into an address the WebView loads, for `fileUrl`; null offers no
+   * `fileUrl`. Default: `Capacitor.convertFileSrc` in the native shells, null in a browser, whose
+   * plugin keeps files in IndexedDB where no address reaches them.
+   */
+  convertFileSrc?: ((uri: string) => string) | null;
 }
+
+/** The plugin calls this adapter makes. */
+export type FilesystemPluginCalls = Pick<
+  FilesystemPlugin,
+  | 'stat'
+  | 'mkdir'
+  | 'readFile'
+  | 'writeFile'
+  | 'appendFile'
+  | 'deleteFile'
+  | 'rename'
+  | 'readdir'
+  | 'getUri'
+>;
+
+/** Content an open file keeps in memory at most; beyond it, reads and rewrites load it again. */
+const CACHE_LIMIT_BYTES = 4 * 1024 * 1024;
 
 /** Files and lock files held in this JavaScript context, across instances (plugin paths). */
 const busy = new Set<string>();
@@ -24,21 +56,32 @@ const busy = new Set<string>();
  * (`Directory.Data`), for WebViews whose workers lack synchronous access handles. "/" is the data
  * directory; the plugin moves bytes as base64 text.
  *
- * Promises and limits (fine for small store files, not for large random-access files):
- * - An open file keeps its content in memory. A write at the end is appended; any other write or a
- *   truncate rewrites the whole file. Each write is handed to the plugin before it resolves, so
- *   `flush` only waits for earlier writes; the plugin does not fsync.
+ * Promises and limits (fine for small store files and for files written front to back, such as
+ * downloads; slow for large files written at random offsets):
+ * - A write at the end is appended, in the chunk it came in; any other write or a truncate
+ *   rewrites the whole file. An open file keeps its content in memory while it is at most 4 MiB;
+ *   a larger one is read again for each read or rewrite, so appending a long download keeps
+ *   memory flat. Each write is handed to the plugin before it resolves, so `flush` only waits for
+ *   earlier writes; the plugin does not fsync.
  * - Exclusive access is kept in this JavaScript context: a second open of an open file, a second
  *   lock, or a delete or rename of an open file fails with LOCKED. The lock file is created
  *   (empty) but proves nothing to another context; a native shell runs one WebView, so that is the
  *   whole app there. Nothing is held once the page ends.
  * - `rename` deletes an existing target, then renames: a crash between the two leaves only the
  *   source. The plugin's own browser implementation renames by copy and delete.
- * - `readBlob` reads the whole file into memory.
+ * - `readBlob` reads the whole file into memory. In the native shells `fileUrl` names the file by
+ *   the WebView's address for it, so media stream from the file instead.
  */
 export function createFilesystemPluginFileSystem(
   options: FilesystemPluginFileSystemOptions = {},
-): FileSystem {
+): FileSystem & Partial<FileUrlSource> {
+  const plugin = options.plugin ?? Filesystem;
+  const convertFileSrc =
+    options.convertFileSrc === undefined
+      ? Capacitor.isNativePlatform()
+        ? (uri: string) => Capacitor.convertFileSrc(uri)
+        : null
+      : options.convertFileSrc;
   const rootSegments = pathSegments(options.root ?? '/');
   const directory = Directory.Data;
   const pluginPath = (segments: string[]) => [...rootSegments, ...segments].join('/');
@@ -56,7 +99,7 @@ export function createFilesystemPluginFileSystem(
       return { type: 'directory', size: 0, ctime: 0, mtime: 0, uri: '', name: '' };
     }
     try {
-      return await Filesystem.stat({ path: pluginPath(segments), directory });
+      return await plugin.stat({ path: pluginPath(segments), directory });
     } catch (error) {
       if (isMissing(error)) return undefined;
       throw toFileSystemError(error, 'stat', shown);
@@ -82,10 +125,10 @@ export function createFilesystemPluginFileSystem(
 
   async function ensureDirectory(path: string, shown: string): Promise<void> {
     try {
-      await Filesystem.mkdir({ path, directory, recursive: true });
+      await plugin.mkdir({ path, directory, recursive: true });
     } catch (error) {
       // Already there is fine; the plugin reports it as an error.
-      const found = await Filesystem.stat({ path, directory }).catch(() => undefined);
+      const found = await plugin.stat({ path, directory }).catch(() => undefined);
       if (found?.type === 'directory') return;
       throw toFileSystemError(error, 'create directory', shown);
     }
@@ -114,11 +157,20 @@ export function createFilesystemPluginFileSystem(
 
   async function writeWhole(segments: string[], content: Uint8Array, shown: string): Promise<void> {
     await guard('write', shown, () =>
-      Filesystem.writeFile({ path: pluginPath(segments), directory, data: bytesToBase64(content) }),
+      plugin.writeFile({ path: pluginPath(segments), directory, data: bytesToBase64(content) }),
     );
   }
 
-  return {
+  async function readWhole(segments: string[], shown: string): Promise<Uint8Array> {
+    const read = await guard('read', shown, () =>
+      plugin.readFile({ path: pluginPath(segments), directory }),
+    );
+    return typeof read.data === 'string'
+      ? base64ToBytes(read.data)
+      : new Uint8Array(await read.data.arrayBuffer());
+  }
+
+  const files: FileSystem = {
     async documentsDirectory() {
       await guard('create directory', '/', () => ready);
       return '/';
@@ -141,25 +193,21 @@ export function createFilesystemPluginFileSystem(
           await writeWhole(segments, new Uint8Array(0), path);
           return new Uint8Array(0);
         }
-        const read = await guard('read', path, () =>
-          Filesystem.readFile({ path: pluginPath(segments), directory }),
-        );
-        return typeof read.data === 'string'
-          ? base64ToBytes(read.data)
-          : new Uint8Array(await read.data.arrayBuffer());
+        return readWhole(segments, path);
       });
       return pluginFile({
         path,
         content,
         append: (data) =>
           guard('write', path, () =>
-            Filesystem.appendFile({
+            plugin.appendFile({
               path: pluginPath(segments),
               directory,
               data: bytesToBase64(data),
             }),
           ),
         rewrite: (whole) => writeWhole(segments, whole, path),
+        load: () => readWhole(segments, path),
         release: () => busy.delete(key),
       });
     },
@@ -188,7 +236,7 @@ export function createFilesystemPluginFileSystem(
       refuseBusy(segments, path, 'deleted');
       await requireFile(segments, path);
       await guard('delete', path, () =>
-        Filesystem.deleteFile({ path: pluginPath(segments), directory }),
+        plugin.deleteFile({ path: pluginPath(segments), directory }),
       );
     },
 
@@ -207,11 +255,11 @@ export function createFilesystemPluginFileSystem(
       // Not every platform's rename replaces a target.
       if (target) {
         await guard('rename', to, () =>
-          Filesystem.deleteFile({ path: pluginPath(toSegments), directory }),
+          plugin.deleteFile({ path: pluginPath(toSegments), directory }),
         );
       }
       await guard('rename', from, () =>
-        Filesystem.rename({
+        plugin.rename({
           from: pluginPath(fromSegments),
           to: pluginPath(toSegments),
           directory,
@@ -224,7 +272,7 @@ export function createFilesystemPluginFileSystem(
       const segments = pathSegments(path);
       await requireDirectory(segments, path);
       const { files } = await guard('list', path, () =>
-        Filesystem.readdir({ path: pluginPath(segments), directory }),
+        plugin.readdir({ path: pluginPath(segments), directory }),
       );
       return files.map((file) => file.name).sort();
     },
@@ -255,25 +303,47 @@ export function createFilesystemPluginFileSystem(
       const segments = fileSegments(path);
       await requireFile(segments, path);
       const read = await guard('read', path, () =>
-        Filesystem.readFile({ path: pluginPath(segments), directory }),
+        plugin.readFile({ path: pluginPath(segments), directory }),
       );
       return typeof read.data === 'string' ? new Blob([base64ToBytes(read.data)]) : read.data;
+    },
+  };
+  if (!convertFileSrc) return files;
+
+  return {
+    ...files,
+    async fileUrl(path) {
+      const segments = fileSegments(path);
+      await requireFile(segments, path);
+      const { uri } = await guard('locate', path, () =>
+        plugin.getUri({ path: pluginPath(segments), directory }),
+      );
+      return convertFileSrc(uri);
     },
   };
 }
 
 interface PluginFileParts {
   path: string;
+  /** The content as read at open (or empty for a new or emptied file). */
   content: Uint8Array;
   append(data: Uint8Array): Promise<unknown>;
   rewrite(whole: Uint8Array): Promise<void>;
+  /** Reads the whole file again, for a file too large to keep in memory. */
+  load(): Promise<Uint8Array>;
   release(): void;
 }
 
 function pluginFile(parts: PluginFileParts): RandomAccessFile {
   const { path } = parts;
-  let content = parts.content;
-  let length = content.length;
+  // The content's first `length` bytes, with room to grow; undefined once the file is too large
+  // to keep in memory.
+  let content: Uint8Array | undefined;
+  let length = parts.content.length;
+  const keep = (bytes: Uint8Array) => {
+    content = length <= CACHE_LIMIT_BYTES ? bytes : undefined;
+  };
+  keep(parts.content);
   let closed = false;
   // Calls run one at a time, in order: each write reads and changes the whole content.
   let tail: Promise<unknown> = Promise.resolve();
@@ -284,19 +354,29 @@ function pluginFile(parts: PluginFileParts): RandomAccessFile {
     return next;
   };
 
-  /** A copy of the content resized to `size`, zero-filled, with room to grow. */
-  const resized = (size: number): Uint8Array => {
-    const next = new Uint8Array(Math.max(size, Math.min(content.length * 2, size + (1 << 20))));
-    next.set(content.subarray(0, Math.min(length, size)));
+  const current = async (): Promise<Uint8Array> => {
+    if (content) return content;
+    const loaded = await parts.load();
+    length = loaded.length;
+    return loaded;
+  };
+
+  /** A copy of `from` resized to `size`, zero-filled, with room to grow. */
+  const resized = (from: Uint8Array, size: number): Uint8Array => {
+    const roomy = Math.min(from.length * 2, size + (1 << 20), CACHE_LIMIT_BYTES);
+    const next = new Uint8Array(Math.max(size, roomy));
+    next.set(from.subarray(0, Math.min(length, size)));
     return next;
   };
 
   return {
     async read(into, at) {
       checkOffset(at, 'at');
-      return run(() => {
+      return run(async () => {
+        const whole = await current();
         const count = Math.max(0, Math.min(into.length, length - at));
-        into.set(content.subarray(at, at + count));
+        into.set(whole.subarray(at, at + count));
+        keep(whole);
         return count;
       });
     },
@@ -309,26 +389,32 @@ function pluginFile(parts: PluginFileParts): RandomAccessFile {
         const end = at + bytes.length;
         if (at === length) {
           await parts.append(bytes);
-          if (end > content.length) content = resized(end);
-          content.set(bytes, at);
+          if (content && end <= CACHE_LIMIT_BYTES) {
+            if (end > content.length) content = resized(content, end);
+            content.set(bytes, at);
+          } else {
+            content = undefined;
+          }
           length = end;
           return;
         }
-        const next = resized(Math.max(length, end));
+        const whole = await current();
+        const size = Math.max(length, end);
+        const next = resized(whole, size);
         next.set(bytes, at);
-        await parts.rewrite(next.subarray(0, Math.max(length, end)));
-        content = next;
-        length = Math.max(length, end);
+        await parts.rewrite(next.subarray(0, size));
+        length = size;
+        keep(next);
       });
     },
 
     async truncate(size) {
       checkOffset(size, 'size');
       return run(async () => {
-        const next = resized(size);
+        const next = resized(await current(), size);
         await parts.rewrite(next.subarray(0, size));
-        content = next;
         length = size;
+        keep(next);
       });
     },
 
@@ -344,6 +430,7 @@ function pluginFile(parts: PluginFileParts): RandomAccessFile {
       if (closed) return;
       closed = true;
       await tail;
+      content = undefined;
       parts.release();
     },
   };

@@ -1,6 +1,17 @@
 // The fetch downloader against a local HTTP server: bodies, progress, failures and what each
 // leaves in the documents directory.
-import { mkdtemp, readdir, readFile, rm, stat } from 'node:fs/promises';
+import {
+  appendFile,
+  mkdir,
+  mkdtemp,
+  readdir,
+  readFile,
+  rename,
+  rm,
+  stat,
+  unlink,
+  writeFile,
+} from 'node:fs/promises';
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -10,6 +21,10 @@ import { runInNewContext } from 'node:vm';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CancelToken, DownloadError, type DownloadFailureKind } from '../download/downloader';
 import type { FileSystem } from '../files/file-system';
+import {
+  createFilesystemPluginFileSystem,
+  type FilesystemPluginCalls,
+} from '../native/filesystem-plugin-file-system';
 import { createNodeFileSystem } from '../node';
 import { createFetchDownloader } from './fetch-downloader';
 
@@ -413,13 +428,14 @@ describe('memory', () => {
   setFlagsFromString('--expose-gc');
   const collect = runInNewContext('gc') as () => void;
 
+  const retained = () => {
+    collect();
+    const usage = process.memoryUsage();
+    return { heap: usage.heapUsed + usage.arrayBuffers, rss: usage.rss };
+  };
+
   it('stays flat while a 50 MB body streams to the file', async () => {
     const size = 50 * 1024 * 1024;
-    const retained = () => {
-      collect();
-      const usage = process.memoryUsage();
-      return { heap: usage.heapUsed + usage.arrayBuffers, rss: usage.rss };
-    };
     // One small download first, so fetch's one-off start-up does not count as growth.
     const downloader = createFetchDownloader(files, { maxBytes: 64 * 1024 * 1024 });
     await downloader.download(`${base}/sized/100000`, join(directory, 'warm-up.mp3'));
@@ -446,4 +462,82 @@ describe('memory', () => {
     expect(peakHeap).toBeLessThan(size / 2);
     expect(peakRss).toBeLessThan(size);
   }, 60_000);
+
+  it('stays flat over the Filesystem-plugin adapter while 36 MiB arrive', async () => {
+    // The native plugin writes each base64 chunk to disk; this stand-in does the same in Node.
+    const fs = createFilesystemPluginFileSystem({
+      plugin: diskBackedPlugin(directory),
+      convertFileSrc: null,
+    });
+    const size = 36 * 1024 * 1024;
+    const downloader = createFetchDownloader(fs, { maxBytes: 64 * 1024 * 1024 });
+    await downloader.download(`${base}/sized/100000`, '/warm-up.mp3');
+    const start = retained().heap;
+    let peak = 0;
+    let nextSample = 0;
+    await downloader.download(`${base}/sized/${size}`, '/7.mp3', {
+      onProgress: (received) => {
+        if (received < nextSample) return;
+        nextSample += 2 * 1024 * 1024;
+        peak = Math.max(peak, retained().heap - start);
+      },
+    });
+    expect((await readFile(target())).equals(bodyBytes(0, size))).toBe(true);
+    console.log(
+      `36 MiB over the plugin adapter: peak retained growth ${(peak / 2 ** 20).toFixed(1)} MiB`,
+    );
+    // Keeping the file in memory would retain at least its 36 MiB.
+    expect(peak).toBeLessThan(16 * 1024 * 1024);
+  }, 60_000);
 });
+
+/** The plugin calls over a real directory, bytes as the plugin moves them (base64). */
+function diskBackedPlugin(root: string): FilesystemPluginCalls {
+  const at = (path: string) => join(root, path);
+  const missing = () =>
+    Object.assign(new Error('File does not exist.'), { code: 'OS-PLUG-FILE-0008' });
+  const data = (value: unknown) => Buffer.from(String(value), 'base64');
+  return {
+    async stat({ path }) {
+      const found = await stat(at(path)).catch(() => undefined);
+      if (!found) throw missing();
+      const type = found.isDirectory() ? 'directory' : 'file';
+      return { type, size: found.size, ctime: 0, mtime: 0, uri: `file://${at(path)}`, name: path };
+    },
+    async mkdir({ path }) {
+      await mkdir(at(path), { recursive: true });
+    },
+    async readFile({ path }) {
+      return { data: (await readFile(at(path))).toString('base64') };
+    },
+    async writeFile({ path, data: content }) {
+      await writeFile(at(path), data(content));
+      return { uri: `file://${at(path)}` };
+    },
+    async appendFile({ path, data: content }) {
+      await appendFile(at(path), data(content));
+    },
+    async deleteFile({ path }) {
+      await unlink(at(path)).catch(() => Promise.reject(missing()));
+    },
+    async rename({ from, to }) {
+      await rename(at(from), at(to));
+    },
+    async readdir({ path }) {
+      const names = await readdir(at(path));
+      return {
+        files: names.map((name) => ({
+          name,
+          type: 'file' as const,
+          size: 0,
+          ctime: 0,
+          mtime: 0,
+          uri: '',
+        })),
+      };
+    },
+    async getUri({ path }) {
+      return { uri: `file://${at(path)}` };
+    },
+  };
+}

@@ -4,7 +4,8 @@
  * - A documents-directory file plays through an object URL of the file port's Blob, so the file
  *   is streamed by the browser and never read into memory here. The URL is revoked as soon as the
  *   element moves to another source or the instance is disposed. A file system that offers
- *   `fileUrl` (see FileUrlSource) is played from that address instead.
+ *   `fileUrl` (FileUrlSource) is played from that address instead, which matters where `readBlob`
+ *   has to read the file into memory.
  * - Volume: where the element's `volume` is read-only (iOS keeps it at 1), the element plays into a
  *   Web Audio GainNode of one AudioContext shared by the factory's instances.
  * - Reports: `play` once the source plays, `pause` on pause and when a source without repeat
@@ -22,7 +23,7 @@ import type {
   AudioSource,
   AudioState,
 } from '../audio/audio-engine';
-import { type FileSystem, FileSystemError } from '../files/file-system';
+import { type FileSystem, FileSystemError, hasFileUrl } from '../files/file-system';
 
 export type AudioEngineErrorCode =
   | 'SOURCE_NOT_FOUND' // the file does not exist
@@ -47,19 +48,6 @@ export interface HtmlAudioEngineOptions {
 
 export interface HtmlAudioEngineFactory extends AudioEngineFactory {
   create(): HtmlAudioEngine;
-}
-
-/**
- * A file system that can also name a file by an address the WebView streams from (for example
- * the native shells' converted file addresses). Where offered, the engine plays from it instead
- * of the file's Blob, which matters where `readBlob` has to read the file into memory.
- */
-export interface FileUrlSource {
-  fileUrl(path: string): Promise<string>;
-}
-
-function hasFileUrl(files: FileSystem): files is FileSystem & FileUrlSource {
-  return typeof (files as Partial<FileUrlSource>).fileUrl === 'function';
 }
 
 export interface AssetUrls {
