@@ -3,7 +3,7 @@
  * A failing step ends start-up there (later steps do not run) and the failure page replaces the
  * app; the error is passed on to the caller.
  */
-import { debugLog } from '../platform/log/debug-log';
+import { debugLog } from '../lib/debug-log';
 
 export interface StartupSteps {
   /** 1. Platform services ready to call before the first frame. */

@@ -2,6 +2,7 @@
 // every fault the operation that hit it reports failure, memory matches what a reopen of the
 // files gives, and the store keeps working.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { setDebugLogSink } from '../lib/debug-log';
 import {
   createFaultyFileSystem,
   type FaultMode,
@@ -10,7 +11,6 @@ import {
   createMemoryFileSystem,
   type MemoryFileSystem,
 } from '../platform/files/testing/fake-memory-file-system';
-import { setDebugLogSink } from '../platform/log/debug-log';
 import type { RecordStore } from './record-store';
 import { StoreError } from './store-error';
 import { createStoreLayer } from './store-layer';

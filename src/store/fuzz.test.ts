@@ -3,8 +3,8 @@
 // cutting at the damage or fail with STORE_DECODE and an offset. Never a hang, never another
 // error. Bounded: FUZZ_CASES (default 100,000) cases from a fixed seed (FUZZ_SEED).
 import { describe, expect, it } from 'vitest';
+import { setDebugLogSink } from '../lib/debug-log';
 import { createMemoryFileSystem } from '../platform/files/testing/fake-memory-file-system';
-import { setDebugLogSink } from '../platform/log/debug-log';
 import { crc32 } from './crc32';
 import { checkedFrameLength } from './frame';
 import type { RecordStore } from './record-store';

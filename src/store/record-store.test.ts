@@ -1,6 +1,7 @@
 // RecordStore operations, opening and recovery, compaction, the lock and change listeners, over
 // the in-memory file system. Crash, fault and fuzz runs have their own files.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setDebugLogSink } from '../lib/debug-log';
 import { MyMusic, myMusicCodec, Notes, notesCodec } from '../models/records';
 import { FileSystemError } from '../platform/files/file-system';
 import { createFaultyFileSystem } from '../platform/files/testing/fake-faulty-file-system';
@@ -8,7 +9,6 @@ import {
   createMemoryFileSystem,
   type MemoryFileSystem,
 } from '../platform/files/testing/fake-memory-file-system';
-import { setDebugLogSink } from '../platform/log/debug-log';
 import { CodecRegistry } from './codec-registry';
 import { crc32 } from './crc32';
 import { FrameWriter } from './frame';

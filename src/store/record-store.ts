@@ -11,8 +11,8 @@
  * one handle at a time).
  */
 
+import { debugLog } from '../lib/debug-log';
 import type { FileLock, FileSystem, RandomAccessFile } from '../platform/files/file-system';
-import { debugLog } from '../platform/log/debug-log';
 import type { CodecRegistry } from './codec-registry';
 import { EntryIndex } from './entry-index';
 import { DELETION, FrameWriter } from './frame';

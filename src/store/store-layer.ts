@@ -3,6 +3,7 @@
  * has one (the default layer below); tools and tests make their own over any file system.
  */
 
+import { debugLog } from '../lib/debug-log';
 import {
   type FileLock,
   type FileSystem,
@@ -10,7 +11,6 @@ import {
   joinPath,
   type RandomAccessFile,
 } from '../platform/files/file-system';
-import { debugLog } from '../platform/log/debug-log';
 import { CodecRegistry } from './codec-registry';
 import { findSoundFrameAfter, scanFrames } from './frame';
 import { RecordStore } from './record-store';

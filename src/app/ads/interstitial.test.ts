@@ -1,7 +1,7 @@
 // The interstitial's load retries and its show handlers, over the fake ads service.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setDebugLogSink } from '../../lib/debug-log';
 import { FakeAds, FakeInterstitialAd } from '../../platform/ads/testing/fake-ads';
-import { setDebugLogSink } from '../../platform/log/debug-log';
 import { InterstitialAdController } from './interstitial';
 
 let log: string[];

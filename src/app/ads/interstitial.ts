@@ -3,8 +3,9 @@
  * once while the failed-load count is at most 3, so at most 4 loads run in a row. A shown ad is
  * dropped at once; its dismissal or failed show disposes it and loads the next one.
  */
+
+import { debugLog } from '../../lib/debug-log';
 import type { AdsService, InterstitialAd } from '../../platform/ads/ads';
-import { debugLog } from '../../platform/log/debug-log';
 import { services } from '../services';
 
 const MAX_FAILED_LOADS = 3;

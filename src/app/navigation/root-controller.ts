@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
+import { debugLog } from '../../lib/debug-log';
 import { Emitter } from '../../lib/emitter';
 import type { BackButtonPort } from '../../platform/back/back-button';
-import { debugLog } from '../../platform/log/debug-log';
 
 export interface DialogOptions {
   /** A tap outside, Escape or the back action closes it with undefined (default true). */

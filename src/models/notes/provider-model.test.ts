@@ -4,11 +4,11 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setDebugLogSink } from '../../lib/debug-log';
 import {
   createFaultyFileSystem,
   type FaultyFileSystem,
 } from '../../platform/files/testing/fake-faulty-file-system';
-import { setDebugLogSink } from '../../platform/log/debug-log';
 import { createNodeFileSystem } from '../../platform/node';
 import { createStoreLayer, type RecordStore, type StoreLayer } from '../../store';
 import { Notes, notesCodec } from '../records';

@@ -12,8 +12,9 @@
  *   reloads so the list never shows a note that is not stored.
  * - A position outside `items` throws a RangeError at once, before anything changes.
  */
+
+import { debugLog } from '../../lib/debug-log';
 import { Emitter } from '../../lib/emitter';
-import { debugLog } from '../../platform/log/debug-log';
 import { openStore, type RecordStore, store } from '../../store';
 import { Notes } from '../records';
 

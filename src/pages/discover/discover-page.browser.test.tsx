@@ -9,15 +9,15 @@ import { SizeConfig } from '../../app/size-config';
 import { loadedFaces } from '../../app/testing/font-faces';
 import { renderInPage } from '../../app/testing/render';
 import { provideTestServices } from '../../app/testing/test-services';
+import { setDebugLogSink } from '../../lib/debug-log';
 import { CalmMusics, ChillMusics, PopularMusics, UpBeatMusics } from '../../models/catalogue';
+import type { SinglePlayerInput } from '../../models/player-input';
 import { MyMusic } from '../../models/records';
 import { setUpStores } from '../../models/set-up-stores';
 import { FakeAds } from '../../platform/ads/testing/fake-ads';
 import type { AssetReader } from '../../platform/assets/asset-reader';
 import { createMemoryFileSystem } from '../../platform/files/testing/fake-memory-file-system';
-import { setDebugLogSink } from '../../platform/log/debug-log';
 import { initStoreRoot, setStoreFileSystem, store } from '../../store';
-import type { SinglePlayerProps } from '../player/single-player';
 import { DiscoverView } from './discover-page';
 
 function tracks(prefix: string, count: number) {
@@ -33,7 +33,7 @@ const files = createMemoryFileSystem('/docs');
 let catalogue: Record<string, string>;
 let held: Map<string, () => void>;
 let ads: FakeAds;
-let opened: SinglePlayerProps[];
+let opened: SinglePlayerInput[];
 let log: string[];
 let unmount: (() => void) | undefined;
 

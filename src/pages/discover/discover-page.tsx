@@ -4,20 +4,26 @@
  */
 import './discover.css';
 import arrowForwardSvg from '@material-symbols/svg-400/outlined/arrow_forward.svg?raw';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { BannerSlot, useBanner } from '../../app/ads/banner-slot';
 import { Icon, parseSvgIcon } from '../../app/icons/svg-icon';
 import { useTabNavigator } from '../../app/navigation';
 import { services } from '../../app/services';
 import { useSizeConfig } from '../../app/size-config';
 import { useStoreVersion } from '../../app/use-store-version';
+import { debugLog } from '../../lib/debug-log';
 import type { CategoryTrack } from '../../models/catalogue';
+import type { SinglePlayerInput } from '../../models/player-input';
 import { MyMusic, playableTrack } from '../../models/records';
 import type { BannerAd } from '../../platform/ads/ads';
-import { debugLog } from '../../platform/log/debug-log';
 import { type RecordStore, store } from '../../store';
-import { preloadPlayerFonts } from '../player/player-fonts';
-import { SinglePlayer, type SinglePlayerProps } from '../player/single-player';
 import {
   type CardCategory,
   chooseSection,
@@ -28,18 +34,26 @@ import {
 
 const arrowForward = parseSvgIcon(arrowForwardSvg);
 
-/** Opens the player for one track; exactly one field of the props is set. */
-export type OpenPlayer = (props: SinglePlayerProps) => void;
+/** Opens the player for one track; exactly one field of the input is set. */
+export type OpenPlayer = (input: SinglePlayerInput) => void;
 
-export function DiscoverPage() {
+/** The player screen comes from the composition root, so this page imports no other page. */
+export interface DiscoverPageProps {
+  /** The player screen for one track. */
+  player(input: SinglePlayerInput): ReactNode;
+  /** Starts fetching what the player's first frame draws while this screen idles; returns the cancel. */
+  preloadPlayer(): () => void;
+}
+
+export function DiscoverPage({ player, preloadPlayer }: DiscoverPageProps) {
   const tab = useTabNavigator();
   const openPlayer = useCallback<OpenPlayer>(
-    (props) => {
-      void tab.push(() => <SinglePlayer {...props} />, { label: 'Player' });
+    (input) => {
+      void tab.push(() => player(input), { label: 'Player' });
     },
-    [tab],
+    [tab, player],
   );
-  useEffect(() => preloadPlayerFonts(), []);
+  useEffect(() => preloadPlayer(), [preloadPlayer]);
   return <DiscoverView openPlayer={openPlayer} />;
 }
 
@@ -127,7 +141,7 @@ export function DiscoverView({ openPlayer }: { openPlayer: OpenPlayer }) {
 function cardPlayerProps(
   category: CardCategory,
   track: CategoryTrack<CardCategory>,
-): SinglePlayerProps {
+): SinglePlayerInput {
   switch (category) {
     case 'chill':
       return { chillTrack: track as CategoryTrack<'chill'> };

@@ -4,12 +4,12 @@ import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setDebugLogSink } from '../../lib/debug-log';
 import { Notes } from '../../models/records';
 import { FakeClock } from '../../platform/clock/testing/fake-clock';
 import type { FileSystem } from '../../platform/files/file-system';
 import { createFaultyFileSystem } from '../../platform/files/testing/fake-faulty-file-system';
 import type { ImagePicker, PickedImage } from '../../platform/image-picker/image-picker';
-import { setDebugLogSink } from '../../platform/log/debug-log';
 import { createNodeFileSystem } from '../../platform/node';
 import {
   NoteEditorController,

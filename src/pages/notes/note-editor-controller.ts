@@ -6,13 +6,13 @@
  * so a note carries the time its editor was opened (or its picture picked), not the time of Save.
  */
 import { format } from 'date-fns';
+import { debugLog } from '../../lib/debug-log';
 import { Emitter } from '../../lib/emitter';
 import type { ProviderModel } from '../../models/notes/provider-model';
 import { Notes } from '../../models/records';
 import type { Clock } from '../../platform/clock/clock';
 import { type FileSystem, joinPath } from '../../platform/files/file-system';
 import type { ImagePicker, PickedImage } from '../../platform/image-picker/image-picker';
-import { debugLog } from '../../platform/log/debug-log';
 
 /** How the editor is opened (the Notes screen passes one of four combinations). */
 export interface NoteEditorParams {

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Icon } from '../../app/icons/svg-icon';
 import { services } from '../../app/services';
-import { debugLog } from '../../platform/log/debug-log';
+import { debugLog } from '../../lib/debug-log';
 import { missingPictureIcon } from './icons';
 
 type PictureState =

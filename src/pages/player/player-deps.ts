@@ -6,9 +6,10 @@ import { createElement, useCallback, useRef } from 'react';
 import { InterstitialAdController } from '../../app/ads';
 import { showDialog, useRootNavigator, useTabNavigator } from '../../app/navigation';
 import { services } from '../../app/services';
+import { debugLog } from '../../lib/debug-log';
 import type { PlayableTrack } from '../../models/current-track';
+import type { SinglePlayerInput } from '../../models/player-input';
 import { MyMusic, playableTrack } from '../../models/records';
-import { debugLog } from '../../platform/log/debug-log';
 import { type StoredValue, store } from '../../store';
 import { CancelDialog } from './cancel-dialog';
 import { SaveDialog } from './save-dialog';
@@ -19,7 +20,6 @@ import type {
   PlayerDialogs,
   SavedTracks,
   SessionHistory,
-  SinglePlayerInput,
   TimerPick,
 } from './single-player-controller';
 import { TimerDialog } from './timer-dialog';

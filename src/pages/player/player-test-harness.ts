@@ -5,6 +5,7 @@
  */
 import { CalmMusics, ChillMusics, PopularMusics, UpBeatMusics } from '../../models/catalogue';
 import type { PlayableTrack } from '../../models/current-track';
+import type { SinglePlayerInput } from '../../models/player-input';
 import type { AssetReader } from '../../platform/assets/asset-reader';
 import {
   createFakeAudioEngineFactory,
@@ -20,7 +21,6 @@ import {
   type SessionEntry,
   type SessionHistory,
   SinglePlayerController,
-  type SinglePlayerInput,
   type TimerPick,
 } from './single-player-controller';
 

@@ -8,14 +8,11 @@
  * the countdown and the stopwatch stay true while the page is hidden and its timers are throttled.
  */
 import { format } from 'date-fns';
+import type { DebugLog } from '../../lib/debug-log';
 import { ButtonState } from '../../models/button-state';
-import {
-  type CatalogueCategory,
-  type CategoryTrack,
-  categoryOf,
-  loadCategory,
-} from '../../models/catalogue';
+import { type CatalogueCategory, categoryOf, loadCategory } from '../../models/catalogue';
 import { currentTrack as currentTrackSlot, type PlayableTrack } from '../../models/current-track';
+import type { SinglePlayerInput } from '../../models/player-input';
 import type { AssetReader } from '../../platform/assets/asset-reader';
 import type {
   AudioEngine,
@@ -24,7 +21,6 @@ import type {
 } from '../../platform/audio/audio-engine';
 import { CancelToken, DownloadError, type Downloader } from '../../platform/download/downloader';
 import { type FileSystem, joinPath } from '../../platform/files/file-system';
-import type { DebugLog } from '../../platform/log/debug-log';
 import type { SystemToast } from '../../platform/toast/system-toast';
 
 export type AmbientSound = 'fire' | 'rain' | 'wind' | 'forest';
@@ -61,15 +57,6 @@ const graphemes =
 /** The characters of a text as the user sees them: an emoji or an accented letter is one. */
 export function characters(text: string): string[] {
   return graphemes ? Array.from(graphemes.segment(text), (part) => part.segment) : Array.from(text);
-}
-
-/** The player's inputs; the caller gives exactly one. */
-export interface SinglePlayerInput {
-  popularTrack?: CategoryTrack<'popular'>;
-  calmTrack?: CategoryTrack<'calm'>;
-  chillTrack?: CategoryTrack<'chill'>;
-  upbeatTrack?: CategoryTrack<'upbeat'>;
-  savedTrack?: PlayableTrack;
 }
 
 /** A session entry of the progress store: [elapsed whole seconds, "dd/MM/yyyy", name]. */

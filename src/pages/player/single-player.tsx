@@ -7,12 +7,13 @@ import './single-player.css';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { BannerSlot, useBanner } from '../../app/ads';
 import { useBackInterceptor, useIsTabShown } from '../../app/navigation';
-import { debugLog } from '../../platform/log/debug-log';
+import { debugLog } from '../../lib/debug-log';
+import type { SinglePlayerInput } from '../../models/player-input';
 import { AmbientRow } from './ambient-row';
 import { ControlRow, DownloadView } from './control-row';
 import { PlayerCarousel } from './player-carousel';
 import { usePlayerDeps } from './player-deps';
-import { SinglePlayerController, type SinglePlayerInput } from './single-player-controller';
+import { SinglePlayerController } from './single-player-controller';
 import { SwipeStrip } from './swipe-strip';
 
 /** Exactly one of the five tracks is given. */

@@ -1,6 +1,6 @@
 import { App } from '@capacitor/app';
+import { debugLog } from '../../lib/debug-log';
 import type { BackButtonPort } from '../back/back-button';
-import { debugLog } from '../log/debug-log';
 
 /**
  * The Android back button through the App plugin. With a listener installed the WebView's own

@@ -1,7 +1,7 @@
 import { Keyboard } from '@capacitor/keyboard';
+import { debugLog } from '../../lib/debug-log';
 import type { KeyboardPort } from '../keyboard/keyboard';
 import { createKeyboardVisibility } from '../keyboard/keyboard-visibility';
-import { debugLog } from '../log/debug-log';
 
 /** Keyboard visibility from the Keyboard plugin's show and hide events. */
 export function createCapacitorKeyboard(): KeyboardPort {

@@ -23,7 +23,7 @@ vi.mock('@capacitor/core', () => ({
   SystemBars: { show: plugin('SystemBars.show'), hide: plugin('SystemBars.hide') },
 }));
 
-const { setDebugLogSink } = await import('../log/debug-log');
+const { setDebugLogSink } = await import('../../lib/debug-log');
 const { createNativeOrientation } = await import('./native-orientation');
 
 describe('createNativeOrientation', () => {

@@ -7,7 +7,7 @@
 import { SystemBars, SystemBarType } from '@capacitor/core';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { StatusBar } from '@capacitor/status-bar';
-import { debugLog } from '../log/debug-log';
+import { debugLog } from '../../lib/debug-log';
 import type { OrientationPort } from '../orientation/orientation';
 
 async function attempt(what: string, action: () => Promise<unknown>): Promise<void> {

@@ -4,7 +4,7 @@
  * page's visibility; the shells also through the App plugin's `pause` event, which fires even
  * where the web view stays "visible".
  */
-import { debugLog } from '../log/debug-log';
+import { debugLog } from '../../lib/debug-log';
 
 /** Calls `onBackground` each time the app leaves the foreground; the result stops watching. */
 export type AppBackgroundWatcher = (onBackground: () => void) => () => void;

@@ -4,7 +4,7 @@
  * into an element and `detach` takes it out again (a page may be drawn more than once). Failures
  * to play are part of the snapshot (`status: 'unavailable'` with a `problem`), never thrown.
  */
-import { debugLog } from '../log/debug-log';
+import { debugLog } from '../../lib/debug-log';
 import { type VideoPlayerSettings, youtubePlayerVars } from './video-settings';
 import {
   type YouTubePlayer,

@@ -1,6 +1,6 @@
 // When the offline worker is registered, and that a refusal never reaches the caller.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setDebugLogSink } from '../log/debug-log';
+import { setDebugLogSink } from '../../lib/debug-log';
 import { registerServiceWorker, type ServiceWorkerEnvironment } from './service-worker';
 
 function environment(overrides: Partial<ServiceWorkerEnvironment> = {}) {

@@ -4,8 +4,9 @@
  * capacitor:// origin cannot register workers at all. Best effort: resolves false where nothing
  * was registered, never rejects.
  */
+
+import { debugLog } from '../../lib/debug-log';
 import { detectPlatform, type RuntimePlatform } from '../detect-platform';
-import { debugLog } from '../log/debug-log';
 
 export interface ServiceWorkerEnvironment {
   platform: RuntimePlatform;

@@ -1,4 +1,4 @@
-import { debugLog } from '../log/debug-log';
+import { debugLog } from '../../lib/debug-log';
 
 /**
  * Asks the browser to keep this origin's storage under storage pressure (the documents directory

@@ -4,7 +4,7 @@
  * installed app), so a lock that is refused is remembered and applied when fullscreen begins.
  * Best effort throughout: nothing here rejects.
  */
-import { debugLog } from '../log/debug-log';
+import { debugLog } from '../../lib/debug-log';
 import type { Orientation, OrientationPort } from '../orientation/orientation';
 
 /**

@@ -6,8 +6,8 @@
  */
 import { isDeepStrictEqual } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { setDebugLogSink } from '../../lib/debug-log';
 import type { FileSystem } from '../../platform/files/file-system';
-import { setDebugLogSink } from '../../platform/log/debug-log';
 import type { RecordStore } from '../record-store';
 import { createStoreLayer } from '../store-layer';
 import type { StoredValue } from '../stored-value';
