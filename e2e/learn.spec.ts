@@ -1,7 +1,8 @@
 // The Learn tab end to end in Chromium: the six cards, what a tap asks of the orientation port
-// and of the YouTube player API, both ways back, a tab switch with a video open, and a video
-// opened offline. There is no network here, so a stand-in for the API script records the player
-// the app asks for: it makes the embed iframe with the requested address and reports ready.
+// and of the YouTube player API, both ways back, a tab switch with a video open, a video opened
+// offline, and the video page's layout: nothing of ours over the player at phone sizes. There is
+// no network here, so a stand-in for the API script records the player the app asks for: it makes
+// the embed iframe with the requested address and reports ready.
 import { expect, type Page, test } from '@playwright/test';
 
 const TITLES = [
@@ -77,13 +78,9 @@ async function openVideo(page: Page, title: string) {
   await expect(videoPage(page)).toBeVisible();
 }
 
-/** Our controls, the back button among them, come up on a touch of the video. */
-async function tapTopBackButton(page: Page) {
-  await videoPage(page)
-    .locator('.embedded-video__overlay')
-    .click({ position: { x: 200, y: 100 } });
-  await videoPage(page).getByRole('button', { name: 'Back' }).click();
-}
+/** The back button is always there, beside the player rather than over it. */
+const tapTopBackButton = (page: Page) =>
+  videoPage(page).getByRole('button', { name: 'Back' }).click();
 
 test('six cards in order, the third with an en dash', async ({ page }) => {
   const cards = page.locator('.learn-card__button');
@@ -115,6 +112,8 @@ test('a tap turns to landscape without bars and plays the third video with Engli
   expect(Object.fromEntries(src.searchParams)).toMatchObject({
     autoplay: '1',
     mute: '0',
+    // The player's own controls.
+    controls: '1',
     cc_load_policy: '1',
     cc_lang_pref: 'en',
     start: '0',
@@ -181,14 +180,90 @@ test('the video pauses when the app goes to the background', async ({ page }) =>
   await expect(page.locator('.embedded-video')).toHaveAttribute('data-status', 'paused');
 });
 
-test('offline, the page says so and can still be left', async ({ page, context }) => {
+test('offline, the page says so in place of the player and can still be left', async ({
+  page,
+  context,
+}) => {
   await context.setOffline(true);
   await openVideo(page, TITLES[0] ?? '');
   await expect(videoPage(page).getByRole('alert')).toContainText('You are offline.');
+  await expect(page.locator('iframe')).toHaveCount(0);
   await videoPage(page).getByRole('button', { name: 'Back' }).click();
   await expect(videoPage(page)).toHaveCount(0);
   expect(await orientationLog(page)).toEqual(OPENED_AND_LEFT);
 });
+
+/**
+ * Our drawn elements whose boxes reach into the box of the element `selector` finds (its own
+ * ancestors and descendants aside), once the page has slid in; and that box.
+ */
+function drawnOver(page: Page, selector: string) {
+  return page.evaluate(async (selector) => {
+    await Promise.all(document.getAnimations().map((animation) => animation.finished));
+    const target = document.querySelector(selector);
+    if (!target) throw new Error(`nothing at ${selector}`);
+    const box = target.getBoundingClientRect();
+    const over: string[] = [];
+    for (const element of document.body.querySelectorAll('*')) {
+      if (element === target || element.contains(target) || target.contains(element)) continue;
+      const rect = element.getBoundingClientRect();
+      if (rect.width === 0 || rect.height === 0) continue;
+      if (!element.checkVisibility({ visibilityProperty: true })) continue;
+      if (
+        rect.left < box.right &&
+        rect.right > box.left &&
+        rect.top < box.bottom &&
+        rect.bottom > box.top
+      ) {
+        over.push(`${element.tagName.toLowerCase()}.${element.className}`);
+      }
+    }
+    const { left, top, width, height } = box;
+    return { over, box: { left, top, width, height } };
+  }, selector);
+}
+
+for (const [width, height] of [
+  [390, 844],
+  [844, 390],
+] as const) {
+  test.describe(`at ${width} by ${height}`, () => {
+    test.use({ viewport: { width, height } });
+
+    test('nothing of ours is drawn over the player, which stays inside the window', async ({
+      page,
+    }) => {
+      await openVideo(page, TITLES[2] ?? '');
+      await expect(page.locator('.embedded-video')).toHaveAttribute('data-status', 'playing');
+      const { over, box } = await drawnOver(page, '#youtube-embed');
+      expect(over).toEqual([]);
+      expect(box.width).toBeGreaterThanOrEqual(200);
+      expect(box.height).toBeGreaterThanOrEqual(200);
+      expect(box.left + box.width).toBeLessThanOrEqual(width);
+      expect(box.top + box.height).toBeLessThanOrEqual(height);
+      // The back button keeps its corner of the page (the app's column), and still works.
+      const back = await videoPage(page).getByRole('button', { name: 'Back' }).boundingBox();
+      const column = await page.locator('.video-page').boundingBox();
+      expect([(back?.x ?? 0) - (column?.x ?? 0), (back?.y ?? 0) - (column?.y ?? 0)]).toEqual([
+        8, 8,
+      ]);
+      await tapTopBackButton(page);
+      await expect(videoPage(page)).toHaveCount(0);
+    });
+
+    test("offline, the message takes the player's place, clear of everything else", async ({
+      page,
+      context,
+    }) => {
+      await context.setOffline(true);
+      await openVideo(page, TITLES[0] ?? '');
+      await expect(videoPage(page).getByRole('alert')).toBeVisible();
+      const { over, box } = await drawnOver(page, '.embedded-video');
+      expect(over).toEqual([]);
+      expect(box.height).toBeGreaterThanOrEqual(200);
+    });
+  });
+}
 
 declare global {
   interface Window {

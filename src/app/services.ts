@@ -15,6 +15,7 @@ import type { KeyboardPort } from '../platform/keyboard/keyboard';
 import type { OrientationPort } from '../platform/orientation/orientation';
 import type { PreferencesPort } from '../platform/preferences/preferences';
 import type { SystemToast } from '../platform/toast/system-toast';
+import type { VideoPlayerService } from '../platform/video/video-player';
 
 export type Platform = 'web' | 'android' | 'ios';
 
@@ -33,6 +34,7 @@ export interface AppServices {
   orientation: OrientationPort;
   tapFeedback: TapFeedback;
   clock: Clock;
+  video: VideoPlayerService;
 }
 
 let current: AppServices | undefined;

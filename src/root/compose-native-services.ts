@@ -12,15 +12,43 @@ import { createCapacitorPreferences } from '../platform/native/capacitor-prefere
 import { createCapacitorToast } from '../platform/native/capacitor-toast';
 import { createHapticsTapFeedback } from '../platform/native/haptics-tap-feedback';
 import { createNativeOrientation } from '../platform/native/native-orientation';
+import {
+  combineWatchers,
+  watchCapacitorPause,
+  watchDocumentHidden,
+} from '../platform/video/app-background';
+import type { VideoPlayerService } from '../platform/video/video-player';
+import {
+  createHostedPageVideoPlayer,
+  createIframeApiVideoPlayer,
+  type YouTubeVideoPlayerOptions,
+} from '../platform/video/youtube-video-players';
 import { createFetchDownloader } from '../platform/web/fetch-downloader';
 import { createHtmlAudioEngineFactory } from '../platform/web/html-audio-engine';
 import { trackDownloadSettings } from './track-download-settings';
+
+/**
+ * The iOS shell plays videos through the hosted player page that `VITE_YOUTUBE_PLAYER_PAGE` names
+ * (YouTube refuses the app's own origin there); the Android shell embeds YouTube directly.
+ */
+function videoPlayer(
+  platform: 'android' | 'ios',
+  options: YouTubeVideoPlayerOptions,
+  env: Record<string, unknown> = import.meta.env,
+): VideoPlayerService {
+  if (platform === 'android') return createIframeApiVideoPlayer(options);
+  const page = typeof env.VITE_YOUTUBE_PLAYER_PAGE === 'string' ? env.VITE_YOUTUBE_PLAYER_PAGE : '';
+  return createHostedPageVideoPlayer(page.trim() || undefined, options);
+}
 
 export function nativeServices(
   platform: 'android' | 'ios',
   files: FileSystem,
   assets: AssetReader,
 ): AppServices {
+  const clock = createSystemClock();
+  // Some shells keep the web view "visible" in the background; the App plugin's pause still fires.
+  const watchBackground = combineWatchers(watchDocumentHidden(), watchCapacitorPause());
   return {
     platform,
     files,
@@ -35,6 +63,7 @@ export function nativeServices(
     imagePicker: createCameraImagePicker(),
     orientation: createNativeOrientation(),
     tapFeedback: createHapticsTapFeedback(),
-    clock: createSystemClock(),
+    clock,
+    video: videoPlayer(platform, { clock, watchBackground }),
   };
 }

@@ -8,6 +8,8 @@ import type { AssetReader } from '../platform/assets/asset-reader';
 import { createSystemClock } from '../platform/clock/system-clock';
 import { detectPlatform } from '../platform/detect-platform';
 import type { FileSystem } from '../platform/files/file-system';
+import { watchDocumentHidden } from '../platform/video/app-background';
+import { createIframeApiVideoPlayer } from '../platform/video/youtube-video-players';
 import { createFetchAssetReader } from '../platform/web/fetch-asset-reader';
 import { createFetchDownloader } from '../platform/web/fetch-downloader';
 import { createFileInputImagePicker } from '../platform/web/file-input-image-picker';
@@ -36,6 +38,7 @@ async function pickFileSystem(): Promise<FileSystem> {
 }
 
 function webServices(files: FileSystem, assets: AssetReader): AppServices {
+  const clock = createSystemClock();
   return {
     platform: 'web',
     files,
@@ -50,7 +53,8 @@ function webServices(files: FileSystem, assets: AssetReader): AppServices {
     imagePicker: createFileInputImagePicker(),
     orientation: createWebOrientation(),
     tapFeedback: createVibrationTapFeedback(),
-    clock: createSystemClock(),
+    clock,
+    video: createIframeApiVideoPlayer({ clock, watchBackground: watchDocumentHidden() }),
   };
 }
 

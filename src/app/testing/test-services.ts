@@ -26,6 +26,7 @@ export function provideTestServices(overrides: Partial<AppServices> = {}): AppSe
     tapFeedback: new RecordingTapFeedback(),
     // Real time: the browser tests wait for toasts and dialogs as a user would.
     clock: createSystemClock(),
+    video: unavailableService('video'),
     ...overrides,
   };
   provideServices(services);

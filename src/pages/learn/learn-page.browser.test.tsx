@@ -1,6 +1,7 @@
 // The Learn tab in the real tab bar, in Chromium: the cards, what a tap asks of the orientation
-// port and of the YouTube API (a stand-in API records the player it is asked for), both ways back,
-// and the video page staying on the Learn stack across a tab switch.
+// port and of the video player (the fake one records the player it is asked for), both ways back,
+// the video page staying on the Learn stack across a tab switch, and the page's layout around the
+// player at phone sizes.
 // The app's own sheet: its typefaces and the platform font stack the card titles use.
 import '../../styles/global.css';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -14,51 +15,10 @@ import {
   createRecordingOrientation,
   type RecordingOrientation,
 } from '../../platform/orientation/testing/fake-orientation';
-import type { YouTubePlayerOptions } from '../../platform/video/youtube-iframe-api';
+import { FakeVideoPlayer } from '../../platform/video/testing/fake-video-player';
+import { YouTubePlayerState } from '../../platform/video/youtube-iframe-api';
 import { LearnPage } from './learn-page';
 import { videoTitles } from './learn-videos';
-
-const made: YouTubePlayerOptions[] = [];
-let destroyed = 0;
-
-/** Stands in for the API script: makes an iframe with the embed address the options ask for. */
-class StandInPlayer {
-  private readonly options: YouTubePlayerOptions;
-  constructor(element: HTMLElement, options: YouTubePlayerOptions) {
-    this.options = options;
-    made.push(options);
-    const iframe = document.createElement('iframe');
-    const query = new URLSearchParams(
-      Object.entries(options.playerVars).map(([key, value]) => [key, String(value)]),
-    );
-    iframe.dataset.src = `https://www.youtube.com/embed/${options.videoId}?${query}`;
-    element.replaceWith(iframe);
-    setTimeout(() => options.events.onReady?.({ target: this as never }), 0);
-  }
-  playVideo() {
-    this.options.events.onStateChange?.({ data: 1, target: this as never });
-  }
-  pauseVideo() {
-    this.options.events.onStateChange?.({ data: 2, target: this as never });
-  }
-  seekTo() {}
-  setPlaybackRate() {}
-  getAvailablePlaybackRates() {
-    return [1];
-  }
-  getPlaybackRate() {
-    return 1;
-  }
-  getCurrentTime() {
-    return 0;
-  }
-  getDuration() {
-    return 0;
-  }
-  destroy() {
-    destroyed += 1;
-  }
-}
 
 function Placeholder({ name }: { name: string }) {
   return <h1>{name} screen</h1>;
@@ -66,15 +26,14 @@ function Placeholder({ name }: { name: string }) {
 
 let orientation: RecordingOrientation;
 let back: FakeBackButton;
+let video: FakeVideoPlayer;
 let unmount: (() => void) | undefined;
 
 beforeEach(async () => {
-  made.length = 0;
-  destroyed = 0;
-  window.YT = { loaded: 1, Player: StandInPlayer as never };
   orientation = createRecordingOrientation();
   back = new FakeBackButton();
-  provideTestServices({ orientation, back });
+  video = new FakeVideoPlayer();
+  provideTestServices({ orientation, back, video });
   setTabScreenFactories([
     () => <Placeholder name="Home" />,
     () => <Placeholder name="Notes" />,
@@ -87,14 +46,10 @@ beforeEach(async () => {
 
 afterEach(() => {
   unmount?.();
-  window.YT = undefined;
 });
 
-/** The player's controls, the back button among them, come up on a touch. */
-async function tapBackButton() {
-  await page.elementLocator(document.querySelector('.embedded-video__overlay') as Element).click();
-  await page.getByRole('button', { name: 'Back' }).click();
-}
+const made = () => video.players.map((player) => player.options);
+const tapBackButton = () => page.getByRole('button', { name: 'Back' }).click();
 
 const videoPage = () => page.getByRole('region', { name: 'Video' });
 const card = (title: string) => page.getByRole('button', { name: title, exact: true });
@@ -102,6 +57,11 @@ const card = (title: string) => page.getByRole('button', { name: title, exact: t
 async function openThirdVideo() {
   await card('Procrastination \u2013 7 Steps to Cure').click();
   await expect.element(videoPage()).toBeVisible();
+  // The player gets ready and starts by itself.
+  await expect.poll(() => video.players.length).toBe(1);
+  video.last.ready();
+  expect(video.last.commands).toEqual(['play']);
+  video.last.state(YouTubePlayerState.playing);
   await expect
     .poll(() => document.querySelector('.embedded-video')?.getAttribute('data-status'))
     .toBe('playing');
@@ -172,16 +132,14 @@ describe('LearnPage', () => {
       { kind: 'lock', orientation: 'landscape' },
       { kind: 'systemBars', visible: false },
     ]);
-    expect(made).toHaveLength(1);
-    expect(made[0]?.videoId).toBe('irp5ghCVNAM');
-    expect(made[0]?.playerVars).toMatchObject({
+    expect(made()).toHaveLength(1);
+    expect(made()[0]?.videoId).toBe('irp5ghCVNAM');
+    expect(made()[0]?.playerVars).toMatchObject({
       autoplay: 1,
+      controls: 1,
       cc_load_policy: 1,
       cc_lang_pref: 'en',
     });
-    const src = new URL(document.querySelector('iframe')?.dataset.src ?? '');
-    expect(src.pathname).toBe('/embed/irp5ghCVNAM');
-    expect(src.searchParams.get('cc_lang_pref')).toBe('en');
     // The tab bar stays below the video page.
     await expect.element(page.getByRole('tab', { name: 'Learn' })).toBeVisible();
   });
@@ -196,7 +154,7 @@ describe('LearnPage', () => {
       { kind: 'lock', orientation: 'portrait' },
     ]);
     expect([orientation.orientation, orientation.systemBarsVisible]).toEqual(['portrait', true]);
-    expect(destroyed).toBe(1);
+    expect(video.last.destroyed).toBe(true);
   });
 
   it('system back: restores portrait and both bars and closes the page', async () => {
@@ -214,14 +172,13 @@ describe('LearnPage', () => {
 
   it('keeps the video page on the Learn stack, still in landscape, across a tab switch', async () => {
     await openThirdVideo();
-    const status = () => document.querySelector('.embedded-video')?.getAttribute('data-status');
     await page.getByRole('tab', { name: 'Notes' }).click();
     await expect.element(page.getByRole('heading', { name: 'Notes screen' })).toBeVisible();
     expect([orientation.orientation, orientation.systemBarsVisible]).toEqual(['landscape', false]);
-    expect(status()).toBe('paused');
+    expect(video.last.commands).toEqual(['play', 'pause']);
     await page.getByRole('tab', { name: 'Learn' }).click();
     await expect.element(videoPage()).toBeVisible();
-    expect(made).toHaveLength(1);
+    expect(made()).toHaveLength(1);
   });
 
   it('makes a new controller for every tap', async () => {
@@ -230,7 +187,79 @@ describe('LearnPage', () => {
     await card(videoTitles[4] ?? '').click();
     await expect.element(videoPage()).toBeVisible();
     await expect
-      .poll(() => made.map((options) => options.videoId))
+      .poll(() => made().map((options) => options.videoId))
       .toEqual(['irp5ghCVNAM', 'YNtnP-j3DA8']);
   });
+
+  it('pauses the video when the app goes to the background', async () => {
+    await openThirdVideo();
+    video.goBackground();
+    expect(video.last.commands).toEqual(['play', 'pause']);
+  });
+
+  describe.each([
+    [390, 844],
+    [844, 390],
+  ])('at %i by %i', (width, height) => {
+    afterEach(async () => {
+      await page.viewport(390, 844);
+    });
+
+    it('leaves the player clear of everything else, and at least 200 by 200', async () => {
+      await page.viewport(width, height);
+      await openThirdVideo();
+      await pageSettled();
+      const frame = document.querySelector('.video-page iframe') as HTMLIFrameElement;
+      const box = frame.getBoundingClientRect();
+      expect(box.width).toBeGreaterThanOrEqual(200);
+      expect(box.height).toBeGreaterThanOrEqual(200);
+      expect(box.right).toBeLessThanOrEqual(width);
+      expect(box.bottom).toBeLessThanOrEqual(height);
+      expect(drawnOver(frame)).toEqual([]);
+      // The back button stays 8 from the page's top left corner.
+      const backBox = page.getByRole('button', { name: 'Back' }).element().getBoundingClientRect();
+      const pageBox = document.querySelector('.video-page')?.getBoundingClientRect();
+      expect([backBox.left - (pageBox?.left ?? 0), backBox.top - (pageBox?.top ?? 0)]).toEqual([
+        8, 8,
+      ]);
+    });
+
+    it('puts the message where the player was, clear of everything else', async () => {
+      await page.viewport(width, height);
+      await openThirdVideo();
+      video.last.error(150);
+      const alert = page.getByRole('alert');
+      await expect.element(alert).toBeVisible();
+      await pageSettled();
+      expect(document.querySelector('.video-page iframe')).toBeNull();
+      expect(drawnOver(alert.element())).toEqual([]);
+    });
+  });
 });
+
+/** The page has slid in. */
+async function pageSettled() {
+  await Promise.all(document.getAnimations().map((animation) => animation.finished));
+}
+
+/**
+ * The drawn elements, other than `target`, its ancestors and its descendants, whose boxes reach
+ * into `target`'s box.
+ */
+function drawnOver(target: Element): string[] {
+  const box = target.getBoundingClientRect();
+  const over: string[] = [];
+  for (const element of document.body.querySelectorAll('*')) {
+    if (element === target || element.contains(target) || target.contains(element)) continue;
+    const rect = element.getBoundingClientRect();
+    if (rect.width === 0 || rect.height === 0) continue;
+    if (!element.checkVisibility({ visibilityProperty: true })) continue;
+    const overlaps =
+      rect.left < box.right &&
+      rect.right > box.left &&
+      rect.top < box.bottom &&
+      rect.bottom > box.top;
+    if (overlaps) over.push(`${element.tagName.toLowerCase()}.${element.className}`);
+  }
+  return over;
+}

@@ -3,7 +3,6 @@ import playCircleSvg from '@material-symbols/svg-400/outlined/play_circle-fill.s
 import { Icon, parseSvgIcon } from '../../app/icons/svg-icon';
 import { useTabNavigator } from '../../app/navigation';
 import { services } from '../../app/services';
-import { configuredPlayerPageUrl, createEmbeddedVideoController } from '../../platform/video';
 import { learnVideoSettings, videoIds, videoTitles } from './learn-videos';
 import { VideoPage } from './video-page';
 import { startVideoSession } from './video-session';
@@ -17,12 +16,9 @@ export function LearnPage() {
   const openVideo = (index: number) => {
     const videoId = videoIds[index];
     if (videoId === undefined) throw new RangeError(`No video at ${index}`);
-    const { orientation, platform } = services();
+    const { orientation, video } = services();
     const session = startVideoSession(orientation, () =>
-      createEmbeddedVideoController(videoId, learnVideoSettings, {
-        platform,
-        playerPageUrl: configuredPlayerPageUrl(),
-      }),
+      video.createController(videoId, learnVideoSettings),
     );
     void push(() => <VideoPage session={session} />, { label: 'Video' }).then(() =>
       session.ended(),

@@ -1,5 +1,5 @@
 /** The Learn screen's fixed selection of videos and how each one is played. */
-import type { VideoPlayerSettings } from '../../platform/video';
+import type { VideoPlayerSettings } from '../../platform/video/video-settings';
 
 /** YouTube identifiers; entry i belongs to `videoTitles`[i]. */
 export const videoIds: readonly string[] = [
@@ -20,6 +20,10 @@ export const videoTitles: readonly string[] = [
   'Speed Learning: Learn In Half The Time | Dov Marrel',
 ];
 
+/**
+ * The controls are the player's own: hidden while the video starts by itself, up on a touch, gone
+ * again after a few seconds without one; their progress bar can be dragged.
+ */
 export const learnVideoSettings: VideoPlayerSettings = {
   autoPlay: true,
   muted: false,
@@ -27,12 +31,7 @@ export const learnVideoSettings: VideoPlayerSettings = {
   startSeconds: 0,
   endSeconds: undefined,
   hideControls: false,
-  controlsShownAtStart: false,
-  controlsHideAfterMs: 3000,
-  thinProgressBar: true,
   loop: false,
-  live: false,
   forceHighDefinition: false,
   previewPicture: true,
-  seekByDragging: true,
 };

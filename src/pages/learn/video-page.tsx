@@ -1,20 +1,28 @@
-/** The landscape video page: only the embedded player, as wide as the page. */
-import { useEffect, useMemo } from 'react';
+/**
+ * The landscape video page: the embedded player, laid out beside (landscape) or below (portrait)
+ * the back button, so that nothing of ours is drawn over the player.
+ */
+import arrowBackSvg from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
+import { useEffect } from 'react';
+import { Icon, parseSvgIcon } from '../../app/icons/svg-icon';
 import { useBackInterceptor, useIsTabShown, useTabNavigator } from '../../app/navigation';
 import { services } from '../../app/services';
-import { appBackgroundWatcher, EmbeddedVideoPlayer } from '../../platform/video';
+import { EmbeddedVideoPlayer } from './embedded-video-player';
 import type { VideoSession } from './video-session';
 import './learn.css';
 
+const arrowBack = parseSvgIcon(arrowBackSvg);
+
 export function VideoPage({ session }: { session: VideoSession }) {
   const { pop } = useTabNavigator();
-  const watchBackground = useMemo(() => appBackgroundWatcher(services().platform), []);
+  const { controller } = session;
 
-  // A video on a tab that is not shown would play on unseen.
+  // A video on a tab that is not shown would play on unseen; so would one in the background.
   const tabShown = useIsTabShown();
   useEffect(() => {
-    if (!tabShown) session.controller.pause();
-  }, [tabShown, session]);
+    if (!tabShown) controller.pause();
+  }, [tabShown, controller]);
+  useEffect(() => services().video.watchBackground(() => controller.pause()), [controller]);
 
   useBackInterceptor(() => {
     session.leaveBySystemBack();
@@ -23,11 +31,19 @@ export function VideoPage({ session }: { session: VideoSession }) {
 
   return (
     <div className="video-page">
-      <EmbeddedVideoPlayer
-        controller={session.controller}
-        onBack={() => session.leaveByBackButton(() => pop())}
-        watchBackground={watchBackground}
-      />
+      <div className="video-page__layout">
+        <button
+          type="button"
+          className="video-page__back"
+          aria-label="Back"
+          onClick={() => session.leaveByBackButton(() => pop())}
+        >
+          <Icon icon={arrowBack} size={24} />
+        </button>
+        <div className="video-page__player">
+          <EmbeddedVideoPlayer controller={controller} />
+        </div>
+      </div>
     </div>
   );
 }

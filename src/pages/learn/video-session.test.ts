@@ -4,7 +4,7 @@ import {
   createRecordingOrientation,
   type OrientationRequest,
 } from '../../platform/orientation/testing/fake-orientation';
-import type { VideoPlayerController } from '../../platform/video';
+import type { VideoPlayerController } from '../../platform/video/video-player';
 import { startVideoSession } from './video-session';
 
 type Step = OrientationRequest | 'controller made' | 'page closed' | 'controller destroyed';

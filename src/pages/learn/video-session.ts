@@ -4,7 +4,7 @@
  * differ only in when the page closes relative to the restore.
  */
 import type { OrientationPort } from '../../platform/orientation/orientation';
-import type { VideoPlayerController } from '../../platform/video';
+import type { VideoPlayerController } from '../../platform/video/video-player';
 
 export interface VideoSession {
   readonly controller: VideoPlayerController;

@@ -5,9 +5,7 @@
  * where the web view stays "visible".
  */
 import { debugLog } from '../../lib/debug-log';
-
-/** Calls `onBackground` each time the app leaves the foreground; the result stops watching. */
-export type AppBackgroundWatcher = (onBackground: () => void) => () => void;
+import type { AppBackgroundWatcher } from './video-player';
 
 export function watchDocumentHidden(doc: Document = document): AppBackgroundWatcher {
   return (onBackground) => {

@@ -4,22 +4,15 @@
  * Referer, but accepts them from an https page framed by the app. The page runs the IFrame API
  * and relays its events to us by `postMessage`; our commands go back the same way.
  */
-import type { PlayerOpener } from './video-player-controller';
+import { debugLog } from '../../lib/debug-log';
+import {
+  BadHostedPlayerMessage,
+  type HostedPlayerCommand,
+  hostedPlayerChannel,
+  readHostedPlayerEvent,
+} from './hosted-player-messages';
+import { type PlayerOpener, VideoPlayerUnavailableError } from './player-opener';
 import type { YouTubePlayer } from './youtube-iframe-api';
-
-/** Marks the messages of this protocol among whatever else a window receives. */
-export const hostedPlayerChannel = 'study-companion-video';
-
-export type HostedPlayerEvent =
-  | { channel: typeof hostedPlayerChannel; event: 'ready'; rates: number[]; duration: number }
-  | { channel: typeof hostedPlayerChannel; event: 'state'; state: number }
-  | { channel: typeof hostedPlayerChannel; event: 'error'; code: number }
-  | { channel: typeof hostedPlayerChannel; event: 'rate'; rate: number }
-  | { channel: typeof hostedPlayerChannel; event: 'time'; time: number; duration: number };
-
-export type HostedPlayerCommand =
-  | { channel: typeof hostedPlayerChannel; command: 'play' | 'pause' }
-  | { channel: typeof hostedPlayerChannel; command: 'seek' | 'rate'; value: number };
 
 /** The address of the player page for one video; `appOrigin` is where it may post to. */
 export function hostedPlayerUrl(
@@ -36,17 +29,17 @@ export function hostedPlayerUrl(
   return url.href;
 }
 
-function isHostedEvent(data: unknown): data is HostedPlayerEvent {
-  return (
-    typeof data === 'object' &&
-    data !== null &&
-    (data as { channel?: unknown }).channel === hostedPlayerChannel &&
-    typeof (data as { event?: unknown }).event === 'string'
-  );
-}
-
-export function createHostedPlayerOpener(pageUrl: string, appOrigin: string): PlayerOpener {
+/** `pageUrl` unset or not https: every video is unplayable, and says so. */
+export function createHostedPlayerOpener(
+  pageUrl: string | undefined,
+  appOrigin: string,
+): PlayerOpener {
   return async (host, options) => {
+    if (!pageUrl?.startsWith('https://')) {
+      throw new VideoPlayerUnavailableError(
+        'No https player page is configured (VITE_YOUTUBE_PLAYER_PAGE).',
+      );
+    }
     const { origin: pageOrigin } = new URL(pageUrl);
     const doc = host.ownerDocument;
     const view = doc.defaultView;
@@ -55,27 +48,15 @@ export function createHostedPlayerOpener(pageUrl: string, appOrigin: string): Pl
     iframe.className = 'embedded-video__frame';
     iframe.src = hostedPlayerUrl(pageUrl, options.videoId, options.playerVars, appOrigin);
     iframe.allow = 'autoplay; encrypted-media; fullscreen; picture-in-picture';
+    iframe.allowFullscreen = true;
     iframe.title = 'Video player';
 
-    let currentTime = 0;
-    let duration = 0;
-    let rate = 1;
-    let rates = [1];
-    const send = (message: HostedPlayerCommand) =>
-      iframe.contentWindow?.postMessage(message, pageOrigin);
+    const send = (command: HostedPlayerCommand['command']) =>
+      iframe.contentWindow?.postMessage({ channel: hostedPlayerChannel, command }, pageOrigin);
 
     const player: YouTubePlayer = {
-      playVideo: () => send({ channel: hostedPlayerChannel, command: 'play' }),
-      pauseVideo: () => send({ channel: hostedPlayerChannel, command: 'pause' }),
-      seekTo: (seconds) => {
-        currentTime = seconds;
-        send({ channel: hostedPlayerChannel, command: 'seek', value: seconds });
-      },
-      setPlaybackRate: (value) => send({ channel: hostedPlayerChannel, command: 'rate', value }),
-      getAvailablePlaybackRates: () => rates,
-      getPlaybackRate: () => rate,
-      getCurrentTime: () => currentTime,
-      getDuration: () => duration,
+      playVideo: () => send('play'),
+      pauseVideo: () => send('pause'),
       destroy: () => {
         view.removeEventListener('message', onMessage);
         iframe.remove();
@@ -84,28 +65,25 @@ export function createHostedPlayerOpener(pageUrl: string, appOrigin: string): Pl
 
     function onMessage(event: MessageEvent) {
       if (event.source !== iframe.contentWindow || event.origin !== pageOrigin) return;
-      const data: unknown = event.data;
-      if (!isHostedEvent(data)) return;
+      const read = readHostedPlayerEvent(event.data);
+      if (read === undefined) return;
+      if (read instanceof BadHostedPlayerMessage) {
+        debugLog(`Video page message dropped: ${read.reason}.`);
+        return;
+      }
       const { events } = options;
-      switch (data.event) {
+      switch (read.event) {
         case 'ready':
-          rates = data.rates.length > 0 ? data.rates : [1];
-          duration = data.duration;
           events.onReady?.({ target: player });
           break;
         case 'state':
-          events.onStateChange?.({ data: data.state, target: player });
+          events.onStateChange?.({ data: read.state, target: player });
           break;
         case 'error':
-          events.onError?.({ data: data.code, target: player });
+          events.onError?.({ data: read.code, target: player });
           break;
-        case 'rate':
-          rate = data.rate;
-          events.onPlaybackRateChange?.({ data: data.rate, target: player });
-          break;
-        case 'time':
-          currentTime = data.time;
-          duration = data.duration;
+        default:
+          // speed and position are shown by the player's own controls
           break;
       }
     }

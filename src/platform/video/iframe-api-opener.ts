@@ -1,5 +1,5 @@
 /** Opens players straight through the YouTube IFrame Player API (browsers and the Android shell). */
-import type { PlayerOpener } from './video-player-controller';
+import type { PlayerOpener } from './player-opener';
 import {
   loadYouTubeIframeApi,
   type YouTubeApiLoader,
@@ -21,12 +21,6 @@ export function createIframeApiOpener(
     const wrapped: YouTubePlayer = {
       playVideo: () => player.playVideo(),
       pauseVideo: () => player.pauseVideo(),
-      seekTo: (seconds, allowSeekAhead) => player.seekTo(seconds, allowSeekAhead),
-      setPlaybackRate: (rate) => player.setPlaybackRate(rate),
-      getAvailablePlaybackRates: () => player.getAvailablePlaybackRates(),
-      getPlaybackRate: () => player.getPlaybackRate(),
-      getCurrentTime: () => player.getCurrentTime(),
-      getDuration: () => player.getDuration(),
       setPlaybackQuality: (quality) => player.setPlaybackQuality?.(quality),
       destroy: () => {
         try {

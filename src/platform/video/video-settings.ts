@@ -1,7 +1,8 @@
 /**
  * What a screen asks of the embedded video player, and how that becomes the YouTube player's
- * parameters. The player draws its own controls over the video (the YouTube chrome stays off), so
- * the control settings are ours to honour; the rest go to YouTube as player parameters.
+ * parameters. The controls are the player's own (`controls=1`): hidden while the video plays, up
+ * on a touch with play and pause, the progress bar, the speed and full screen, and gone again after
+ * a few seconds. Their look and timing are the player's, not ours.
  */
 import type { YouTubePlayerVars } from './youtube-iframe-api';
 
@@ -12,22 +13,12 @@ export interface VideoPlayerSettings {
   captionsLanguage: string | undefined;
   startSeconds: number;
   endSeconds: number | undefined;
-  /** `true` leaves the video without any controls of ours. */
+  /** `true` leaves the video without any controls. */
   hideControls: boolean;
-  /** Whether the controls are up when the video first appears (otherwise a touch brings them). */
-  controlsShownAtStart: boolean;
-  /** The controls go away after this long without a touch while the video plays. */
-  controlsHideAfterMs: number;
-  /** A thin progress line along the bottom edge while the controls are hidden. */
-  thinProgressBar: boolean;
   loop: boolean;
-  /** A live stream has no duration to show or seek in. */
-  live: boolean;
   forceHighDefinition: boolean;
-  /** The video's picture is shown before playback starts (otherwise the player stays dark). */
+  /** The video's picture is shown before playback starts (otherwise the box stays dark). */
   previewPicture: boolean;
-  /** The progress bar can be dragged to seek. */
-  seekByDragging: boolean;
 }
 
 /** The player parameters for one video; `origin` is the embedding page's origin. */
@@ -39,7 +30,8 @@ export function youtubePlayerVars(
   const vars: YouTubePlayerVars = {
     autoplay: settings.autoPlay ? 1 : 0,
     mute: settings.muted ? 1 : 0,
-    controls: 0,
+    controls: settings.hideControls ? 0 : 1,
+    fs: 1,
     // Play in the page on iOS instead of the system's own full-screen player.
     playsinline: 1,
     enablejsapi: 1,

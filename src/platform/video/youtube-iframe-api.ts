@@ -17,18 +17,15 @@ export const YouTubePlayerState = {
 
 export type YouTubePlayerVars = Record<string, string | number>;
 
+/** The commands the app gives; the rest is done with the player's own controls. */
 export interface YouTubePlayer {
   playVideo(): void;
   pauseVideo(): void;
-  seekTo(seconds: number, allowSeekAhead: boolean): void;
-  setPlaybackRate(rate: number): void;
-  getAvailablePlaybackRates(): number[];
-  getPlaybackRate(): number;
-  getCurrentTime(): number;
-  getDuration(): number;
   setPlaybackQuality?(quality: string): void;
   destroy(): void;
 }
+
+export const knownPlayerStates: ReadonlySet<number> = new Set(Object.values(YouTubePlayerState));
 
 export interface YouTubePlayerOptions {
   videoId: string;
@@ -40,7 +37,6 @@ export interface YouTubePlayerOptions {
     onReady?: (event: { target: YouTubePlayer }) => void;
     onStateChange?: (event: { data: number; target: YouTubePlayer }) => void;
     onError?: (event: { data: number; target: YouTubePlayer }) => void;
-    onPlaybackRateChange?: (event: { data: number; target: YouTubePlayer }) => void;
   };
 }
 

@@ -1,0 +1,56 @@
+/**
+ * The adapters of the video port, one per way of reaching YouTube: straight through the IFrame
+ * Player API (browsers, the Android shell), or through the hosted player page (the iOS shell).
+ */
+import type { Clock } from '../clock/clock';
+import { createHostedPlayerOpener } from './hosted-player-opener';
+import { createIframeApiOpener } from './iframe-api-opener';
+import type { PlayerOpener } from './player-opener';
+import type { AppBackgroundWatcher, VideoPlayerService } from './video-player';
+import { createVideoPlayerController } from './video-player-controller';
+import type { YouTubeApiLoader } from './youtube-iframe-api';
+
+export interface YouTubeVideoPlayerOptions {
+  clock: Clock;
+  watchBackground: AppBackgroundWatcher;
+  /** Defaults to the browser's own idea of being online. */
+  isOnline?: () => boolean;
+  /** The app's origin; defaults to this window's. */
+  origin?: string;
+  readyTimeoutMs?: number;
+}
+
+function serviceOver(openPlayer: PlayerOpener, options: YouTubeVideoPlayerOptions) {
+  const { clock, watchBackground, readyTimeoutMs } = options;
+  const isOnline = options.isOnline ?? (() => navigator.onLine);
+  const origin = options.origin ?? window.location.origin;
+  const service: VideoPlayerService = {
+    createController: (videoId, settings) =>
+      createVideoPlayerController({
+        videoId,
+        settings,
+        openPlayer,
+        clock,
+        isOnline,
+        origin,
+        ...(readyTimeoutMs === undefined ? {} : { readyTimeoutMs }),
+      }),
+    watchBackground,
+  };
+  return service;
+}
+
+export function createIframeApiVideoPlayer(
+  options: YouTubeVideoPlayerOptions & { loadApi?: YouTubeApiLoader },
+): VideoPlayerService {
+  return serviceOver(createIframeApiOpener(options.loadApi), options);
+}
+
+/** `pageUrl` is the https address of the hosted player page; without one no video can play. */
+export function createHostedPageVideoPlayer(
+  pageUrl: string | undefined,
+  options: YouTubeVideoPlayerOptions,
+): VideoPlayerService {
+  const origin = options.origin ?? window.location.origin;
+  return serviceOver(createHostedPlayerOpener(pageUrl, origin), { ...options, origin });
+}
