@@ -16,11 +16,15 @@ afterEach(() => {
   setDebugLogSink(restore);
 });
 
+/** The fake reports loads after the call, as the SDK does: let every pending report arrive. */
+const reportsDone = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 describe('_createInterstitialAd', () => {
-  it('stops retrying after 4 failed tries in a row', () => {
+  it('stops retrying after 4 failed tries in a row', async () => {
     const ads = new FakeAds({ interstitialLoads: 'fail' });
     const controller = new InterstitialAdController(ads);
     controller._createInterstitialAd();
+    await reportsDone();
     expect(ads.loads).toHaveLength(4);
     expect(controller.failedLoadCount).toBe(4);
     expect(controller.hasAd).toBe(false);
@@ -42,7 +46,7 @@ describe('_createInterstitialAd', () => {
     expect(controller.hasAd).toBe(true);
   });
 
-  it('counts again from zero after a success, so a later run gets 4 tries of its own', () => {
+  it('counts again from zero after a success, so a later run gets 4 tries of its own', async () => {
     const ads = new FakeAds({ interstitialLoads: 'manual' });
     const controller = new InterstitialAdController(ads);
     controller._createInterstitialAd();
@@ -50,16 +54,18 @@ describe('_createInterstitialAd', () => {
     ads.pendingLoads[0]!.succeed();
     ads.interstitialLoads = 'fail';
     controller._createInterstitialAd();
+    await reportsDone();
     expect(ads.loads).toHaveLength(2 + 4);
     expect(controller.hasAd).toBe(false);
   });
 });
 
 describe('_showInterstitialAd', () => {
-  function loaded() {
+  async function loaded() {
     const ads = new FakeAds();
     const controller = new InterstitialAdController(ads);
     controller._createInterstitialAd();
+    await reportsDone();
     const ad = ads.loadedAds[0]!;
     return { ads, controller, ad };
   }
@@ -74,8 +80,8 @@ describe('_showInterstitialAd', () => {
     expect(ads.loads).toHaveLength(1);
   });
 
-  it('shows the ad once and drops it at once', () => {
-    const { ads, controller, ad } = loaded();
+  it('shows the ad once and drops it at once', async () => {
+    const { ads, controller, ad } = await loaded();
     controller._showInterstitialAd();
     controller._showInterstitialAd();
     expect(ad.showCount).toBe(1);
@@ -83,11 +89,12 @@ describe('_showInterstitialAd', () => {
     expect(ads.loads).toHaveLength(1);
   });
 
-  it('logs the shown and dismissed lines, then disposes and loads the next ad', () => {
-    const { ads, controller, ad } = loaded();
+  it('logs the shown and dismissed lines, then disposes and loads the next ad', async () => {
+    const { ads, controller, ad } = await loaded();
     controller._showInterstitialAd();
     ad.showed();
     ad.dismiss();
+    await reportsDone();
     expect(log).toEqual([
       'ad onAdShowedFullScreenContent.',
       `${ad.name} onAdDismissedFullScreenContent.`,

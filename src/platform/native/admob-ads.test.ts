@@ -1,7 +1,9 @@
 // The AdMob adapter over a stand-in for the plugin: unit ids per platform, banner placement over
 // its slot, and the interstitial's load and show reports.
+import { BannerAdPosition } from '@capacitor-community/admob';
 import { describe, expect, it } from 'vitest';
 import type { FullScreenContentCallbacks, InterstitialAd } from '../ads/ads';
+import { describeAdsContract } from '../ads/testing/contract';
 import {
   type AdmobBridge,
   type AdmobError,
@@ -182,4 +184,41 @@ describe('interstitial', () => {
     expect(events).toEqual([`failed ${ad}: Ad expired (code 1)`]);
     expect(bridge.listening).toBe(0);
   });
+});
+
+/** The plugin as the SDK behaves: a show that succeeds reports that the ad covers the screen. */
+class ShowingBridge extends FakeBridge {
+  override async showInterstitial() {
+    await super.showInterstitial();
+    if (this.showResult === 'show') this.emit('showed');
+  }
+  /** Where the one native banner shows now ("position margin"), if it shows. */
+  get bannerShownAt(): string | undefined {
+    const last = this.calls.findLast((call) => /^(show|hide|resume)Banner/.test(call));
+    if (!last || last === 'hideBanner') return undefined;
+    return this.calls
+      .findLast((call) => call.startsWith('showBanner'))
+      ?.split(' ')
+      .slice(-2)
+      .join(' ');
+  }
+}
+
+describeAdsContract('AdMob adapter over a stand-in plugin', () => {
+  const bridge = new ShowingBridge();
+  const failingBridge = new ShowingBridge();
+  failingBridge.loadResult = 'fail';
+  // Slots at 100 and 600 of 800: the banner goes over the top one or the bottom one.
+  const slots = [slotAt(100), slotAt(600)] as const;
+  const places = new Map<HTMLElement, string>([
+    [slots[0], `${BannerAdPosition.TOP_CENTER} 105`],
+    [slots[1], `${BannerAdPosition.BOTTOM_CENTER} 145`],
+  ]);
+  return {
+    ads: createAdmobAds({ platform: 'android', bridge }),
+    failing: createAdmobAds({ platform: 'android', bridge: failingBridge }),
+    slot: (index) => slots[index],
+    showing: (slot) => bridge.bannerShownAt === places.get(slot),
+    close: () => bridge.emit('dismissed'),
+  };
 });

@@ -2,6 +2,7 @@
 // its callbacks, and the switch that makes loads fail.
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FullScreenContentCallbacks, InterstitialAd } from '../ads/ads';
+import { describeAdsContract } from '../ads/testing/contract';
 import { createTestAds } from './test-ads';
 
 function slot(): HTMLElement {
@@ -87,6 +88,7 @@ describe('interstitial', () => {
 
     document.querySelector<HTMLButtonElement>('button[aria-label="Close ad"]')!.click();
     expect(document.querySelector('[role="dialog"]')).toBeNull();
+    await until(() => events.length === 2, 'the dismissed callback');
     expect(events).toEqual([`showed ${ad}`, `dismissed ${ad}`]);
   });
 
@@ -140,4 +142,21 @@ describe('interstitial', () => {
     expect(events[0]).toMatch(/^failed .*failed to show/);
     expect(document.querySelector('[role="dialog"]')).toBeNull();
   });
+});
+
+describeAdsContract('test ads', () => {
+  const slots = [slot(), slot()] as const;
+  return {
+    ads: createTestAds({ failLoads: false, failShows: false, loadDelayMs: 5 }),
+    failing: createTestAds({ failLoads: true, loadDelayMs: 5 }),
+    slot: (index) => slots[index],
+    showing: (element) => element.querySelector('[data-test-ad]') !== null,
+    close: () => {
+      document.querySelector<HTMLButtonElement>('[data-test-interstitial] button')?.click();
+    },
+    cleanup: () => {
+      for (const element of slots) element.remove();
+      for (const overlay of document.querySelectorAll('[data-test-interstitial]')) overlay.remove();
+    },
+  };
 });

@@ -158,12 +158,14 @@ class TestInterstitialAd implements InterstitialAd {
     const overlay = buildOverlay(() => {
       overlay.remove();
       this.#overlay = undefined;
-      this.#callbacks?.onAdDismissedFullScreenContent(this);
+      // Queued behind the report that it showed, even when closed at once.
+      queueMicrotask(() => this.#callbacks?.onAdDismissedFullScreenContent(this));
     });
     document.body.append(overlay);
     this.#overlay = overlay;
     overlay.querySelector('button')?.focus();
-    this.#callbacks?.onAdShowedFullScreenContent(this);
+    // The SDK reports from its own thread, after the call.
+    queueMicrotask(() => this.#callbacks?.onAdShowedFullScreenContent(this));
   }
 
   dispose(): void {

@@ -1,9 +1,22 @@
-// The fake ads service's answers to interstitial loads, which other suites lean on.
+// The fake ads service obeys the port, in the modes that answer by themselves; the manual mode
+// that other suites drive by hand is checked here.
 import { describe, expect, it } from 'vitest';
-import { FakeAds } from './fake-ads';
+import { describeAdsContract } from './contract';
+import { FakeAds, type FakeInterstitialAd } from './fake-ads';
+
+describeAdsContract('FakeAds', () => {
+  const ads = new FakeAds({ interstitialShows: 'show' });
+  return {
+    ads,
+    failing: new FakeAds({ interstitialLoads: 'fail' }),
+    slot: (index) => ({ index }) as unknown as HTMLElement,
+    showing: (slot) => ads.banners.some((banner) => banner.loaded && banner.slot === slot),
+    close: (ad) => (ad as FakeInterstitialAd).dismiss(),
+  };
+});
 
 describe('FakeAds', () => {
-  it('answers interstitial loads by its behaviour', () => {
+  it('keeps a manual load pending until the test ends it', () => {
     const ads = new FakeAds({ interstitialLoads: 'manual' });
     const loaded: string[] = [];
     const failed: string[] = [];
@@ -12,12 +25,13 @@ describe('FakeAds', () => {
       onAdFailedToLoad: (error: Error) => failed.push(error.message),
     };
     ads.loadInterstitial(callbacks);
-    expect(ads.pendingLoads).toHaveLength(1);
-    const ad = ads.pendingLoads[0]!.succeed();
-    ads.interstitialLoads = 'fail';
     ads.loadInterstitial(callbacks);
+    expect(ads.pendingLoads).toHaveLength(2);
+    const ad = ads.pendingLoads[0]!.succeed();
+    ads.pendingLoads[0]!.fail();
     expect(loaded).toEqual([ad.toString()]);
     expect(ads.loadedAds).toEqual([ad]);
     expect(failed).toEqual(['Fake load failure']);
+    expect(() => ads.loads[0]!.fail()).toThrow(/already ended/);
   });
 });

@@ -3,8 +3,13 @@
  * answer them.
  *
  * `interstitialLoads` decides how each interstitial load ends: 'load' (default) reports a new
- * FakeInterstitialAd at once, 'fail' reports a failure at once, 'manual' keeps the load pending in
- * `pendingLoads` until the test calls `succeed()` or `fail()` on it.
+ * FakeInterstitialAd, 'fail' reports a failure, 'manual' keeps the load pending in `pendingLoads`
+ * until the test calls `succeed()` or `fail()` on it. As the SDK does, 'load' and 'fail' report
+ * after the call has returned (in a microtask), never inside it.
+ *
+ * `interstitialShows` decides how a shown ad reports: 'manual' (default) leaves it to the test
+ * (`showed()`, `dismiss()`, `failToShow()`), 'show' reports that it covers the screen, after the
+ * call. Either way a disposed ad's show reports a failure, as the adapters do.
  */
 import type {
   AdsService,
@@ -44,14 +49,21 @@ export class FakeBannerAd implements BannerAd {
 
 let nextAdNumber = 1;
 
+export type FakeInterstitialShowBehaviour = 'manual' | 'show';
+
 export class FakeInterstitialAd implements InterstitialAd {
   readonly name: string;
+  readonly shows: FakeInterstitialShowBehaviour;
   callbacks: FullScreenContentCallbacks | undefined;
   showCount = 0;
   disposed = false;
 
-  constructor(name = `FakeInterstitialAd#${nextAdNumber++}`) {
+  constructor(
+    name = `FakeInterstitialAd#${nextAdNumber++}`,
+    shows: FakeInterstitialShowBehaviour = 'manual',
+  ) {
     this.name = name;
+    this.shows = shows;
   }
 
   setFullScreenContentCallbacks(callbacks: FullScreenContentCallbacks): void {
@@ -60,6 +72,8 @@ export class FakeInterstitialAd implements InterstitialAd {
 
   show(): void {
     this.showCount += 1;
+    if (this.disposed) queueMicrotask(() => this.failToShow(new Error('The ad was disposed.')));
+    else if (this.shows === 'show') queueMicrotask(() => this.showed());
   }
 
   dispose(): void {
@@ -95,16 +109,21 @@ export class FakeInterstitialLoad {
   readonly callbacks: InterstitialLoadCallbacks;
   settled = false;
   readonly #onLoaded: (ad: FakeInterstitialAd) => void;
+  readonly #shows: FakeInterstitialShowBehaviour;
 
   constructor(
     callbacks: InterstitialLoadCallbacks,
     onLoaded: (ad: FakeInterstitialAd) => void = () => {},
+    shows: FakeInterstitialShowBehaviour = 'manual',
   ) {
     this.callbacks = callbacks;
     this.#onLoaded = onLoaded;
+    this.#shows = shows;
   }
 
-  succeed(ad: FakeInterstitialAd = new FakeInterstitialAd()): FakeInterstitialAd {
+  succeed(
+    ad: FakeInterstitialAd = new FakeInterstitialAd(undefined, this.#shows),
+  ): FakeInterstitialAd {
     this.#settle();
     this.#onLoaded(ad);
     this.callbacks.onAdLoaded(ad);
@@ -132,9 +151,16 @@ export class FakeAds implements AdsService {
   /** Every ad reported as loaded, in order. */
   readonly loadedAds: FakeInterstitialAd[] = [];
   interstitialLoads: FakeInterstitialLoadBehaviour;
+  interstitialShows: FakeInterstitialShowBehaviour;
 
-  constructor(options: { interstitialLoads?: FakeInterstitialLoadBehaviour } = {}) {
+  constructor(
+    options: {
+      interstitialLoads?: FakeInterstitialLoadBehaviour;
+      interstitialShows?: FakeInterstitialShowBehaviour;
+    } = {},
+  ) {
     this.interstitialLoads = options.interstitialLoads ?? 'load';
+    this.interstitialShows = options.interstitialShows ?? 'manual';
   }
 
   get pendingLoads(): FakeInterstitialLoad[] {
@@ -152,9 +178,14 @@ export class FakeAds implements AdsService {
   }
 
   loadInterstitial(callbacks: InterstitialLoadCallbacks): void {
-    const load = new FakeInterstitialLoad(callbacks, (ad) => this.loadedAds.push(ad));
+    const load = new FakeInterstitialLoad(
+      callbacks,
+      (ad) => this.loadedAds.push(ad),
+      this.interstitialShows,
+    );
     this.loads.push(load);
-    if (this.interstitialLoads === 'load') load.succeed();
-    else if (this.interstitialLoads === 'fail') load.fail();
+    const behaviour = this.interstitialLoads;
+    if (behaviour === 'load') queueMicrotask(() => load.succeed());
+    else if (behaviour === 'fail') queueMicrotask(() => load.fail());
   }
 }
