@@ -3,6 +3,7 @@
 // offline, and the video page's layout: nothing of ours over the player at phone sizes. There is
 // no network here, so a stand-in for the API script records the player the app asks for: it makes
 // the embed iframe with the requested address and reports ready.
+import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 
 const TITLES = [
@@ -19,11 +20,17 @@ const OPENED_AND_LEFT = ['lock landscape', 'bars hidden', 'bars shown', 'lock po
 
 const STAND_IN_API = `
 (() => {
-  function Player(element, options) {
+  function Player(slot, options) {
+    // The hosted page names its slot by id.
+    const element = typeof slot === 'string' ? document.getElementById(slot) : slot;
     const query = new URLSearchParams();
     for (const [key, value] of Object.entries(options.playerVars || {})) query.set(key, String(value));
     const iframe = document.createElement('iframe');
-    iframe.id = 'youtube-embed';
+    // As the API does: the iframe keeps the slot's id and takes the asked size.
+    iframe.id = element.id || 'youtube-embed';
+    if (options.width) iframe.setAttribute('width', String(options.width));
+    if (options.height) iframe.setAttribute('height', String(options.height));
+    iframe.setAttribute('frameborder', '0');
     iframe.src = 'https://www.youtube.com/embed/' + encodeURIComponent(options.videoId) + '?' + query;
     element.replaceWith(iframe);
     this.iframe = iframe;
@@ -264,6 +271,30 @@ for (const [width, height] of [
     });
   });
 }
+
+// The iOS shell's hosted player page, opened on its own over the same stand-in API: it plays
+// with the parameters the app sends (the player's own controls among them) and draws nothing but
+// the player, edge to edge.
+const HOSTED_PAGE = readFileSync('src/platform/video/hosted-player/youtube-player.html', 'utf8');
+
+test('the hosted player page shows only the player, with the controls the app asks for', async ({
+  page,
+}) => {
+  await page.route('https://player.example.test/**', (route) =>
+    route.fulfill({ contentType: 'text/html', body: HOSTED_PAGE }),
+  );
+  await page.setViewportSize({ width: 844, height: 390 });
+  const vars = JSON.stringify({ autoplay: 1, controls: 1, cc_lang_pref: 'en' });
+  const query = new URLSearchParams({ v: 'irp5ghCVNAM', vars, parent: 'capacitor://localhost' });
+  await page.goto(`https://player.example.test/youtube-player.html?${query}`);
+  const embed = page.locator('iframe#player');
+  await expect(embed).toBeAttached();
+  const src = new URL((await embed.getAttribute('src')) ?? '');
+  expect(src.pathname).toBe('/embed/irp5ghCVNAM');
+  expect(Object.fromEntries(src.searchParams)).toMatchObject({ controls: '1', autoplay: '1' });
+  expect(await embed.boundingBox()).toEqual({ x: 0, y: 0, width: 844, height: 390 });
+  expect(await page.locator('body *:not(script)').count()).toBe(1);
+});
 
 declare global {
   interface Window {
