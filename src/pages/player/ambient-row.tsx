@@ -1,7 +1,8 @@
 /** The four ambient switches, spread evenly; icon and label take the sound's colour while on. */
 import { Icon } from '../../app/icons/svg-icon';
+import { AMBIENT_SOUNDS, type AmbientSound } from './ambient-sounds';
 import { ambientIcons } from './player-icons';
-import { AMBIENT_SOUNDS, type AmbientSound, type PlayerSnapshot } from './single-player-controller';
+import type { PlayerSnapshot } from './player-ports';
 
 const LOOK: { readonly [S in AmbientSound]: { label: string; on: string } } = {
   fire: { label: 'Fire', on: '#FF6200' },

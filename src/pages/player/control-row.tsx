@@ -5,7 +5,7 @@
 import { Icon } from '../../app/icons/svg-icon';
 import { ButtonState } from '../../models/button-state';
 import { pauseIcon, playArrowIcon } from './player-icons';
-import type { PlayerSnapshot } from './single-player-controller';
+import type { PlayerSnapshot } from './player-ports';
 
 export interface ControlRowProps {
   snapshot: PlayerSnapshot;

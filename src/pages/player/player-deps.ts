@@ -12,23 +12,16 @@ import type { SinglePlayerInput } from '../../models/player-input';
 import { MyMusic, playableTrack } from '../../models/records';
 import { type StoredValue, store } from '../../store';
 import { CancelDialog } from './cancel-dialog';
-import { SaveDialog } from './save-dialog';
-import { useMessageToast, writeStatusPreference } from './shell-adapters';
 import type {
-  PlayerClock,
   PlayerDeps,
   PlayerDialogs,
   SavedTracks,
   SessionHistory,
   TimerPick,
-} from './single-player-controller';
+} from './player-ports';
+import { SaveDialog } from './save-dialog';
+import { useMessageToast, writeStatusPreference } from './shell-adapters';
 import { TimerDialog } from './timer-dialog';
-
-export const browserClock: PlayerClock = {
-  now: () => performance.now(),
-  setInterval: (callback, ms) => window.setInterval(callback, ms),
-  clearInterval: (handle) => window.clearInterval(handle as number),
-};
 
 /**
  * Calls `task` once, after the next frame has been painted: the animation frame comes just before
@@ -137,7 +130,7 @@ export function usePlayerDeps(input: SinglePlayerInput): MakePlayerDeps {
         closePage: () => latest.current.tab.pop(true),
         replaceWithFreshNavigationBar: () => latest.current.root.replaceWithFreshNavigationBar(),
       },
-      clock: browserClock,
+      clock: app.clock,
       log: debugLog,
       afterFirstPaint: afterNextPaint,
     };

@@ -8,7 +8,7 @@ import parkSvg from '@material-symbols/svg-400/rounded/park-fill.svg?raw';
 import pauseSvg from '@material-symbols/svg-400/rounded/pause-fill.svg?raw';
 import playArrowSvg from '@material-symbols/svg-400/rounded/play_arrow-fill.svg?raw';
 import { parseSvgIcon, type SvgIcon } from '../../app/icons/svg-icon';
-import type { AmbientSound } from './single-player-controller';
+import type { AmbientSound } from './ambient-sounds';
 
 export const ambientIcons: { readonly [S in AmbientSound]: SvgIcon } = {
   fire: parseSvgIcon(fireSvg),

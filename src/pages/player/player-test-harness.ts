@@ -1,28 +1,31 @@
 /**
- * A player controller over fakes, for Node tests: fake engines and downloader, an in-memory
- * documents directory, fixture catalogue assets, array-backed stores, scripted dialogs and a clock
- * driven by hand.
+ * A player controller over fakes, for Node tests: the platform ports' fakes (engines, downloader,
+ * an in-memory documents directory, fixture catalogue assets, a clock driven by hand) and the
+ * player's own: array-backed stores and scripted dialogs.
  */
+
+import { Emitter } from '../../lib/emitter';
 import { CalmMusics, ChillMusics, PopularMusics, UpBeatMusics } from '../../models/catalogue';
 import type { PlayableTrack } from '../../models/current-track';
 import type { SinglePlayerInput } from '../../models/player-input';
-import type { AssetReader } from '../../platform/assets/asset-reader';
+import { FakeAssetReader } from '../../platform/assets/testing/fake-asset-reader';
 import {
   createFakeAudioEngineFactory,
   type FakeAudioEngine,
   type FakeAudioEngineFactory,
 } from '../../platform/audio/testing/fake-audio-engine';
+import { FakeClock } from '../../platform/clock/testing/fake-clock';
 import { FakeDownloader } from '../../platform/download/testing/fake-downloader';
-import {
-  type PlayerClock,
-  type PlayerDeps,
-  type SaveDialogHandle,
-  type SavedTracks,
-  type SessionEntry,
-  type SessionHistory,
-  SinglePlayerController,
-  type TimerPick,
-} from './single-player-controller';
+import { createMemoryFileSystem } from '../../platform/files/testing/fake-memory-file-system';
+import type {
+  PlayerDeps,
+  SaveDialogHandle,
+  SavedTracks,
+  SessionEntry,
+  SessionHistory,
+  TimerPick,
+} from './player-ports';
+import { SinglePlayerController } from './single-player-controller';
 
 export const DOCS = '/docs';
 
@@ -40,56 +43,11 @@ export const calmTrack = (i = 0) => new CalmMusics(CALM[i]);
 export const popularTrack = (i = 0) => new PopularMusics(POPULAR[i]);
 export const upbeatTrack = (i = 0) => new UpBeatMusics(UPBEAT[i]);
 
-export class FakeClock implements PlayerClock {
-  time = 0;
-  #next = 1;
-  readonly #timers = new Map<number, { callback: () => void; every: number; due: number }>();
-
-  now(): number {
-    return this.time;
-  }
-
-  setInterval(callback: () => void, ms: number): unknown {
-    const id = this.#next++;
-    this.#timers.set(id, { callback, every: ms, due: this.time + ms });
-    return id;
-  }
-
-  clearInterval(handle: unknown): void {
-    this.#timers.delete(handle as number);
-  }
-
-  get activeIntervals(): number {
-    return this.#timers.size;
-  }
-
-  /** Moves time on, running each interval as it falls due, in time order. */
-  advance(ms: number): void {
-    const end = this.time + ms;
-    for (;;) {
-      let first: [number, { callback: () => void; every: number; due: number }] | undefined;
-      for (const entry of this.#timers) {
-        if (entry[1].due <= end && (!first || entry[1].due < first[1].due)) first = entry;
-      }
-      if (!first) break;
-      const [, timer] = first;
-      this.time = timer.due;
-      timer.due += timer.every;
-      timer.callback();
-    }
-    this.time = end;
-  }
-
-  /** Moves time on without running any timer (a hidden page whose timers are held back). */
-  jump(ms: number): void {
-    this.time += ms;
-  }
-}
-
 export class FakeSavedTracks implements SavedTracks {
   readonly records: PlayableTrack[] = [];
   failWrites = false;
-  readonly #listeners = new Set<() => void>();
+  readonly #changes = new Emitter();
+  readonly #unsubscribers = new Map<() => void, () => void>();
 
   get length(): number {
     return this.records.length;
@@ -116,22 +74,24 @@ export class FakeSavedTracks implements SavedTracks {
     return Promise.reject(new Error('disk full'));
   }
 
+  // By function, as the store's listeners are: adding one twice keeps one.
   addChangeListener(listener: () => void): void {
-    this.#listeners.add(listener);
+    if (!this.#unsubscribers.has(listener))
+      this.#unsubscribers.set(listener, this.#changes.subscribe(listener));
   }
 
   removeChangeListener(listener: () => void): void {
-    this.#listeners.delete(listener);
+    this.#unsubscribers.get(listener)?.();
+    this.#unsubscribers.delete(listener);
   }
 
   get listenerCount(): number {
-    return this.#listeners.size;
+    return this.#changes.size;
   }
 
+  /** Told after the change, as the store tells its listeners. */
   #changed(): void {
-    queueMicrotask(() => {
-      for (const listener of this.#listeners) listener();
-    });
+    queueMicrotask(() => this.#changes.emit());
   }
 }
 
@@ -220,33 +180,24 @@ export async function settle(): Promise<void> {
 }
 
 export function createHarness(options: HarnessOptions = {}) {
-  const files = new Set((options.cached ?? []).map((id) => `${DOCS}/${id}.mp3`));
-  const assetTexts: Record<string, string> = {
+  const documents = createMemoryFileSystem(DOCS);
+  for (const id of options.cached ?? []) documents.poke(`${DOCS}/${id}.mp3`, new Uint8Array(0));
+  const assets = new FakeAssetReader({
     'assets/chill.json': JSON.stringify({ chill: CHILL }),
     'assets/calm.json': JSON.stringify({ calm: CALM }),
     'assets/popular.json': JSON.stringify({ popular: POPULAR }),
     'assets/upbeat.json': JSON.stringify({ upbeat: UPBEAT }),
     ...options.assets,
-  };
-  const assetReads: string[] = [];
-  const assets: AssetReader = {
-    async readText(path) {
-      assetReads.push(path);
-      const text = assetTexts[path];
-      if (text === undefined) throw new Error(`no asset ${path}`);
-      return text;
-    },
-    url: (path) => `/${path}`,
-  };
+  });
   const audio: FakeAudioEngineFactory = createFakeAudioEngineFactory(options.configureEngine);
-  const downloader = new FakeDownloader();
+  const downloader = new FakeDownloader(documents);
   const saved = new FakeSavedTracks();
   saved.records.push(...(options.savedTracks ?? []));
   const history = new FakeHistory();
   for (let i = 0; i < (options.history ?? 0); i++)
     history.entries.set(i, [60, '01/01/2026', `S${i}`]);
   const dialogs = new FakeDialogs();
-  const clock = new FakeClock();
+  const clock = new FakeClock({ date: new Date(2026, 11, 16, 9, 30) });
   const log: string[] = [];
   const systemToasts: string[] = [];
   const messageToasts: string[] = [];
@@ -257,11 +208,9 @@ export function createHarness(options: HarnessOptions = {}) {
     failDirectory: options.failDirectory ?? false,
     async documentsDirectory() {
       if (fileSystem.failDirectory) throw new Error('no documents directory');
-      return DOCS;
+      return documents.documentsDirectory();
     },
-    async exists(path: string) {
-      return files.has(path);
-    },
+    exists: (path: string) => documents.exists(path),
   };
 
   const deps: PlayerDeps = {
@@ -299,7 +248,6 @@ export function createHarness(options: HarnessOptions = {}) {
     },
     clock,
     log: (line) => log.push(line),
-    today: () => new Date(2026, 11, 16, 9, 30),
     mediaBase: undefined,
     ...(options.afterFirstPaint ? { afterFirstPaint: options.afterFirstPaint } : {}),
   };
@@ -318,9 +266,9 @@ export function createHarness(options: HarnessOptions = {}) {
     engines: { track, wind, rain, forest, fire },
     audio,
     downloader,
-    files,
+    documents,
     fileSystem,
-    assetReads,
+    assetReads: assets.reads,
     saved,
     history,
     dialogs,
@@ -333,14 +281,28 @@ export function createHarness(options: HarnessOptions = {}) {
     get statusWrites() {
       return statusWrites;
     },
+    /** The track files in the documents directory. */
+    trackFiles: () => documents.paths().filter((path) => path.endsWith('.mp3')),
     /** Completes the latest download: its file appears, then the download resolves. */
     async completeDownload() {
-      const download = downloader.last;
-      files.add(download.path);
-      await download.complete();
+      await downloader.last.complete();
       await settle();
     },
   };
 }
 
 export type Harness = ReturnType<typeof createHarness>;
+
+/** A player whose chill track is cached and plays. */
+export async function playing(options: HarnessOptions = {}): Promise<Harness> {
+  const h = createHarness({ cached: ['chill-1'], ...options });
+  await settle();
+  return h;
+}
+
+/** Sets a sound timer through the timer dialog. */
+export async function confirmTimer(h: Harness, minutes: number, seconds: number): Promise<void> {
+  const picking = h.player.setTimer();
+  h.dialogs.timerPicks.at(-1)?.resolve({ minutes, seconds });
+  await picking;
+}

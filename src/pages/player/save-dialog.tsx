@@ -4,11 +4,8 @@
  * name belongs to the player, so a name typed in a dismissed dialog is there the next time.
  */
 import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import {
-  characters,
-  SESSION_NAME_MAX,
-  type SinglePlayerController,
-} from './single-player-controller';
+import type { SaveDialogActions } from './player-ports';
+import { characters, SESSION_NAME_MAX } from './player-texts';
 
 const TIP =
   'Losing sleep can actually lead to worse memory recall. That\u2019s because your brain stores new info while you\u2019re catching ZZZs.';
@@ -19,7 +16,7 @@ const FACES = [
   { face: '😍', caption: 'Amazing' },
 ] as const;
 
-export function SaveDialog({ player }: { player: SinglePlayerController }) {
+export function SaveDialog({ player }: { player: SaveDialogActions }) {
   const { sessionName } = useSyncExternalStore(player.subscribe, player.getSnapshot);
   // Dialog-local: every opening starts with all three faces at half opacity.
   const [rating, setRating] = useState<number | undefined>(undefined);

@@ -2,7 +2,7 @@
 import { useRef } from 'react';
 import { Icon } from '../../app/icons/svg-icon';
 import { moreVertIcon } from './player-icons';
-import type { TimerPick } from './single-player-controller';
+import type { TimerPick } from './player-ports';
 import { WheelColumn } from './wheel-column';
 
 export const MINUTE_VALUES: readonly number[] = Array.from({ length: 61 }, (_, i) => i);

@@ -1,6 +1,22 @@
 // Asset addresses against the page's base address, and a clear error for an asset that is missing.
 import { describe, expect, it } from 'vitest';
+import {
+  CONTRACT_ASSET_PATH,
+  CONTRACT_ASSET_TEXT,
+  describeAssetReaderContract,
+} from '../assets/testing/contract';
 import { createFetchAssetReader } from './fetch-asset-reader';
+
+// Over a stand-in fetch that serves the one contract asset.
+describeAssetReaderContract('FetchAssetReader', () =>
+  createFetchAssetReader(
+    () => 'https://app.test/',
+    async (input) =>
+      String(input) === `https://app.test/${CONTRACT_ASSET_PATH}`
+        ? new Response(CONTRACT_ASSET_TEXT, { status: 200 })
+        : new Response('missing', { status: 404 }),
+  ),
+);
 
 describe('createFetchAssetReader', () => {
   it.each([

@@ -1,0 +1,104 @@
+/**
+ * The four ambient sounds over the track: each has its own engine, a switch and a playing flag
+ * (the last report of its engine was `play`). Each repeats while its switch is on: a switch shown
+ * on over silence would be wrong.
+ */
+import type { AudioEngine } from '../../platform/audio/audio-engine';
+
+export type AmbientSound = 'fire' | 'rain' | 'wind' | 'forest';
+
+/** Left to right on the screen. */
+export const AMBIENT_SOUNDS: readonly AmbientSound[] = ['fire', 'rain', 'wind', 'forest'];
+
+/** The order in which pause, resume and stop visit the ambient sounds. */
+const VISIT_ORDER: readonly AmbientSound[] = ['wind', 'rain', 'forest', 'fire'];
+
+const AMBIENT_ASSETS: { readonly [S in AmbientSound]: { asset: string; volume: number } } = {
+  fire: { asset: 'assets/fire.mp3', volume: 0.4 },
+  rain: { asset: 'assets/rain.mp3', volume: 0.2 },
+  wind: { asset: 'assets/wind.mp3', volume: 0.2 },
+  forest: { asset: 'assets/forest.mp3', volume: 0.4 },
+};
+
+interface Ambient {
+  readonly engine: AudioEngine;
+  on: boolean;
+  playing: boolean;
+}
+
+export class AmbientSounds {
+  readonly #sounds: { readonly [S in AmbientSound]: Ambient };
+  readonly #unsubscribers: Array<() => void> = [];
+
+  /** Listens to the four engines from the start: their first report is `stop`. */
+  constructor(engines: { readonly [S in AmbientSound]: AudioEngine }) {
+    const ambient = (engine: AudioEngine): Ambient => ({ engine, on: false, playing: false });
+    this.#sounds = {
+      fire: ambient(engines.fire),
+      rain: ambient(engines.rain),
+      wind: ambient(engines.wind),
+      forest: ambient(engines.forest),
+    };
+    for (const sound of AMBIENT_SOUNDS) {
+      const entry = this.#sounds[sound];
+      this.#unsubscribers.push(
+        entry.engine.onState((state) => {
+          entry.playing = state === 'play';
+        }),
+      );
+    }
+  }
+
+  isOn(sound: AmbientSound): boolean {
+    return this.#sounds[sound].on;
+  }
+
+  /** Opens the sound's asset at its volume, repeating. */
+  play(sound: AmbientSound): Promise<void> {
+    const { asset, volume } = AMBIENT_ASSETS[sound];
+    return this.#sounds[sound].engine.open(
+      { kind: 'asset', path: asset },
+      { repeat: true, volume },
+    );
+  }
+
+  stop(sound: AmbientSound): Promise<void> {
+    return this.#sounds[sound].engine.stop();
+  }
+
+  /** Flips the switch; returns the play or stop it started. */
+  toggle(sound: AmbientSound): Promise<void> {
+    const entry = this.#sounds[sound];
+    entry.on = !entry.on;
+    return entry.on ? this.play(sound) : this.stop(sound);
+  }
+
+  /** Pauses the sounds that play, one after another. */
+  async pauseAll(): Promise<void> {
+    for (const sound of VISIT_ORDER) {
+      const entry = this.#sounds[sound];
+      if (entry.playing) await entry.engine.pause();
+    }
+  }
+
+  /** Plays every sound whose switch is on: what `pauseAll` paused. */
+  async resumeAll(): Promise<void> {
+    for (const sound of VISIT_ORDER) {
+      const entry = this.#sounds[sound];
+      if (entry.on) await entry.engine.play();
+    }
+  }
+
+  /** Stops the sounds that play. */
+  async stopAll(): Promise<void> {
+    for (const sound of VISIT_ORDER) {
+      const entry = this.#sounds[sound];
+      if (entry.playing) await entry.engine.stop();
+    }
+  }
+
+  /** Stops listening to the engines. */
+  dispose(): void {
+    for (const unsubscribe of this.#unsubscribers.splice(0)) unsubscribe();
+  }
+}

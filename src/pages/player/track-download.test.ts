@@ -1,0 +1,120 @@
+// Playing a track through the player: from the cache at once, else downloaded first with its
+// progress label, and every failure path. The downloader's own behaviour is its contract's.
+import { describe, expect, it } from 'vitest';
+import { ButtonState } from '../../models/button-state';
+import { CHILL, chillTrack, createHarness, DOCS, playing, settle } from './player-test-harness';
+import { isPlainFileName } from './track-download';
+
+describe('download and cache', () => {
+  it('plays a cached track at once, without repeat, and never downloads it', async () => {
+    const h = await playing();
+    expect(h.downloader.downloads).toHaveLength(0);
+    expect(h.engines.track.calls[0]).toEqual({
+      method: 'open',
+      source: { kind: 'file', path: `${DOCS}/chill-1.mp3` },
+      options: { title: 'Still Water', repeat: false, volume: 1 },
+    });
+    expect(h.player.getSnapshot().buttonState).toBe(ButtonState.playing);
+  });
+
+  it('downloads a missing track with the progress label, then plays it repeating', async () => {
+    const h = createHarness();
+    await settle();
+    const download = h.downloader.last;
+    expect(download.url).toBe(CHILL[0]?.audio);
+    expect(download.path).toBe(`${DOCS}/chill-1.mp3`);
+    expect(download.options).toMatchObject({ sendTimeoutMs: 5000, maxRedirects: 5 });
+    expect(h.systemToasts).toEqual(['Downloading your track']);
+    expect(h.engines.track.methods).toEqual(['stop']);
+    let snap = h.player.getSnapshot();
+    expect(snap).toMatchObject({ isDownloading: true, buttonState: ButtonState.downloading });
+    expect(snap.downloadLabel).toBe(' downloading');
+
+    download.report(512, 1024);
+    expect(h.player.getSnapshot().downloadLabel).toBe('50% downloading');
+    await h.completeDownload();
+    snap = h.player.getSnapshot();
+    expect(snap.isDownloading).toBe(false);
+    expect(snap.buttonState).toBe(ButtonState.playing);
+    // The label keeps its last percentage for a later download.
+    expect(snap.downloadLabel).toBe('50% downloading');
+    expect(h.engines.track.options).toEqual({ title: 'Still Water', repeat: true, volume: 1 });
+  });
+
+  it('an unknown size keeps " downloading" until the download completes', async () => {
+    const h = createHarness();
+    await settle();
+    const before = h.player.getSnapshot();
+    h.downloader.last.report(4000, -1);
+    expect(h.player.getSnapshot()).toBe(before);
+    expect(before.downloadLabel).toBe(' downloading');
+  });
+
+  it.each([
+    ['network', 'network'],
+    ['time-out', 'timeout'],
+    ['HTTP status', 'status'],
+    ['file system', 'file-system'],
+  ] as const)(
+    'a %s failure shows the connectivity toast and closes the page',
+    async (_name, kind) => {
+      const h = createHarness();
+      await settle();
+      h.downloader.last.fail(kind, kind === 'status' ? 404 : undefined);
+      await settle();
+      expect(h.events.slice(-2)).toEqual([
+        'toast You have connectivity issues, please try again!',
+        'close page',
+      ]);
+      expect(h.log).toHaveLength(1);
+      expect(h.log[0]).not.toMatch(/^Error: /);
+      expect(h.trackFiles()).toEqual([]);
+    },
+  );
+
+  it('a cached file the engine cannot open, or a failed directory lookup, is a connectivity failure', async () => {
+    const open = createHarness({
+      cached: ['chill-1'],
+      configureEngine: (engine) => {
+        if (engine.index === 0) engine.openBehaviour = 'fail';
+      },
+    });
+    const directory = createHarness({ failDirectory: true });
+    await settle();
+    for (const h of [open, directory]) {
+      expect(h.events).toEqual([
+        'toast You have connectivity issues, please try again!',
+        'close page',
+      ]);
+    }
+  });
+
+  it.each([
+    ['an empty id', { id: '', name: 'x', audio: 'http://media.test/x.mp3', image: '' }],
+    ['a slash in the id', { id: 'a/b', name: 'x', audio: 'http://media.test/x.mp3', image: '' }],
+    ['a parent id', { id: '..', name: 'x', audio: 'http://media.test/x.mp3', image: '' }],
+  ])('%s is not downloaded: "Error: " log, close, then the other toast', async (_case, fields) => {
+    const h = createHarness({ input: { savedTrack: fields } });
+    await settle();
+    expect(h.downloader.downloads).toHaveLength(0);
+    expect(h.log[0]).toMatch(/^Error: /);
+    expect(h.events).toEqual(['close page', 'toast Some Error Occured, please try again.']);
+  });
+
+  it('a track without an audio address takes the other-failure path', async () => {
+    const h = createHarness({ input: { chillTrack: chillTrack() } });
+    await settle();
+    h.downloader.last.fail('invalid-address');
+    await settle();
+    expect(h.log[0]).toMatch(/^Error: /);
+    expect(h.events.slice(-2)).toEqual([
+      'close page',
+      'toast Some Error Occured, please try again.',
+    ]);
+  });
+
+  it('plain file names', () => {
+    expect(['7', 'chill-1', 'a.b', 'Ünïcode'].every(isPlainFileName)).toBe(true);
+    expect(['', '.', '..', 'a/b', 'a\\b', 'a\u0000'].some(isPlainFileName)).toBe(false);
+  });
+});

@@ -1,0 +1,177 @@
+/**
+ * Playing a track from its file: at once from the cache, else after downloading it into the file,
+ * with the progress label. A track played from the cache plays once; one just downloaded repeats.
+ * Failures come out through `failed`, an `EnvironmentFailure` for what the environment reported.
+ */
+import type { PlayableTrack } from '../../models/current-track';
+import type { AudioEngine } from '../../platform/audio/audio-engine';
+import { CancelToken, DownloadError } from '../../platform/download/downloader';
+import { joinPath } from '../../platform/files/file-system';
+import type { PlayerDeps } from './player-ports';
+import { progressText, TOAST_DOWNLOADING } from './player-texts';
+
+/** A failure the environment reported (file system, network, HTTP status, audio engine). */
+export class EnvironmentFailure extends Error {
+  override readonly name = 'EnvironmentFailure';
+  constructor(cause: unknown) {
+    super(errorText(cause), { cause });
+  }
+}
+
+export function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+async function environment<T>(step: Promise<T>): Promise<T> {
+  try {
+    return await step;
+  } catch (error) {
+    throw new EnvironmentFailure(error);
+  }
+}
+
+/** A track id names its file: a plain, non-empty file name without separators. */
+export function isPlainFileName(id: string): boolean {
+  if (id === '' || id === '.' || id === '..') return false;
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what we refuse
+  return !/[/\\\u0000-\u001f]/.test(id);
+}
+
+/** The track's file: the documents directory, "/", the track's id, ".mp3". */
+export function trackFilePath(directory: string, track: PlayableTrack): string {
+  if (!isPlainFileName(track.id)) throw new Error(`The track id "${track.id}" cannot name a file.`);
+  return joinPath(directory, `${track.id}.mp3`);
+}
+
+export interface TrackDownloadEvents {
+  /** Something the snapshot shows changed (`isDownloading`, the progress label). */
+  changed(): void;
+  /** A download has started: the control row gives way to the download view. */
+  downloadStarted(): void;
+  /** `play` or its download failed. */
+  failed(error: unknown): void;
+  /** The track to open when a download completes. */
+  currentTrack(): PlayableTrack;
+  /** The screen is gone: nothing more is opened or shown. */
+  gone(): boolean;
+}
+
+type Deps = Pick<PlayerDeps, 'files' | 'downloader' | 'systemToast' | 'log'>;
+
+export class TrackDownload {
+  readonly #deps: Deps;
+  readonly #trackPlayer: AudioEngine;
+  readonly #events: TrackDownloadEvents;
+  #isDownloading = false;
+  #downloadProgress = '';
+  #cancelToken = new CancelToken();
+
+  constructor(deps: Deps, trackPlayer: AudioEngine, events: TrackDownloadEvents) {
+    this.#deps = deps;
+    this.#trackPlayer = trackPlayer;
+    this.#events = events;
+  }
+
+  get isDownloading(): boolean {
+    return this.#isDownloading;
+  }
+
+  /** `downloadProgress` followed by " downloading"; it keeps the last percentage. */
+  get downloadLabel(): string {
+    return `${this.#downloadProgress} downloading`;
+  }
+
+  /**
+   * Opens the track's file, or starts downloading it when it is missing. Returns once the cached
+   * file is open or the download has started; every failure goes to `failed`.
+   */
+  async play(track: PlayableTrack): Promise<void> {
+    try {
+      const directory = await environment(this.#deps.files.documentsDirectory());
+      const path = trackFilePath(directory, track);
+      const cached = await environment(this.#deps.files.exists(path));
+      if (this.#events.gone()) return;
+      if (cached) {
+        await environment(
+          this.#trackPlayer.open(
+            { kind: 'file', path },
+            { title: track.name, repeat: false, volume: 1 },
+          ),
+        );
+        return;
+      }
+      await environment(this.#trackPlayer.stop());
+      if (this.#events.gone()) return;
+      this.#download(track, directory, path);
+    } catch (error) {
+      this.#events.failed(error);
+    }
+  }
+
+  #download(track: PlayableTrack, directory: string, path: string): void {
+    void this.#deps.systemToast.show(TOAST_DOWNLOADING).catch(this.#logError);
+    this.#isDownloading = true;
+    this.#events.downloadStarted();
+    const token = this.#cancelToken;
+    this.#deps.downloader
+      .download(track.audio, path, {
+        onProgress: (received, total) => this._onReceiveProgress(received, total),
+        cancelToken: token,
+        sendTimeoutMs: 5000,
+        maxRedirects: 5,
+      })
+      .then(
+        () => this.#onDownloaded(directory),
+        (error: unknown) => {
+          if (token.cancelled || (error instanceof DownloadError && error.kind === 'cancelled')) {
+            return;
+          }
+          this.#events.failed(
+            error instanceof DownloadError && error.isEnvironmentFailure
+              ? new EnvironmentFailure(error)
+              : error,
+          );
+        },
+      );
+  }
+
+  _onReceiveProgress(received: number, total: number): void {
+    const text = progressText(received, total);
+    if (text === undefined || this.#events.gone()) return;
+    this.#downloadProgress = text;
+    this.#events.changed();
+  }
+
+  #onDownloaded(directory: string): void {
+    if (this.#events.gone()) return;
+    this.#isDownloading = false;
+    this.#events.changed();
+    // The path and title are the current track's now. Not waited for; a failure is only logged.
+    const track = this.#events.currentTrack();
+    let path: string;
+    try {
+      path = trackFilePath(directory, track);
+    } catch (error) {
+      this.#logError(error);
+      return;
+    }
+    void this.#trackPlayer
+      .open({ kind: 'file', path }, { title: track.name, repeat: true, volume: 1 })
+      .catch(this.#logError);
+  }
+
+  /** Cancels a running download with `reason`; the next download gets a fresh cancel handle. */
+  cancel(reason: string): void {
+    if (!this.#isDownloading) return;
+    try {
+      this.#cancelToken.cancel(reason);
+    } catch (error) {
+      this.#logError(error);
+    }
+    this.#cancelToken = new CancelToken();
+  }
+
+  readonly #logError = (error: unknown): void => {
+    this.#deps.log(errorText(error));
+  };
+}
