@@ -2,6 +2,7 @@
 // from Chromium's own accessibility tree), the tab bar is a tab list, dialogs are named dialogs,
 // and the sound timer's countdown reaches live regions only at changes that matter.
 import { type CDPSession, expect, type Page, test } from '@playwright/test';
+import { button, openApp, openCard } from './support/app';
 
 const TABS = ['Home', 'Notes', 'Sessions', 'Learn'] as const;
 const NAMED_ROLES = new Set(['button', 'link', 'tab', 'switch', 'checkbox', 'menuitem']);
@@ -35,19 +36,15 @@ async function unnamedControls(page: Page, cdp: CDPSession): Promise<string[]> {
   return described;
 }
 
-async function openApp(page: Page): Promise<CDPSession> {
-  await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Discover' })).toBeVisible();
+/** A DevTools session on the page, for reading Chromium's accessibility tree. */
+async function accessibilityTree(page: Page): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('DOM.getDocument', { depth: 0 });
   return cdp;
 }
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-
 async function openPlayer(page: Page): Promise<void> {
-  await page.getByRole('button', { name: /Chill\s*Music/ }).click();
-  await expect(page.getByRole('heading', { name: 'Study Music' })).toBeVisible();
+  await openCard(page, /Chill\s*Music/);
   await expect(button(page, 'Pause')).toBeVisible();
 }
 
@@ -66,7 +63,8 @@ test.describe('accessibility', () => {
   test('every button, link, tab and switch has a name, on each tab and on the player', async ({
     page,
   }) => {
-    const cdp = await openApp(page);
+    await openApp(page);
+    const cdp = await accessibilityTree(page);
     const failures: Record<string, string[]> = {};
     for (const tab of TABS) {
       await page.getByRole('tab', { name: tab }).click();

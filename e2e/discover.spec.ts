@@ -3,6 +3,7 @@
 // player's Save button while the player covers the screen.
 import { readFileSync } from 'node:fs';
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import { openApp } from './support/app';
 
 interface Track {
   id: string;
@@ -38,11 +39,6 @@ function recordMediaRequests(page: Page): string[] {
 
 function row(page: Page, section: 'Popular Sounds' | 'Your Saved', options = {}): Locator {
   return page.getByRole('list', { name: section, ...options }).getByRole('button', options);
-}
-
-async function openApp(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Discover' })).toBeVisible();
 }
 
 const player = (page: Page) => page.getByRole('heading', { name: 'Study Music' });

@@ -1,7 +1,7 @@
 // The Notes tab end to end in Chromium: writing text and picture notes, the empty-text refusal,
 // editing and deleting through the long-press dialog, and everything surviving a reload.
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { solidPng } from './fixtures/solid-png';
+import { solidPng } from './support/solid-png';
 
 const UUID_PNG = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}\.png$/;
 const PICTURE = solidPng(40, 24, [230, 120, 30]);

@@ -2,6 +2,7 @@
 // control on the first visit, and, with the network cut afterwards, an app that still starts and
 // plays the track it downloaded while online.
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { button, openApp } from './support/app';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -54,8 +55,6 @@ async function trackMediaElements(page: Page): Promise<void> {
   });
 }
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-
 test.describe('installable offline app', () => {
   test('the manifest is linked, complete and its icons are reachable', async ({
     page,
@@ -103,8 +102,7 @@ test.describe('installable offline app', () => {
   }) => {
     await trackMediaElements(page);
     await test.step('first visit: a service worker takes control, Chromium finds it installable', async () => {
-      await page.goto('/');
-      await expect(page.getByRole('heading', { name: 'Discover' })).toBeVisible();
+      await openApp(page);
       expect(await waitForController(page)).toMatch(/\/sw\.js$/);
       const cdp = await context.newCDPSession(page);
       const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {

@@ -2,7 +2,8 @@
 // server: the typical session from the Chill card to a saved entry, playing from the cache, a
 // failed download, and cancelling through the back action. Time is Playwright's clock.
 import { expect, type Page, test } from '@playwright/test';
-import { swipeUp } from './fixtures/gestures';
+import { button, openApp, openCard } from './support/app';
+import { swipeUp } from './support/gestures';
 
 const SESSION_ROW = '[role="listitem"]';
 
@@ -31,19 +32,6 @@ function countMediaRequests(page: Page): { urls: string[] } {
   return seen;
 }
 
-const button = (page: Page, name: string | RegExp) =>
-  page.getByRole('button', { name, exact: typeof name === 'string' });
-
-async function openApp(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Discover' })).toBeVisible();
-}
-
-async function openCard(page: Page, card: RegExp): Promise<void> {
-  await page.getByRole('button', { name: card }).click();
-  await expect(page.getByRole('heading', { name: 'Study Music' })).toBeVisible();
-}
-
 /** Drags the carousel sideways with the mouse. */
 async function dragCarousel(page: Page, dx: number): Promise<void> {
   const box = await page.getByRole('region', { name: 'Tracks' }).boundingBox();
@@ -54,6 +42,18 @@ async function dragCarousel(page: Page, dx: number): Promise<void> {
   await page.mouse.down();
   for (let step = 1; step <= 10; step++) await page.mouse.move(x + (dx * step) / 10, y);
   await page.mouse.up();
+}
+
+/** The carousel track's transform once the page has drawn two more frames. */
+function trackTransform(page: Page): Promise<string> {
+  return page.locator('.player-carousel-container').evaluate(
+    (track) =>
+      new Promise<string>((resolve) => {
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => resolve(getComputedStyle(track).transform)),
+        );
+      }),
+  );
 }
 
 async function sessionCount(page: Page): Promise<number> {
@@ -185,8 +185,14 @@ test.describe('study session player', () => {
     const centre = page.locator('.player-carousel-slide.is-selected');
     await expect(page.getByText(' downloading', { exact: true })).toBeVisible();
     const first = (await centre.textContent()) ?? '';
+    await expect(page.getByRole('region', { name: 'Tracks' })).toHaveAttribute(
+      'data-locked',
+      'true',
+    );
+    const still = await trackTransform(page);
     await dragCarousel(page, -200);
-    await page.waitForTimeout(500);
+    // A drag the carousel follows moves its track within a frame; a locked one leaves it in place.
+    expect(await trackTransform(page)).toBe(still);
     await expect(centre).toHaveText(first);
 
     release();

@@ -1,13 +1,12 @@
 // The Sessions screen in the built app: sessions saved through the player appear on top, newest
 // first, with their duration text and date, and stay after a reload. Time is Playwright's clock.
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { swipeUp } from './fixtures/gestures';
+import { button, openApp, openCard } from './support/app';
+import { swipeUp } from './support/gestures';
 
 // 10:00 local time on 16 December 2026.
 const START = new Date(2026, 11, 16, 10, 0, 0);
 const TODAY = '16/12/2026';
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 function rows(page: Page): Locator {
   return page.getByRole('list', { name: 'Sessions' }).getByRole('listitem');
@@ -15,7 +14,7 @@ function rows(page: Page): Locator {
 
 /** Plays the chill card's track for about `seconds`, then saves the session as `name`. */
 async function saveSession(page: Page, name: string, seconds: number): Promise<void> {
-  await page.getByRole('button', { name: /Chill\s*Music/ }).click();
+  await openCard(page, /Chill\s*Music/);
   await expect(button(page, 'Pause')).toBeVisible();
   await page.clock.fastForward(seconds * 1000);
   await swipeUp(page);
@@ -34,8 +33,7 @@ async function openSessions(page: Page): Promise<void> {
 
 test('a saved session appears as the top row with its duration and date', async ({ page }) => {
   await page.clock.install({ time: START });
-  await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Discover' })).toBeVisible();
+  await openApp(page);
 
   await test.step('an empty history shows no rows', async () => {
     await openSessions(page);

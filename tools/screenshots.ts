@@ -8,7 +8,7 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromium, expect, type Page } from '@playwright/test';
-import { swipeUp } from '../e2e/fixtures/gestures';
+import { swipeUp } from '../e2e/support/gestures';
 import { chromiumArgs, findChromium } from './chromium-path.mjs';
 import { serveBuild } from './serve-build';
 

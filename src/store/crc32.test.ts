@@ -20,6 +20,16 @@ describe('crc32', () => {
 
   it('covers a sub-range without copying', () => {
     const data = new Uint8Array(randomBytes(1000));
-    expect(crc32(data, 100, 700)).toBe(zlibCrc32(data.subarray(100, 700)));
+    // Reads by index are seen; a copy (slice, subarray, a new array of it, iterating) either
+    // throws, since the proxy is no typed array to those methods, or reads bytes outside the range.
+    const read: number[] = [];
+    const watched = new Proxy(data, {
+      get(target, key) {
+        if (typeof key === 'string' && /^\d+$/.test(key)) read.push(Number(key));
+        return Reflect.get(target, key);
+      },
+    });
+    expect(crc32(watched, 100, 700)).toBe(zlibCrc32(data.subarray(100, 700)));
+    expect(read).toEqual(Array.from({ length: 600 }, (_, n) => 100 + n));
   });
 });

@@ -3,12 +3,14 @@
 // player itself is recorded here; the e2e suite opens the real one.
 // The app's own sheet, with its bundled typefaces.
 import '../../styles/global.css';
+import { Profiler } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { SizeConfig } from '../../app/size-config';
 import { loadedFaces } from '../../app/testing/font-faces';
 import { renderInPage } from '../../app/testing/render';
 import { provideTestServices } from '../../app/testing/test-services';
+import { useStoreVersion } from '../../app/use-store-version';
 import { setDebugLogSink } from '../../lib/debug-log';
 import { CalmMusics, ChillMusics, PopularMusics, UpBeatMusics } from '../../models/catalogue';
 import type { SinglePlayerInput } from '../../models/player-input';
@@ -67,8 +69,35 @@ async function clearSaved() {
   while (saved.length > 0) await saved.removeAt(saved.length - 1);
 }
 
+/** Commits of the rendered tree; a loader finishing redraws the screen, so a new one follows each release. */
+let commits: number;
+
+/** Follows the saved store beside the screen: once it shows a change, the page has seen it. */
+function SavedCount() {
+  const saved = mymusic();
+  useStoreVersion(saved);
+  return <output aria-label="Saved count">{saved.length}</output>;
+}
+
 function show() {
-  ({ unmount } = renderInPage(<DiscoverView openPlayer={(props) => opened.push(props)} />));
+  ({ unmount } = renderInPage(
+    <Profiler
+      id="discover"
+      onRender={() => {
+        commits += 1;
+      }}
+    >
+      <DiscoverView openPlayer={(props) => opened.push(props)} />
+      <SavedCount />
+    </Profiler>,
+  ));
+}
+
+/** Answers a held read and waits for the screen's redraw that the list's arrival brings. */
+async function releaseAndRedraw(path: string) {
+  const before = commits;
+  release(path);
+  await expect.poll(() => commits).toBeGreaterThan(before);
 }
 
 const section = (name: string) => page.getByRole('region', { name });
@@ -91,6 +120,7 @@ beforeEach(async () => {
   holdReads = false;
   ads = new FakeAds();
   opened = [];
+  commits = 0;
   log = [];
   setDebugLogSink((line) => log.push(line));
   provideTestServices({ ads, assets, files });
@@ -215,7 +245,8 @@ describe('Your Saved', () => {
     show();
     await expect.element(section('Popular Sounds')).toBeVisible();
     await mymusic().add(new MyMusic({ id: 'first', name: 'First' }));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The change has reached the page (a follower of the store redrew), the section stays.
+    await expect.element(page.getByRole('status', { name: 'Saved count' })).toHaveTextContent('1');
     expect(section('Your Saved').query()).toBeNull();
 
     // A loader finishing redraws the whole screen.
@@ -256,9 +287,8 @@ describe('category cards', () => {
     await calm.click();
     await calm.click();
     expect(opened).toHaveLength(0);
-    release('assets/calm.json');
-    await expect.poll(() => opened.length).toBe(1);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // Both taps wait on the same list: once its arrival is drawn, both have had their answer.
+    await releaseAndRedraw('assets/calm.json');
     expect(opened).toHaveLength(1);
     expect(opened[0]?.calmTrack?.id).toBe('calm-0');
   });
@@ -268,10 +298,9 @@ describe('category cards', () => {
     show();
     await page.getByRole('button', { name: 'Chill Music' }).click();
     await page.getByRole('button', { name: 'Calming Music' }).click();
-    release('assets/calm.json');
-    await expect.poll(() => opened.length).toBe(1);
-    release('assets/chill.json');
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await releaseAndRedraw('assets/calm.json');
+    expect(opened).toHaveLength(1);
+    await releaseAndRedraw('assets/chill.json');
     expect(opened.map((props) => Object.keys(props))).toEqual([['calmTrack']]);
   });
 
@@ -283,7 +312,9 @@ describe('category cards', () => {
     show();
     await expect.element(tiles('Popular Sounds').first()).toBeVisible();
     await page.getByRole('button', { name: 'Upbeat Music' }).click();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await expect
+      .poll(() => log)
+      .toContain('The upbeat card has no track to open: its list is missing or empty.');
     expect(opened).toHaveLength(0);
     // The screen still works.
     await page.getByRole('button', { name: 'Chill Music' }).click();
