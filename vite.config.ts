@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { contentSecurityPolicyPlugin } from './tools/vite/content-security-policy.ts';
 
 const themeColour = '#313131';
 
@@ -27,6 +28,7 @@ export default defineConfig({
   plugins: [
     react(),
     pageIcons(),
+    contentSecurityPolicyPlugin(),
     VitePWA({
       // Registered by the app itself, and only outside the native shells.
       injectRegister: false,
@@ -74,5 +76,10 @@ export default defineConfig({
   worker: { format: 'es' },
   server: { port: 5173 },
   preview: { port: 4173, strictPort: true },
-  build: { target: 'es2022', sourcemap: true },
+  build: {
+    target: 'es2022',
+    sourcemap: true,
+    // Fonts stay files: the content security policy allows no data: fonts.
+    assetsInlineLimit: (file) => (/\.(woff2?|ttf|otf)$/.test(file) ? false : undefined),
+  },
 });

@@ -5,6 +5,7 @@
 // the embed iframe with the requested address and reports ready.
 import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
+import { standInYouTube } from './support/youtube-stand-in';
 
 const TITLES = [
   'How to Study with INTENSE Focus - 7 Essential Tips',
@@ -18,58 +19,11 @@ const TITLES = [
 /** The orientation port's log of a video opened and then left, either way. */
 const OPENED_AND_LEFT = ['lock landscape', 'bars hidden', 'bars shown', 'lock portrait'];
 
-const STAND_IN_API = `
-(() => {
-  function Player(slot, options) {
-    // The hosted page names its slot by id.
-    const element = typeof slot === 'string' ? document.getElementById(slot) : slot;
-    const query = new URLSearchParams();
-    for (const [key, value] of Object.entries(options.playerVars || {})) query.set(key, String(value));
-    const iframe = document.createElement('iframe');
-    // As the API does: the iframe keeps the slot's id and takes the asked size.
-    iframe.id = element.id || 'youtube-embed';
-    if (options.width) iframe.setAttribute('width', String(options.width));
-    if (options.height) iframe.setAttribute('height', String(options.height));
-    iframe.setAttribute('frameborder', '0');
-    iframe.src = 'https://www.youtube.com/embed/' + encodeURIComponent(options.videoId) + '?' + query;
-    element.replaceWith(iframe);
-    this.iframe = iframe;
-    this.playing = false;
-    window.__youtubeCalls = window.__youtubeCalls || [];
-    window.__youtubeCalls.push('create ' + options.videoId);
-    this.options = options;
-    setTimeout(() => options.events.onReady && options.events.onReady({ target: this }), 0);
-  }
-  Player.prototype.playVideo = function () {
-    window.__youtubeCalls.push('play');
-    this.options.events.onStateChange && this.options.events.onStateChange({ data: 1, target: this });
-  };
-  Player.prototype.pauseVideo = function () {
-    window.__youtubeCalls.push('pause');
-    this.options.events.onStateChange && this.options.events.onStateChange({ data: 2, target: this });
-  };
-  Player.prototype.seekTo = function () {};
-  Player.prototype.setPlaybackRate = function () {};
-  Player.prototype.getAvailablePlaybackRates = function () { return [0.5, 1, 1.5, 2]; };
-  Player.prototype.getPlaybackRate = function () { return 1; };
-  Player.prototype.getCurrentTime = function () { return 0; };
-  Player.prototype.getDuration = function () { return 600; };
-  Player.prototype.destroy = function () { window.__youtubeCalls.push('destroy'); this.iframe.remove(); };
-  window.YT = { loaded: 1, Player };
-  if (window.onYouTubeIframeAPIReady) window.onYouTubeIframeAPIReady();
-})();
-`;
-
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => {
     (window as unknown as { __orientationLog: string[] }).__orientationLog = [];
   });
-  await page.route('https://www.youtube.com/iframe_api', (route) =>
-    route.fulfill({ contentType: 'text/javascript', body: STAND_IN_API }),
-  );
-  await page.route('https://www.youtube.com/embed/**', (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<body style="background:#000"></body>' }),
-  );
+  await standInYouTube(page);
   await page.goto('/');
   await page.getByRole('tab', { name: 'Learn' }).click();
   await expect(page.getByRole('heading', { name: 'Must watch videos' })).toBeVisible();
