@@ -103,6 +103,61 @@ test.describe('Discover screen', () => {
     });
   });
 
+  const meanwhile: [string, (page: Page) => Promise<number>][] = [
+    [
+      'a popular tile opens its player',
+      async (page) => {
+        await row(page, 'Popular Sounds').first().click();
+        await expect(player(page)).toHaveCount(1);
+        return 1;
+      },
+    ],
+    [
+      'the user switches to the Notes tab',
+      async (page) => {
+        await page.getByRole('tab', { name: 'Notes' }).click();
+        await expect(page.getByRole('heading', { name: 'Discover' })).toBeHidden();
+        return 0;
+      },
+    ],
+  ];
+  for (const [what, act] of meanwhile) {
+    test(`a card tap waiting for its list is dropped when ${what}`, async ({ page }) => {
+      const log: string[] = [];
+      page.on('console', (message) => log.push(message.text()));
+      let release: () => void = () => {};
+      const held = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      await page.route('**/assets/chill.json', async (route) => {
+        await held;
+        await route.continue();
+      });
+      await openApp(page);
+      const chillCard = page.getByRole('button', { name: 'Chill Music', includeHidden: true });
+
+      await test.step('the chill card shows that it waits for its list', async () => {
+        await chillCard.click();
+        await expect(chillCard).toHaveAttribute('aria-busy', 'true');
+        await expect(player(page)).toHaveCount(0);
+      });
+      const players = await test.step(`then ${what}, which drops the open`, async () => {
+        const count = await act(page);
+        await expect(chillCard).not.toHaveAttribute('aria-busy');
+        return count;
+      });
+      await test.step('the late chill list opens no player', async () => {
+        release();
+        await expect
+          .poll(() => log)
+          .toContain("The chill list arrived after its card's open was dropped.");
+        await expect(player(page)).toHaveCount(players);
+        await page.getByRole('tab', { name: 'Home' }).click();
+        await expect(player(page)).toHaveCount(players);
+      });
+    });
+  }
+
   test('a popular tile opens the player with that track', async ({ page }) => {
     const media = recordMediaRequests(page);
     await openApp(page);

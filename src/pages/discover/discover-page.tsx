@@ -6,6 +6,7 @@ import './discover.css';
 import arrowForwardSvg from '@material-symbols/svg-400/outlined/arrow_forward.svg?raw';
 import {
   type ReactNode,
+  type RefObject,
   useCallback,
   useEffect,
   useRef,
@@ -14,7 +15,7 @@ import {
 } from 'react';
 import { BannerSlot, useBanner } from '../../app/ads/banner-slot';
 import { Icon, parseSvgIcon } from '../../app/icons/svg-icon';
-import { useTabNavigator } from '../../app/navigation';
+import { useBackInterceptor, useIsTabShown, useTabNavigator } from '../../app/navigation';
 import { services } from '../../app/services';
 import { useSizeConfig } from '../../app/size-config';
 import { useStoreVersion } from '../../app/use-store-version';
@@ -24,6 +25,7 @@ import type { SinglePlayerInput } from '../../models/player-input';
 import { MyMusic, playableTrack } from '../../models/records';
 import type { BannerAd } from '../../platform/ads/ads';
 import { type RecordStore, store } from '../../store';
+import { CardOpener } from './card-opener';
 import {
   type CardCategory,
   chooseSection,
@@ -54,11 +56,27 @@ export function DiscoverPage({ player, preloadPlayer }: DiscoverPageProps) {
     [tab, player],
   );
   useEffect(() => preloadPlayer(), [preloadPlayer]);
-  return <DiscoverView openPlayer={openPlayer} />;
+  // Going back or leaving the tab drops a card's open that still waits for its list.
+  const dropPending = useRef<() => void>(undefined);
+  useBackInterceptor(() => {
+    dropPending.current?.();
+    return false;
+  });
+  return <DiscoverView openPlayer={openPlayer} shown={useIsTabShown()} dropPending={dropPending} />;
 }
 
 /** The screen with the player's opening passed in (tests record it). */
-export function DiscoverView({ openPlayer }: { openPlayer: OpenPlayer }) {
+export function DiscoverView({
+  openPlayer,
+  shown = true,
+  dropPending,
+}: {
+  openPlayer: OpenPlayer;
+  /** False while the tab is hidden: a pending card open is dropped. */
+  shown?: boolean;
+  /** Filled with the function that drops a pending card open. */
+  dropPending?: RefObject<(() => void) | undefined>;
+}) {
   const banner = useBanner('home');
   const [savedStore] = useState(() => store('mymusic', MyMusic));
   const [state] = useState(() => new DiscoverState({ assets: services().assets, log: debugLog }));
@@ -66,28 +84,25 @@ export function DiscoverView({ openPlayer }: { openPlayer: OpenPlayer }) {
   const lists = useSyncExternalStore(state.subscribe, state.getSnapshot);
 
   // A card tapped while its list still loads opens once the list is there; a list that failed or
-  // is empty leaves the tap without effect. Only the latest tap waits, and nothing opens after the
-  // screen has gone.
-  const live = useRef(true);
-  const pendingCard = useRef<CardCategory | undefined>(undefined);
+  // is empty leaves the tap without effect.
+  const [opener] = useState(
+    () =>
+      new CardOpener({
+        loadedFirstTrack: (category) => state.loadedFirstTrack(category),
+        firstTrack: (category) => state.firstTrack(category),
+        propsFor: cardPlayerProps,
+        open: (props) => openPlayer(props),
+        log: debugLog,
+      }),
+  );
+  useEffect(() => () => opener.dispose(), [opener]);
   useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
-  const openCard = (category: CardCategory) => {
-    pendingCard.current = category;
-    void state.firstTrack(category).then((track) => {
-      if (pendingCard.current !== category) return;
-      pendingCard.current = undefined;
-      if (!track) {
-        debugLog(`The ${category} card has no track to open: its list is missing or empty.`);
-        return;
-      }
-      if (live.current) openPlayer(cardPlayerProps(category, track));
-    });
-  };
+    if (!shown) opener.drop();
+  }, [shown, opener]);
+  if (dropPending) dropPending.current = () => opener.drop();
+  const waitingCard = useSyncExternalStore(opener.subscribe, opener.getSnapshot);
+  const openCard = (category: CardCategory) => opener.tapCard(category);
+  const openTile: OpenPlayer = (props) => opener.open(props);
 
   // Screen metrics are refreshed at every drawing of the whole screen (and a resize redraws it).
   const { blockSizeHorizontal, blockSizeVertical } = useSizeConfig();
@@ -108,6 +123,7 @@ export function DiscoverView({ openPlayer }: { openPlayer: OpenPlayer }) {
           size={smallCard}
           className="discover-card--chill"
           arrow
+          waiting={waitingCard === 'chill'}
           onTap={() => openCard('chill')}
         />
         <CategoryCard
@@ -115,6 +131,7 @@ export function DiscoverView({ openPlayer }: { openPlayer: OpenPlayer }) {
           picture={assetUrl('assets/5.jpg')}
           size={smallCard}
           arrow
+          waiting={waitingCard === 'upbeat'}
           onTap={() => openCard('upbeat')}
         />
       </div>
@@ -124,13 +141,14 @@ export function DiscoverView({ openPlayer }: { openPlayer: OpenPlayer }) {
           picture={assetUrl('assets/12.jpg')}
           size={wideCard}
           shaded
+          waiting={waitingCard === 'calm'}
           onTap={() => openCard('calm')}
         />
       </div>
       {section === 'yourSaved' ? (
-        <YourSaved savedStore={savedStore} openPlayer={openPlayer} />
+        <YourSaved savedStore={savedStore} openPlayer={openTile} />
       ) : (
-        <PopularSounds list={lists.popularList} openPlayer={openPlayer} />
+        <PopularSounds list={lists.popularList} openPlayer={openTile} />
       )}
       <DiscoverBanner banner={banner} />
     </div>
@@ -159,6 +177,7 @@ function CategoryCard({
   className,
   arrow = false,
   shaded = false,
+  waiting = false,
   onTap,
 }: {
   label: string;
@@ -167,6 +186,8 @@ function CategoryCard({
   className?: string;
   arrow?: boolean;
   shaded?: boolean;
+  /** The card's list is still loading; the tap opens the player once it is there. */
+  waiting?: boolean;
   onTap: () => void;
 }) {
   return (
@@ -174,12 +195,17 @@ function CategoryCard({
       type="button"
       className={className ? `discover-card ${className}` : 'discover-card'}
       style={{ width: size.width, height: size.height }}
+      aria-busy={waiting || undefined}
       onClick={onTap}
     >
       <img className="discover-card-picture" src={picture} alt="" draggable={false} />
       {shaded ? <span className="discover-card-shade" /> : null}
       <span className="discover-card-label">{label}</span>
-      {arrow ? <Icon icon={arrowForward} size={24} className="discover-card-arrow" /> : null}
+      {waiting ? (
+        <span className="discover-card-waiting" aria-hidden="true" />
+      ) : arrow ? (
+        <Icon icon={arrowForward} size={24} className="discover-card-arrow" />
+      ) : null}
     </button>
   );
 }

@@ -118,6 +118,12 @@ export class DiscoverState {
   /** The lists as they are now; a new object after every change. */
   readonly getSnapshot = (): DiscoverLists => this.lists;
 
+  /** Element 0 of a category's list if the list is loaded; undefined otherwise. */
+  loadedFirstTrack<C extends CardCategory>(category: C): CategoryTrack<C> | undefined {
+    const list = this.lists[listMember[category]] as readonly CategoryTrack<C>[] | undefined;
+    return list?.[0];
+  }
+
   /**
    * The track a category card opens: element 0 of its list. While the list is still loading this
    * waits for it; a failed load or an empty list gives undefined.
