@@ -229,6 +229,26 @@ describe('Your Saved', () => {
     expect(opened[0]?.savedTrack?.id).toBe('b');
   });
 
+  it.each([
+    ['four long words', 'Extraordinarily Contemplative Afternoon Soundscapes'],
+    ['one unbroken word', 'Supercalifragilisticexpialidocious'.repeat(3)],
+  ])('a long name (%s) stays inside its tile and is still the full name', async (_, long) => {
+    await mymusic().add(new MyMusic({ id: 'a', name: long }));
+    show();
+    const tile = page.getByRole('button', { name: long });
+    await expect.element(tile).toBeVisible();
+    const tileBox = tile.element().getBoundingClientRect();
+    const name = tile.element().querySelector('.sound-tile-name') as HTMLElement;
+    const nameBox = name.getBoundingClientRect();
+    expect(nameBox.top).toBeGreaterThanOrEqual(tileBox.top);
+    expect(nameBox.bottom).toBeLessThanOrEqual(tileBox.bottom);
+    expect(nameBox.left).toBeGreaterThanOrEqual(tileBox.left);
+    expect(nameBox.right).toBeLessThanOrEqual(tileBox.right);
+    // Clamped: what is cut off is hidden inside the name's own box, not drawn over the tile's edge.
+    expect(name.scrollHeight).toBeGreaterThan(name.clientHeight);
+    expect(getComputedStyle(name).overflow).toBe('hidden');
+  });
+
   it('tile i opens the record at position i when the tap happens', async () => {
     await mymusic().add(new MyMusic({ id: 'a', name: 'Alpha' }));
     await mymusic().add(new MyMusic({ id: 'b', name: 'Beta' }));
