@@ -1,11 +1,15 @@
 // A note's picture in Chromium: a stored file shows through an object URL that is revoked on
 // unmount; a missing or undecodable file shows the neutral placeholder instead of a broken image.
+import './notes.css';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderInPage } from '../../app/testing/render';
+import { Notes } from '../../models/records';
 import { provideTestServices } from '../../app/testing/test-services';
 import type { FileSystem } from '../../platform/files/file-system';
 import { FileSystemError } from '../../platform/files/file-system';
 import { NotePicture } from './note-picture';
+import { NoteTile } from './note-tile';
+import { NoteViewer } from './note-viewer';
 import { pngBlob } from './testing/png-blob';
 
 function filesWith(contents: Record<string, Blob>): FileSystem {
@@ -47,6 +51,36 @@ describe('NotePicture', () => {
     const view = renderInPage(<NotePicture path="/a.png" className="picture" />);
     await until(() => view.container.querySelector('[aria-label="Picture unavailable"]') !== null);
     expect(view.container.querySelector('img')).toBeNull();
+    view.unmount();
+  });
+
+  it('the viewer draws an unreadable picture as the tile does: full height, icon centred', async () => {
+    provideTestServices({ files: filesWith({}) });
+    const note = new Notes('Lecture', '', '', '/gone.png');
+    const view = renderInPage(
+      <div style={{ width: 340 }}>
+        <NoteTile note={note} onOpen={() => {}} onLongPress={() => {}} />
+        <NoteViewer note={note} />
+      </div>,
+    );
+    const placeholders = () => [
+      ...view.container.querySelectorAll<HTMLElement>('[aria-label="Picture unavailable"]'),
+    ];
+    await until(() => placeholders().length === 2);
+    const [tile, viewer] = placeholders().map((placeholder) => {
+      const box = placeholder.getBoundingClientRect();
+      const icon = placeholder.querySelector('svg')!.getBoundingClientRect();
+      return {
+        height: box.height,
+        offCentre: Math.hypot(
+          icon.left + icon.width / 2 - (box.left + box.width / 2),
+          icon.top + icon.height / 2 - (box.top + box.height / 2),
+        ),
+      };
+    });
+    expect(tile!.offCentre).toBeLessThan(1);
+    expect(viewer!.offCentre).toBeLessThan(1);
+    expect(viewer!.height).toBe(tile!.height);
     view.unmount();
   });
 });
