@@ -66,35 +66,55 @@ describe('createWebBackButton', () => {
   });
 
   it('leaves past every entry of the app when asked to leave', async () => {
-    const calls: number[] = [];
-    const listeners: ((event: PopStateEvent) => void)[] = [];
-    let state: unknown = null;
-    const fakeWindow = {
-      history: {
-        get state() {
-          return state;
-        },
-        replaceState(next: unknown) {
-          state = next;
-        },
-        pushState(next: unknown) {
-          state = next;
-        },
-        go(delta: number) {
-          calls.push(delta);
-        },
-      },
-      addEventListener: (_type: string, listener: (event: PopStateEvent) => void) => {
-        listeners.push(listener);
-      },
-      setTimeout: (run: () => void, ms: number) => setTimeout(run, ms),
-      clearTimeout: (handle: number) => clearTimeout(handle),
-    } as unknown as Window;
+    const { fakeWindow, calls, listeners } = recordingWindow();
     const port = createWebBackButton({ window: fakeWindow });
     port.didPush();
     port.didPush();
     await port.leaveApp();
     expect(calls).toEqual([-3]);
-    expect(listeners).toHaveLength(1);
+    expect(listeners.get('popstate')).toHaveLength(1);
+  });
+
+  it('starts no traversal while the page unloads, so a reload or link is not cancelled', async () => {
+    const { fakeWindow, calls, listeners } = recordingWindow();
+    const port = createWebBackButton({ window: fakeWindow, unloadHoldMs: 200 });
+    port.didPush();
+    port.didPush();
+    for (const listener of listeners.get('beforeunload') ?? []) listener(new Event('beforeunload'));
+    port.didPop();
+    await settle();
+    expect(calls).toEqual([]);
+    // The page is still there (a download, or a cancelled navigation): history catches up.
+    await waitFor(() => calls.length === 1, 'the held traversal');
+    expect(calls).toEqual([-1]);
   });
 });
+
+/** A window whose history records traversals instead of making them. */
+function recordingWindow() {
+  const calls: number[] = [];
+  const listeners = new Map<string, ((event: Event) => void)[]>();
+  let state: unknown = null;
+  const fakeWindow = {
+    history: {
+      get state() {
+        return state;
+      },
+      replaceState(next: unknown) {
+        state = next;
+      },
+      pushState(next: unknown) {
+        state = next;
+      },
+      go(delta: number) {
+        calls.push(delta);
+      },
+    },
+    addEventListener: (type: string, listener: (event: Event) => void) => {
+      listeners.set(type, [...(listeners.get(type) ?? []), listener]);
+    },
+    setTimeout: (run: () => void, ms: number) => setTimeout(run, ms),
+    clearTimeout: (handle: number) => clearTimeout(handle),
+  } as unknown as Window;
+  return { fakeWindow, calls, listeners };
+}

@@ -8,6 +8,10 @@ import type { BackButtonPort } from '../back/back-button';
  *
  * History traversals are asynchronous, so the adapter runs its own history changes one at a time,
  * each traversal waiting for its `popstate` before the next change.
+ *
+ * A traversal started while the page unloads would cancel the user's reload or link, so once
+ * `beforeunload` fires the queue holds its changes; if the page is still there after a short
+ * while (the navigation was a download, or was cancelled), they run as before.
  */
 const MARK = 'studyCompanionDepth';
 
@@ -16,11 +20,14 @@ export interface WebBackButtonOptions {
   window?: Window;
   /** How long a quiet traversal may take before it is given up on. */
   traversalTimeoutMs?: number;
+  /** How long history changes wait after `beforeunload` before they run after all. */
+  unloadHoldMs?: number;
 }
 
 export function createWebBackButton(options: WebBackButtonOptions = {}): BackButtonPort {
   const win = options.window ?? window;
   const timeoutMs = options.traversalTimeoutMs ?? 1000;
+  const unloadHoldMs = options.unloadHoldMs ?? 3000;
   const history = win.history;
   let handler: (() => void) | undefined;
   let queue: Promise<void> = Promise.resolve();
@@ -38,8 +45,25 @@ export function createWebBackButton(options: WebBackButtonOptions = {}): BackBut
     history.replaceState({ ...(history.state ?? {}), [MARK]: 0 }, '');
   }
 
+  // Set by `beforeunload`: the page is on its way out, and no traversal of ours may cancel that.
+  let unloading: Promise<void> | undefined;
+  win.addEventListener('beforeunload', () => {
+    unloading = new Promise((resolve) => {
+      win.setTimeout(() => {
+        unloading = undefined;
+        resolve();
+      }, unloadHoldMs);
+    });
+  });
+  const untilNotUnloading = async () => {
+    while (unloading) await unloading;
+  };
+
   const enqueue = (change: () => void | Promise<void>): void => {
-    queue = queue.then(change).catch(() => undefined);
+    queue = queue
+      .then(untilNotUnloading)
+      .then(change)
+      .catch(() => undefined);
   };
 
   const push = () => {
