@@ -87,3 +87,21 @@ test('the banner slot sits at the bottom of the Sessions screen, above the tab b
   expect(box && bar && Math.round(box.y + box.height)).toBe(bar && Math.round(bar.y));
   await expect(slot.locator('..')).toHaveCSS('background-color', 'rgba(0, 0, 0, 0.12)');
 });
+
+test('a reload right after Save Session is never cancelled by the app', async ({ page }) => {
+  await page.goto('/');
+  // Each round races the app's own history steps after the save; one cancelled reload fails it.
+  for (let round = 1; round <= 4; round++) {
+    await test.step(`round ${round}`, async () => {
+      await page.getByRole('button', { name: /Chill\s*Music/ }).click();
+      await expect(button(page, 'Pause')).toBeVisible();
+      await swipeUp(page);
+      await expect(page.getByRole('textbox', { name: 'Name this session' })).toBeFocused();
+      await button(page, 'Save Session').click();
+      await page.reload();
+      await expect(page.getByRole('heading', { name: 'Discover' })).toBeVisible();
+    });
+  }
+  await openSessions(page);
+  await expect(rows(page)).toHaveCount(4);
+});

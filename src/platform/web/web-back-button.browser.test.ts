@@ -1,11 +1,12 @@
 // The browser back adapter over this page's real history: pushes mirrored as entries, the
-// browser's back as a back request, refusals re-pushed, the app's own pops traversed quietly.
-// Leaving is checked against a recording history, so the test page itself is never left.
+// browser's back as one back request per entry, refusals re-pushed, the app's own closes leaving
+// their entries in place. Leaving is checked against a recording history, so the test page itself
+// is never left.
 import { afterEach, describe, expect, it } from 'vitest';
 import { createWebBackButton } from './web-back-button';
 
-const MARK = 'studyCompanionDepth';
-const depth = () => (history.state as Record<string, unknown> | null)?.[MARK];
+const MARK = 'studyCompanionEntry';
+const entry = () => (history.state as Record<string, unknown> | null)?.[MARK];
 const waitFor = async (check: () => boolean, what: string) => {
   const until = Date.now() + 2000;
   while (!check()) {
@@ -22,7 +23,7 @@ describe('createWebBackButton', () => {
     cleanup = undefined;
   });
 
-  it('turns the browser back into back requests and keeps history in step with the app', async () => {
+  it('turns the browser back into back requests, one per entry gone back', async () => {
     const port = createWebBackButton();
     let requests = 0;
     const uninstall = port.setHandler(() => {
@@ -30,39 +31,45 @@ describe('createWebBackButton', () => {
     });
     cleanup = async () => {
       uninstall();
-      while (typeof depth() === 'number' && (depth() as number) > 0) {
-        port.didPop();
-        await settle();
+      const back = entry() as number;
+      if (back > 0) {
+        history.go(-back);
+        await waitFor(() => entry() === 0, 'the return to the first entry');
       }
     };
     const start = history.length;
-    expect(depth()).toBe(0);
+    expect(entry()).toBe(0);
 
     port.didPush();
     port.didPush();
-    await waitFor(() => depth() === 2, 'two pushes');
+    await waitFor(() => entry() === 2, 'two pushes');
     expect(history.length).toBe(start + 2);
 
     // The user presses back: one request, and the history is one entry down.
     history.back();
     await waitFor(() => requests === 1, 'the back request');
-    expect(depth()).toBe(1);
+    expect(entry()).toBe(1);
 
     // A refused request puts the entry back.
     port.didRefuse();
-    await waitFor(() => depth() === 2, 'the re-push');
+    await waitFor(() => entry() === 2, 'the re-push');
 
-    // The app pops a screen itself: history follows without a back request.
+    // The app closes a screen itself: no traversal and no request; the entry stays.
     port.didPop();
-    await waitFor(() => depth() === 1, 'the quiet pop');
     await settle();
+    expect(entry()).toBe(2);
     expect(requests).toBe(1);
+
+    // The next back is one request, for the screen below the closed one.
+    history.back();
+    await waitFor(() => requests === 2, 'the second back request');
+    expect(entry()).toBe(1);
 
     // Forward is not a back request: the adapter returns to where it was.
     history.forward();
     await settle();
-    await waitFor(() => depth() === 1, 'the return from forward');
-    expect(requests).toBe(1);
+    await waitFor(() => entry() === 1, 'the return from forward');
+    expect(requests).toBe(2);
   });
 
   it('leaves past every entry of the app when asked to leave', async () => {
@@ -75,18 +82,28 @@ describe('createWebBackButton', () => {
     expect(listeners.get('popstate')).toHaveLength(1);
   });
 
-  it('starts no traversal while the page unloads, so a reload or link is not cancelled', async () => {
-    const { fakeWindow, calls, listeners } = recordingWindow();
-    const port = createWebBackButton({ window: fakeWindow, unloadHoldMs: 200 });
+  it("never traverses for the app's own closes, which could cancel a reload or a link", async () => {
+    const { fakeWindow, calls } = recordingWindow();
+    const port = createWebBackButton({ window: fakeWindow });
     port.didPush();
     port.didPush();
-    for (const listener of listeners.get('beforeunload') ?? []) listener(new Event('beforeunload'));
+    port.didPop();
     port.didPop();
     await settle();
     expect(calls).toEqual([]);
-    // The page is still there (a download, or a cancelled navigation): history catches up.
-    await waitFor(() => calls.length === 1, 'the held traversal');
-    expect(calls).toEqual([-1]);
+  });
+
+  it('holds a traversal while the page unloads, and runs it if the page stays', async () => {
+    const { fakeWindow, calls, listeners } = recordingWindow();
+    const port = createWebBackButton({ window: fakeWindow, unloadHoldMs: 200 });
+    port.didPush();
+    for (const listener of listeners.get('beforeunload') ?? []) listener(new Event('beforeunload'));
+    const left = port.leaveApp();
+    await settle();
+    expect(calls).toEqual([]);
+    // The page is still there (a download, or a cancelled navigation): the traversal runs.
+    await left;
+    expect(calls).toEqual([-2]);
   });
 });
 

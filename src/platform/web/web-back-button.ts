@@ -1,26 +1,24 @@
 import type { BackButtonPort } from '../back/back-button';
 
 /**
- * The browser's back as the app's back action. Every screen the app pushes gets a history entry
- * (marked with its depth), so the browser's back lands on the previous entry of this document and
- * fires `popstate`, which becomes a back request. A request the app refuses pushes the entry again;
- * a screen the app pops itself goes back one entry quietly.
+ * The browser's back as the app's back action. Every screen or dialog the app pushes gets a history
+ * entry marked with its position, so the browser's back lands on an earlier entry of this document
+ * and fires `popstate`, which becomes one back request per entry gone back.
  *
- * History traversals are asynchronous, so the adapter runs its own history changes one at a time,
- * each traversal waiting for its `popstate` before the next change.
- *
- * A traversal started while the page unloads would cancel the user's reload or link, so once
- * `beforeunload` fires the queue holds its changes; if the page is still there after a short
- * while (the navigation was a download, or was cancelled), they run as before.
+ * A screen the app closes itself leaves its entry in place: the next browser back then closes the
+ * screen below, as the user expects. The app never traverses the history for its own closes,
+ * because a traversal that lands after the user has started a reload or followed a link cancels
+ * that navigation. The only traversals left are leaving the app and undoing a forward; they run one
+ * at a time, and wait while the page unloads.
  */
-const MARK = 'studyCompanionDepth';
+const MARK = 'studyCompanionEntry';
 
 export interface WebBackButtonOptions {
-  /** The window whose history is used (tests pass an iframe's). */
+  /** The window whose history is used (tests pass an iframe's or a recording one). */
   window?: Window;
-  /** How long a quiet traversal may take before it is given up on. */
+  /** How long a traversal may take before it is given up on. */
   traversalTimeoutMs?: number;
-  /** How long history changes wait after `beforeunload` before they run after all. */
+  /** How long traversals wait after `beforeunload` before they run after all. */
   unloadHoldMs?: number;
 }
 
@@ -33,18 +31,18 @@ export function createWebBackButton(options: WebBackButtonOptions = {}): BackBut
   let queue: Promise<void> = Promise.resolve();
   let awaitingTraversal: (() => void) | undefined;
 
-  const depthOf = (state: unknown): number | undefined => {
+  const entryOf = (state: unknown): number | undefined => {
     if (typeof state !== 'object' || state === null || !(MARK in state)) return undefined;
-    const depth = (state as Record<string, unknown>)[MARK];
-    return typeof depth === 'number' && Number.isInteger(depth) && depth >= 0 ? depth : undefined;
+    const entry = (state as Record<string, unknown>)[MARK];
+    return typeof entry === 'number' && Number.isInteger(entry) && entry >= 0 ? entry : undefined;
   };
 
+  // The position of the current entry among the app's entries (0: the page as first loaded).
   // Entries left by an earlier load of this page keep their marks: continue from there.
-  let depth = depthOf(history.state) ?? 0;
-  if (depthOf(history.state) === undefined) {
+  let entry = entryOf(history.state) ?? 0;
+  if (entryOf(history.state) === undefined) {
     history.replaceState({ ...(history.state ?? {}), [MARK]: 0 }, '');
   }
-
   // Set by `beforeunload`: the page is on its way out, and no traversal of ours may cancel that.
   let unloading: Promise<void> | undefined;
   win.addEventListener('beforeunload', () => {
@@ -67,8 +65,8 @@ export function createWebBackButton(options: WebBackButtonOptions = {}): BackBut
   };
 
   const push = () => {
-    depth += 1;
-    history.pushState({ [MARK]: depth }, '');
+    entry += 1;
+    history.pushState({ [MARK]: entry }, '');
   };
 
   /** Goes `delta` entries back and waits for the traversal to land. */
@@ -87,22 +85,24 @@ export function createWebBackButton(options: WebBackButtonOptions = {}): BackBut
     });
 
   win.addEventListener('popstate', (event) => {
-    const landed = depthOf(event.state);
+    const landed = entryOf(event.state);
     if (awaitingTraversal) {
-      if (landed !== undefined) depth = landed;
+      if (landed !== undefined) entry = landed;
       awaitingTraversal();
       return;
     }
     if (landed === undefined) return;
-    if (landed > depth) {
+    if (landed > entry) {
       // Forward: the app has no forward; return to where it was.
-      const ahead = landed - depth;
-      depth = landed;
+      const ahead = landed - entry;
+      entry = landed;
       enqueue(() => traverse(ahead));
       return;
     }
-    depth = landed;
-    handler?.();
+    // Back by one entry or, through the browser's history menu, by several: one request each.
+    const requests = entry - landed;
+    entry = landed;
+    for (let count = 0; count < requests; count++) handler?.();
   });
 
   return {
@@ -116,7 +116,7 @@ export function createWebBackButton(options: WebBackButtonOptions = {}): BackBut
       enqueue(push);
     },
     didPop() {
-      enqueue(() => (depth > 0 ? traverse(1) : undefined));
+      // The closed screen's entry stays: the next back closes the screen below it.
     },
     didRefuse() {
       enqueue(push);
@@ -125,7 +125,7 @@ export function createWebBackButton(options: WebBackButtonOptions = {}): BackBut
       // Past every entry of this app: to the page before it, if there is one.
       await new Promise<void>((resolve) => {
         enqueue(() => {
-          history.go(-(depth + 1));
+          history.go(-(entry + 1));
           resolve();
         });
       });
