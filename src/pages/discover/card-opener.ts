@@ -3,6 +3,7 @@
  * is pending: it is dropped as soon as the user opens anything else, taps another card, leaves the
  * tab or goes back, so a late list never stacks a player over the one the user chose meanwhile.
  */
+import { Emitter } from '../../lib/emitter';
 import type { CategoryTrack } from '../../models/catalogue';
 import type { CardCategory } from './discover-state';
 
@@ -19,7 +20,7 @@ export interface CardOpenerDeps<Props> {
 
 export class CardOpener<Props> {
   private readonly deps: CardOpenerDeps<Props>;
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new Emitter();
   /** Counts taps and drops: a list that arrives for an older count opens nothing. */
   private generation = 0;
   private waitingFor: CardCategory | undefined;
@@ -32,12 +33,7 @@ export class CardOpener<Props> {
   /** The card whose list the pending open waits for, if any. */
   readonly getSnapshot = (): CardCategory | undefined => this.waitingFor;
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this.changes.subscribe;
 
   /** A tap on a category card: opens its first track now, or once its list has loaded. */
   tapCard(category: CardCategory): void {
@@ -87,6 +83,6 @@ export class CardOpener<Props> {
   private setWaiting(category: CardCategory | undefined): void {
     if (this.waitingFor === category) return;
     this.waitingFor = category;
-    for (const listener of [...this.listeners]) listener();
+    this.changes.emit();
   }
 }

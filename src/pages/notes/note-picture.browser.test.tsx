@@ -3,8 +3,8 @@
 import './notes.css';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderInPage } from '../../app/testing/render';
-import { Notes } from '../../models/records';
 import { provideTestServices } from '../../app/testing/test-services';
+import { Notes } from '../../models/records';
 import type { FileSystem } from '../../platform/files/file-system';
 import { FileSystemError } from '../../platform/files/file-system';
 import { NotePicture } from './note-picture';
