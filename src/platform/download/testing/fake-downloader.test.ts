@@ -1,11 +1,52 @@
-// The fake downloader's reports, pending completions and cancel path, which other suites lean on.
+// The fake downloader obeys the port when a host answers it; by hand, its reports, pending
+// completions and cancel path, which other suites lean on.
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { createMemoryFileSystem } from '../../files/testing/fake-memory-file-system';
 import { createNodeFileSystem } from '../../node';
 import { CancelToken, DownloadError } from '../downloader';
-import { FakeDownloader } from './fake-downloader';
+import { CONTRACT_BODY, describeDownloaderContract } from './contract';
+import { type FakeDownload, FakeDownloader } from './fake-downloader';
+
+/** Serves the contract's addresses, by their last path segment. */
+function contractHost(download: FakeDownload): void {
+  const total = CONTRACT_BODY.length;
+  switch (new URL(download.url).pathname.slice(1)) {
+    case 'body':
+      download.report(total >> 1, total);
+      download.report(total, total);
+      void download.complete(CONTRACT_BODY);
+      return;
+    case 'missing':
+      download.fail('status', 404);
+      return;
+    case 'stalled':
+      download.report(1000, total);
+      return;
+    case 'dropped':
+      download.report(1000, total);
+      download.fail('network');
+      return;
+  }
+}
+
+describeDownloaderContract('FakeDownloader', async () => {
+  const files = createMemoryFileSystem();
+  await files.createDirectory('/documents/tracks');
+  return {
+    downloader: new FakeDownloader(files, { host: contractHost }),
+    files,
+    directory: '/documents/tracks',
+    urls: {
+      body: 'https://media.test/body',
+      missing: 'https://media.test/missing',
+      stalled: 'https://media.test/stalled',
+      dropped: 'https://media.test/dropped',
+    },
+  };
+});
 
 describe('FakeDownloader', () => {
   let directory: string | undefined;

@@ -1,12 +1,15 @@
 /**
- * A downloader for tests: each download waits until the test progresses, completes or fails it.
+ * A downloader for tests: each download waits until the test progresses, completes or fails it,
+ * or until a `host` given to the downloader answers it as it starts.
  *
  * Given a file system, `complete(bytes)` writes the bytes to the target path first, so code that
- * tests for the file afterwards sees it. A cancel through the download's token rejects it at once
- * with kind 'cancelled' and the reason as its message, as the real downloader does.
+ * tests for the file afterwards sees it; a write that fails fails the download with kind
+ * 'file-system'. A cancel through the download's token rejects it at once with kind 'cancelled'
+ * and the reason as its message, and a file written meanwhile is removed, as the real downloader
+ * does. An address that is not http: or https: is refused with kind 'invalid-address'.
  */
 
-import type { FileSystem } from '../../files/file-system';
+import { type FileSystem, FileSystemError } from '../../files/file-system';
 import {
   DownloadError,
   type Downloader,
@@ -60,13 +63,31 @@ export class FakeDownload {
   /** Completes the download; with a file system, the bytes become the file at `path` first. */
   async complete(bytes: Uint8Array = new Uint8Array(0)): Promise<void> {
     this.#pending('complete');
-    if (this.#files) {
-      const file = await this.#files.open(this.path, { create: true, truncate: true });
+    const files = this.#files;
+    if (files) {
       try {
-        await file.write(bytes, 0);
-        await file.flush();
-      } finally {
-        await file.close();
+        const file = await files.open(this.path, { create: true, truncate: true });
+        try {
+          await file.write(bytes, 0);
+          await file.flush();
+        } finally {
+          await file.close();
+        }
+      } catch (error) {
+        if (this.outcome !== 'pending') return;
+        if (!(error instanceof FileSystemError)) throw error;
+        this.#settle('failed');
+        this.#reject(
+          new DownloadError('file-system', `Cannot write ${this.path}: ${error.message}`, {
+            cause: error,
+          }),
+        );
+        return;
+      }
+      // Cancelled while the bytes were written: no file may stay behind.
+      if (this.outcome !== 'pending') {
+        await files.delete(this.path).catch(() => {});
+        return;
       }
     }
     this.#settle('completed');
@@ -100,10 +121,13 @@ export class FakeDownloader implements Downloader {
   /** Every download started, in order. */
   readonly downloads: FakeDownload[] = [];
   readonly #files: FileSystem | undefined;
+  readonly #host: ((download: FakeDownload) => void) | undefined;
   readonly #waiters: Array<(download: FakeDownload) => void> = [];
 
-  constructor(files?: FileSystem) {
+  /** `host` answers each download as it starts (a host that serves the addresses). */
+  constructor(files?: FileSystem, options: { host?: (download: FakeDownload) => void } = {}) {
     this.#files = files;
+    this.#host = options.host;
   }
 
   /** The latest download; throws when none started. */
@@ -114,9 +138,13 @@ export class FakeDownloader implements Downloader {
   }
 
   download(url: string, path: string, options: DownloadOptions = {}): Promise<void> {
+    if (!isHttpAddress(url)) {
+      return Promise.reject(new DownloadError('invalid-address', `Not an http address: ${url}`));
+    }
     const download = new FakeDownload(url, path, options, this.#files);
     this.downloads.push(download);
     for (const waiter of this.#waiters.splice(0)) waiter(download);
+    if (download.outcome === 'pending') this.#host?.(download);
     return download.promise;
   }
 
@@ -125,5 +153,14 @@ export class FakeDownloader implements Downloader {
     const pending = this.downloads.findLast((download) => download.outcome === 'pending');
     if (pending) return Promise.resolve(pending);
     return new Promise((resolve) => this.#waiters.push(resolve));
+  }
+}
+
+function isHttpAddress(url: string): boolean {
+  try {
+    const { protocol } = new URL(url);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
   }
 }
