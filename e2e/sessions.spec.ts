@@ -105,3 +105,23 @@ test('a reload right after Save Session is never cancelled by the app', async ({
   await openSessions(page);
   await expect(rows(page)).toHaveCount(4);
 });
+
+for (const [width, height] of [
+  [390, 844],
+  [844, 390],
+  [390, 420],
+]) {
+  test(`the session name field takes the typing at ${width} × ${height}`, async ({ page }) => {
+    await page.setViewportSize({ width, height });
+    await page.goto('/');
+    await page.getByRole('button', { name: /Chill\s*Music/ }).click();
+    await expect(button(page, 'Pause')).toBeVisible();
+    await page.getByText('Swipe up to end session').scrollIntoViewIfNeeded();
+    await swipeUp(page);
+    const field = page.getByRole('textbox', { name: 'Name this session' });
+    await expect(field).toBeFocused();
+    // The default name is wholly selected: typing replaces it.
+    await page.keyboard.type('Exam prep');
+    await expect(field).toHaveValue('Exam prep');
+  });
+}

@@ -26,6 +26,9 @@ export function SaveDialog({ player }: { player: SaveDialogActions }) {
   useLayoutEffect(() => {
     const input = field.current;
     if (!input) return;
+    // The dialog opens (showModal) after this runs, and its focusing steps would take a dialog
+    // that scrolls (a short window) before the field: `autofocus` makes them choose the field.
+    input.setAttribute('autofocus', '');
     input.focus();
     input.select();
   }, []);
