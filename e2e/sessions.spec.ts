@@ -110,7 +110,7 @@ for (const [width, height] of [
   [390, 844],
   [844, 390],
   [390, 420],
-]) {
+] as const) {
   test(`the session name field takes the typing at ${width} × ${height}`, async ({ page }) => {
     await page.setViewportSize({ width, height });
     await page.goto('/');
