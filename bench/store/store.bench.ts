@@ -472,6 +472,21 @@ function printTable(memoryPerEntry: number) {
   console.log(
     '(sqlite and level keep entries on disk and read them on demand; their heap per entry is ~0)',
   );
+  const find = (workload: string, system: string) =>
+    rows.find((row) => row.workload.startsWith(workload) && row.system === system)?.ms;
+  const ratio = (a: number | undefined, b: number | undefined) =>
+    a !== undefined && b !== undefined ? (a / b).toFixed(2) : '–';
+  const awaited = `${WRITES} puts, each awaited`;
+  const open = `open ${ENTRIES} entries`;
+  console.log('');
+  console.log('| workload | store ÷ sqlite WAL FULL | store ÷ raw floor |');
+  console.log('|---|---|---|');
+  console.log(
+    `| ${awaited} | ${ratio(find(awaited, 'record store'), find(awaited, 'sqlite WAL FULL'))} | ${ratio(find(awaited, 'record store'), find(awaited, 'raw append + fsync'))} (raw append + fsync) |`,
+  );
+  console.log(
+    `| ${open} until all readable | ${ratio(find(open, 'record store'), find(open, 'sqlite (open + read all)'))} | ${ratio(find(open, 'record store'), find(open, 'raw read + CRC-32'))} (raw read + CRC-32) |`,
+  );
 }
 
 async function main() {
