@@ -50,6 +50,14 @@ export function createSyncCallFileSystem(documentsDirectory: string): FileSystem
         async flush() {
           fs.fsyncSync(fd);
         },
+        async writeAndFlush(data, at) {
+          await file.write(data, at);
+          await file.flush();
+        },
+        async truncateAndFlush(size) {
+          await file.truncate(size);
+          await file.flush();
+        },
         async size() {
           return fs.fstatSync(fd).size;
         },

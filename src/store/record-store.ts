@@ -341,8 +341,7 @@ export class RecordStore<T = StoredValue> {
         await file.truncate(this.writeOffset);
         this.tailDirty = false;
       }
-      await file.write(buffer, this.writeOffset);
-      await file.flush();
+      await file.writeAndFlush(buffer, this.writeOffset);
     } catch (cause) {
       await this.cutBack();
       const error = new StoreError(
@@ -381,8 +380,7 @@ export class RecordStore<T = StoredValue> {
     const file = this.file;
     if (!file) return;
     try {
-      await file.truncate(this.writeOffset);
-      await file.flush();
+      await file.truncateAndFlush(this.writeOffset);
       this.tailDirty = false;
     } catch (error) {
       // Retried before the next write.

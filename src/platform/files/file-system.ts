@@ -37,6 +37,13 @@ export interface RandomAccessFile {
   truncate(size: number): Promise<void>;
   /** Resolves once every earlier write is on stable storage. */
   flush(): Promise<void>;
+  /**
+   * `write` then `flush` in one call: resolves once `data` and every earlier write are on stable
+   * storage. Where the bytes cross to another thread, it is one crossing.
+   */
+  writeAndFlush(data: Uint8Array, at: number): Promise<void>;
+  /** `truncate` then `flush` in one call. */
+  truncateAndFlush(size: number): Promise<void>;
   size(): Promise<number>;
   /** Releases the handle; later calls fail with CLOSED. Closing twice is harmless. */
   close(): Promise<void>;

@@ -369,7 +369,7 @@ function pluginFile(parts: PluginFileParts): RandomAccessFile {
     return next;
   };
 
-  return {
+  const file: RandomAccessFile = {
     async read(into, at) {
       checkOffset(at, 'at');
       return run(async () => {
@@ -426,6 +426,10 @@ function pluginFile(parts: PluginFileParts): RandomAccessFile {
       return run(() => length);
     },
 
+    // A write is as flushed as this adapter can make it once it resolves.
+    writeAndFlush: (data, at) => file.write(data, at),
+    truncateAndFlush: (size) => file.truncate(size),
+
     async close() {
       if (closed) return;
       closed = true;
@@ -434,6 +438,7 @@ function pluginFile(parts: PluginFileParts): RandomAccessFile {
       parts.release();
     },
   };
+  return file;
 }
 
 function fileSegments(path: string): string[] {

@@ -38,7 +38,8 @@ const heldLocks = new Set<string>();
  * File-system port over real OS paths (`node:fs/promises`), for tools and tests.
  *
  * Promises:
- * - `flush` is fsync; `rename` also fsyncs the target's directory (and the source's), so the
+ * - `flush` is fdatasync (the data and the size needed to read it back); `writeAndFlush` is
+ *   a synchronous write and fdatasync. `rename` also fsyncs the target's directory (and the source's), so the
  *   rename survives a crash once it resolves.
  * - A file is open through one adapter instance at most once: a second `open`, or a `rename` or
  *   `delete` of an open file, fails with LOCKED. This mirrors what OPFS enforces; it does not guard
@@ -188,7 +189,27 @@ function nodeFile(handle: FileHandle, path: string, onClose: () => void): Random
 
     async flush() {
       live();
-      await guard('flush', path, () => handle.sync());
+      await guard('flush', path, () => handle.datasync());
+    },
+
+    // Synchronous calls on the same descriptor: two system calls, no trips through the thread
+    // pool. They hold the thread for the disk's time, which a durable write waits for anyway.
+    async writeAndFlush(data, at) {
+      checkOffset(at, 'at');
+      live();
+      guardSync('write', path, () => {
+        for (let total = 0; total < data.length; ) {
+          total += fs.writeSync(handle.fd, data, total, data.length - total, at + total);
+        }
+      });
+      guardSync('flush', path, () => fs.fdatasyncSync(handle.fd));
+    },
+
+    async truncateAndFlush(size) {
+      checkOffset(size, 'size');
+      live();
+      guardSync('truncate', path, () => fs.ftruncateSync(handle.fd, size));
+      guardSync('flush', path, () => fs.fdatasyncSync(handle.fd));
     },
 
     async size() {
@@ -327,6 +348,14 @@ function checkPath(path: string): string {
 async function guard<T>(operation: string, path: string, run: () => Promise<T>): Promise<T> {
   try {
     return await run();
+  } catch (error) {
+    throw toFileSystemError(error, operation, path);
+  }
+}
+
+function guardSync<T>(operation: string, path: string, run: () => T): T {
+  try {
+    return run();
   } catch (error) {
     throw toFileSystemError(error, operation, path);
   }

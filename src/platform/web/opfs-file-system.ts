@@ -163,6 +163,20 @@ function opfsFile(channel: WorkerChannel, id: number, path: string): RandomAcces
   const live = () => {
     if (closed) throw new FileSystemError('CLOSED', `${path} is closed`, { path });
   };
+  // One message each, the flush included: the round trip to the worker costs more than the disk.
+  const write = async (data: Uint8Array, at: number, flush: boolean) => {
+    checkOffset(at, 'at');
+    live();
+    // The message carries a copy (a clone copies the whole buffer behind a view, so a view
+    // travels as its own bytes), and the caller's buffer is never detached.
+    const bytes = data.byteLength === data.buffer.byteLength ? data : data.slice();
+    await channel.call({ op: 'write', file: id, data: bytes, at, flush });
+  };
+  const truncate = async (size: number, flush: boolean) => {
+    checkOffset(size, 'size');
+    live();
+    await channel.call({ op: 'truncate', file: id, size, flush });
+  };
 
   return {
     async read(into, at) {
@@ -178,23 +192,25 @@ function opfsFile(channel: WorkerChannel, id: number, path: string): RandomAcces
       return result.count;
     },
 
-    async write(data, at) {
-      checkOffset(at, 'at');
-      live();
-      // A copy travels, so the caller's buffer is never detached.
-      const copy = data.slice().buffer;
-      await channel.call({ op: 'write', file: id, data: copy, at }, [copy]);
+    write(data, at) {
+      return write(data, at, false);
     },
 
-    async truncate(size) {
-      checkOffset(size, 'size');
-      live();
-      await channel.call({ op: 'truncate', file: id, size });
+    truncate(size) {
+      return truncate(size, false);
     },
 
     async flush() {
       live();
       await channel.call({ op: 'flush', file: id });
+    },
+
+    writeAndFlush(data, at) {
+      return write(data, at, true);
+    },
+
+    truncateAndFlush(size) {
+      return truncate(size, true);
     },
 
     async size() {

@@ -6,8 +6,8 @@ export type OpfsRequest =
   | { op: 'probe' }
   | { op: 'open'; path: string; create: boolean; truncate: boolean }
   | { op: 'read'; file: number; length: number; at: number }
-  | { op: 'write'; file: number; data: ArrayBuffer; at: number }
-  | { op: 'truncate'; file: number; size: number }
+  | { op: 'write'; file: number; data: Uint8Array; at: number; flush: boolean }
+  | { op: 'truncate'; file: number; size: number; flush: boolean }
   | { op: 'flush'; file: number }
   | { op: 'size'; file: number }
   | { op: 'close'; file: number }

@@ -86,16 +86,21 @@ async function handle(request: OpfsRequest): Promise<[unknown, Transferable[]]> 
       return [result, [data.buffer]];
     }
     case 'write': {
-      const data = new Uint8Array(request.data);
-      const written = fileFor(request.file).write(data, { at: request.at });
+      const { data } = request;
+      const file = fileFor(request.file);
+      const written = file.write(data, { at: request.at });
       if (written !== data.length) {
         throw new WorkerError('IO', `wrote ${written} of ${data.length} bytes`);
       }
+      if (request.flush) file.flush();
       return [null, []];
     }
-    case 'truncate':
-      fileFor(request.file).truncate(request.size);
+    case 'truncate': {
+      const file = fileFor(request.file);
+      file.truncate(request.size);
+      if (request.flush) file.flush();
       return [null, []];
+    }
     case 'flush':
       fileFor(request.file).flush();
       return [null, []];

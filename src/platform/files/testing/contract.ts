@@ -157,10 +157,30 @@ export function describeFileSystemContract(
         expect([...(await readFile(at('data.bin')))]).toEqual([4, 5, 6]);
       });
 
+      it('writes with its flush and cuts with its flush in one call each', async () => {
+        const file = await fs.open(at('data.bin'), { create: true });
+        const backing = bytes(0, 1, 2, 3, 4, 5);
+        await file.writeAndFlush(backing.subarray(2, 5), 0);
+        await file.writeAndFlush(bytes(9, 8), 5);
+        expect(await file.size()).toBe(7);
+        await file.truncateAndFlush(4);
+        await file.writeAndFlush(bytes(7), 4);
+        expect([...backing]).toEqual([0, 1, 2, 3, 4, 5]);
+        await file.close();
+        expect([...(await readFile(at('data.bin')))]).toEqual([2, 3, 4, 0, 7]);
+        if (fixture.reopen) {
+          expect([...(await readFile(at('data.bin'), await fixture.reopen()))]).toEqual([
+            2, 3, 4, 0, 7,
+          ]);
+        }
+      });
+
       it.each([
         ['read', (f: RandomAccess) => f.read(new Uint8Array(1), -1)],
         ['write', (f: RandomAccess) => f.write(bytes(1), 1.5)],
         ['truncate', (f: RandomAccess) => f.truncate(-2)],
+        ['writeAndFlush', (f: RandomAccess) => f.writeAndFlush(bytes(1), -1)],
+        ['truncateAndFlush', (f: RandomAccess) => f.truncateAndFlush(Number.NaN)],
       ])('rejects a bad position for %s with a RangeError', async (_, call) => {
         const file = await fs.open(at('data.bin'), { create: true });
         await expect(Promise.resolve().then<unknown>(() => call(file))).rejects.toBeInstanceOf(
@@ -206,6 +226,8 @@ export function describeFileSystemContract(
         ['truncate', (f: RandomAccess) => f.truncate(0)],
         ['flush', (f: RandomAccess) => f.flush()],
         ['size', (f: RandomAccess) => f.size()],
+        ['writeAndFlush', (f: RandomAccess) => f.writeAndFlush(bytes(1), 0)],
+        ['truncateAndFlush', (f: RandomAccess) => f.truncateAndFlush(0)],
       ])('fails %s after close with CLOSED; closing twice is harmless', async (_, call) => {
         const file = await fs.open(at('data.bin'), { create: true });
         await file.close();

@@ -67,6 +67,29 @@ export function createFaultyFileSystem(inner: FileSystem): FaultyFileSystem {
       },
       truncate: (size) => guarded('truncate', path, () => file.truncate(size)),
       flush: () => guarded('flush', path, () => file.flush()),
+      // The combined calls count as their two parts, so a fault can still strike after the
+      // bytes landed and before they were flushed.
+      async writeAndFlush(data, at) {
+        if (hit('write', path)) {
+          if (state.mode === 'tear' && data.length > 1) {
+            await file.write(data.subarray(0, data.length >> 1), at);
+          }
+          throw fault('write', path);
+        }
+        if (hit('flush', path)) {
+          await file.write(data, at);
+          throw fault('flush', path);
+        }
+        return file.writeAndFlush(data, at);
+      },
+      async truncateAndFlush(size) {
+        if (hit('truncate', path)) throw fault('truncate', path);
+        if (hit('flush', path)) {
+          await file.truncate(size);
+          throw fault('flush', path);
+        }
+        return file.truncateAndFlush(size);
+      },
       size: () => guarded('size', path, () => file.size()),
       async close() {
         // The handle is released even when the call reports a failure, as platforms do.

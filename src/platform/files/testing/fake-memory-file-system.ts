@@ -60,6 +60,23 @@ export function createMemoryFileSystem(
       next.set(file.data.subarray(0, file.size));
       file.data = next;
     };
+    const write = async (data: Uint8Array, at: number) => {
+      live();
+      checkOffset(at, 'at');
+      grow(at + data.length);
+      if (at > file.size) file.data.fill(0, file.size, at);
+      file.data.set(data, at);
+      file.size = Math.max(file.size, at + data.length);
+    };
+    const truncate = async (size: number) => {
+      live();
+      checkOffset(size, 'size');
+      if (size > file.size) {
+        grow(size);
+        file.data.fill(0, file.size, size);
+      }
+      file.size = size;
+    };
     return {
       async read(into, at) {
         live();
@@ -69,26 +86,14 @@ export function createMemoryFileSystem(
         into.set(file.data.subarray(at, at + count));
         return count;
       },
-      async write(data, at) {
-        live();
-        checkOffset(at, 'at');
-        grow(at + data.length);
-        if (at > file.size) file.data.fill(0, file.size, at);
-        file.data.set(data, at);
-        file.size = Math.max(file.size, at + data.length);
-      },
-      async truncate(size) {
-        live();
-        checkOffset(size, 'size');
-        if (size > file.size) {
-          grow(size);
-          file.data.fill(0, file.size, size);
-        }
-        file.size = size;
-      },
+      write,
+      truncate,
       async flush() {
         live();
       },
+      // Every write is durable at once here.
+      writeAndFlush: write,
+      truncateAndFlush: truncate,
       async size() {
         live();
         return file.size;
