@@ -25,6 +25,8 @@ const keyEncoder = new TextEncoder();
 
 /** Marks a deletion frame where a value would be. */
 export const DELETION: unique symbol = Symbol('deletion');
+/** Marks a value that was checked but not yet built: `decodeFrame` reads it on first use. */
+export const UNREAD: unique symbol = Symbol('unread');
 export type FrameValue = StoredValue | typeof DELETION;
 
 /** Encodes frames one after another into a reusable buffer. */
@@ -59,7 +61,7 @@ export class FrameWriter {
 
 export type FrameVisitor = (
   key: StoreKey,
-  value: FrameValue,
+  value: FrameValue | typeof UNREAD,
   offset: number,
   length: number,
 ) => void;
@@ -89,18 +91,23 @@ export function checkedFrameLength(data: Uint8Array, offset: number): number {
   return crc32(data, offset, offset + length - 4) === stored ? length : 0;
 }
 
-/** Reads every frame of `data` in order, handing each to `visit`. */
+/**
+ * Reads every frame of `data` in order, handing each to `visit`. With `lazy`, values are checked
+ * (failing as reading them would) but handed over as UNREAD unless they hold a record, so that
+ * opening builds only what is read.
+ */
 export function scanFrames(
   data: Uint8Array,
   registry: CodecRegistry,
   visit: FrameVisitor,
+  lazy = false,
 ): ScanResult {
   let offset = 0;
   const reader = new ByteReader(registry, data, 0, 0);
   while (offset < data.length) {
     const length = checkedFrameLength(data, offset);
     if (length === 0) return { end: offset, damaged: true };
-    const { key, value } = decodeFrame(data, offset, length, registry, reader);
+    const { key, value } = decodeFrame(data, offset, length, registry, reader, lazy);
     visit(key, value, offset, length);
     offset += length;
   }
@@ -114,7 +121,8 @@ export function decodeFrame(
   length: number,
   registry: CodecRegistry,
   reader = new ByteReader(registry, data, 0, 0),
-): { key: StoreKey; value: FrameValue } {
+  lazy = false,
+): { key: StoreKey; value: FrameValue | typeof UNREAD } {
   reader.reset(offset + 4, offset + length - 4);
   const kind = reader.uint8();
   let key: StoreKey;
@@ -140,8 +148,13 @@ export function decodeFrame(
     );
   }
   // Bytes of the frame left after the value are skipped.
-  const value = reader.remaining === 0 ? DELETION : reader.value();
-  return { key, value };
+  if (reader.remaining === 0) return { key, value: DELETION };
+  if (lazy) {
+    const start = reader.position;
+    if (reader.skipValue()) return { key, value: UNREAD };
+    reader.reset(start, offset + length - 4);
+  }
+  return { key, value: reader.value() };
 }
 
 /** The first offset after `from` where a frame passes its checksum, or -1. */

@@ -15,17 +15,22 @@ import { debugLog } from '../lib/debug-log';
 import type { FileLock, FileSystem, RandomAccessFile } from '../platform/files/file-system';
 import type { CodecRegistry } from './codec-registry';
 import { EntryIndex } from './entry-index';
-import { DELETION, FrameWriter } from './frame';
+import { DELETION, decodeFrame, FrameWriter, UNREAD } from './frame';
 import { checkKey } from './keys';
 import { StoreError } from './store-error';
 import type { RecordKind, StoredValue, StoreKey } from './stored-value';
+import { ByteReader } from './value-codec';
 
 /** An entry as the index holds it; `offset` is -1 until its frame is written. */
 export interface EntryFrame {
   readonly key: StoreKey;
-  readonly value: unknown;
+  /** UNREAD until first read: then built from `source`, which opening checked and kept. */
+  value: unknown;
   offset: number;
   readonly length: number;
+  /** The bytes read at opening, holding this frame at `sourceOffset`, while the value is UNREAD. */
+  source: Uint8Array | undefined;
+  readonly sourceOffset: number;
 }
 
 /** One key's change by a pending batch, linked to the other pending changes of the same key. */
@@ -79,6 +84,9 @@ export class RecordStore<T = StoredValue> {
   private readonly queue: Task[] = [];
   private readonly listeners = new Set<ChangeListener>();
   private readonly frames: FrameWriter;
+  private readonly registry: CodecRegistry;
+  /** Reads UNREAD values from the bytes of the opening. */
+  private sourceReader: ByteReader | undefined;
   private files!: StoreFiles;
   /** The data file's handle; undefined after a failed reopen, retried by the next file task. */
   private file: RandomAccessFile | undefined;
@@ -102,17 +110,55 @@ export class RecordStore<T = StoredValue> {
     this.name = name;
     this.kind = kind;
     this.frames = new FrameWriter(registry);
+    this.registry = registry;
     this.onClose = onClose;
   }
 
-  /** @internal Loads one frame read from the data file (no change events). */
-  loadFrame(key: StoreKey, value: unknown, offset: number, length: number): void {
+  /**
+   * @internal Loads one frame read from the data file (no change events). An UNREAD value is
+   * built from `source`, the bytes read at opening, when it is first read.
+   */
+  loadFrame(
+    key: StoreKey,
+    value: unknown,
+    offset: number,
+    length: number,
+    source: Uint8Array,
+  ): void {
     if (value === DELETION) {
       if (this.index.delete(key) !== undefined) this.superseded++;
       return;
     }
     if (typeof key === 'number' && key > this.autoIncrement) this.autoIncrement = key;
-    if (this.index.set(key, { key, value, offset, length }) !== undefined) this.superseded++;
+    const entry: EntryFrame = {
+      key,
+      value,
+      offset,
+      length,
+      source: value === UNREAD ? source : undefined,
+      sourceOffset: offset,
+    };
+    if (this.index.set(key, entry) !== undefined) this.superseded++;
+  }
+
+  /** The entry's value, built on its first read. */
+  private valueOf(entry: EntryFrame): unknown {
+    if (entry.value !== UNREAD) return entry.value;
+    const source = entry.source!;
+    if (this.sourceReader?.data !== source) {
+      this.sourceReader = new ByteReader(this.registry, source, 0, 0);
+    }
+    // Opening checked these bytes: reading them cannot fail.
+    const { value } = decodeFrame(
+      source,
+      entry.sourceOffset,
+      entry.length,
+      this.registry,
+      this.sourceReader,
+    );
+    entry.value = value;
+    entry.source = undefined;
+    return value;
   }
 
   /** @internal Takes the files once the data file has been read and repaired. */
@@ -135,7 +181,8 @@ export class RecordStore<T = StoredValue> {
 
   get(key: StoreKey): T | undefined {
     this.checkOpen();
-    return this.index.get(key)?.value as T | undefined;
+    const entry = this.index.get(key);
+    return entry && (this.valueOf(entry) as T);
   }
 
   has(key: StoreKey): boolean {
@@ -146,7 +193,7 @@ export class RecordStore<T = StoredValue> {
   /** The value at `index` in key order; throws RangeError at once when out of range. */
   valueAt(index: number): T {
     this.checkOpen();
-    return this.index.at(index).value.value as T;
+    return this.valueOf(this.index.at(index).value) as T;
   }
 
   /** The key at `index` in key order; throws RangeError at once when out of range. */
@@ -158,7 +205,7 @@ export class RecordStore<T = StoredValue> {
   /** Values in key order, read lazily from the index. */
   *values(): IterableIterator<T> {
     this.checkOpen();
-    for (const entry of this.index.values()) yield entry.value as T;
+    for (const entry of this.index.values()) yield this.valueOf(entry) as T;
   }
 
   *keys(): IterableIterator<StoreKey> {
@@ -237,7 +284,9 @@ export class RecordStore<T = StoredValue> {
     // caller's object do not reach the file.
     const bytes = this.frames.frame(key, value as StoredValue | typeof DELETION);
     const next: EntryFrame | undefined =
-      value === DELETION ? undefined : { key, value, offset: -1, length: bytes.length };
+      value === DELETION
+        ? undefined
+        : { key, value, offset: -1, length: bytes.length, source: undefined, sourceOffset: 0 };
     const change = this.apply(key, next);
     return new Promise<void>((resolve, reject) => {
       this.queue.push({ batch: { changes: [change], bytes, resolve, reject } });

@@ -164,8 +164,11 @@ export function createStoreLayer(fileSystem: FileSystem): StoreLayer {
         throw new StoreError('STORE_OPEN', `Store "${name}": read ${read} of ${size} bytes`);
       }
       const store = new RecordStore<unknown>(name, kind, registry, onClose);
-      const { end, damaged } = scanFrames(data, registry, (key, value, offset, length) =>
-        store.loadFrame(key, value, offset, length),
+      const { end, damaged } = scanFrames(
+        data,
+        registry,
+        (key, value, offset, length) => store.loadFrame(key, value, offset, length, data),
+        true,
       );
       if (damaged) {
         debugLog(

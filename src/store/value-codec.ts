@@ -231,7 +231,7 @@ export class ByteReader implements ValueReader {
 
   constructor(
     private readonly registry: CodecRegistry,
-    private readonly data: Uint8Array,
+    readonly data: Uint8Array,
     public position: number,
     private end: number,
   ) {
@@ -298,24 +298,43 @@ export class ByteReader implements ValueReader {
     this.position = stop;
     const data = this.data;
     // Short ASCII texts skip the decoder, whose call costs more than the loop.
-    if (count <= 16) {
-      let ascii = true;
-      for (let i = start; i < stop; i++) {
-        if (data[i]! > 0x7f) {
-          ascii = false;
-          break;
-        }
-      }
-      if (ascii) return String.fromCharCode.apply(null, data.subarray(start, stop) as never);
+    if (count <= 16 && this.isAscii(start, stop)) {
+      return String.fromCharCode.apply(null, data.subarray(start, stop) as never);
     }
+    return this.utf8(start, stop, at);
+  }
+
+  private utf8(start: number, stop: number, at: number): string {
     try {
-      return decoder.decode(data.subarray(start, stop));
+      return decoder.decode(this.data.subarray(start, stop));
     } catch (cause) {
       throw new StoreError('STORE_DECODE', `Malformed UTF-8 in the text at offset ${at}`, {
         offset: at,
         cause,
       });
     }
+  }
+
+  private skipText(): void {
+    const at = this.position;
+    const count = this.uint32();
+    this.need(count, `a text of ${count} bytes`);
+    const start = this.position;
+    this.position += count;
+    if (!this.isAscii(start, this.position)) this.utf8(start, this.position, at);
+  }
+
+  /** Four bytes a step: checking a text costs far less than building it. */
+  private isAscii(start: number, stop: number): boolean {
+    let i = start;
+    for (; i + 4 <= stop; i += 4) if (this.view.getUint32(i) & 0x80808080) return false;
+    for (; i < stop; i++) if (this.data[i]! > 0x7f) return false;
+    return true;
+  }
+
+  private skip(count: number, what: string): void {
+    this.need(count, what);
+    this.position += count;
   }
 
   /** A count whose items take at least `itemSize` bytes each: bounded by what is left. */
@@ -394,6 +413,58 @@ export class ByteReader implements ValueReader {
     }
   }
 
+  /**
+   * Moves past the value at the position, failing exactly where `value()` would, without building
+   * it. False when the value holds a record, which only its codec can check: the caller resets
+   * the reader and reads the value instead.
+   */
+  skipValue(): boolean {
+    const at = this.position;
+    const tag = this.uint8();
+    switch (tag) {
+      case Tag.null:
+        return true;
+      case Tag.integer:
+      case Tag.float:
+        this.skip(8, 'a number');
+        return true;
+      case Tag.boolean:
+        this.skip(1, 'a byte');
+        return true;
+      case Tag.text:
+        this.skipText();
+        return true;
+      case Tag.bytes: {
+        const count = this.count(1, 'A byte list');
+        this.skip(count, `${count} bytes`);
+        return true;
+      }
+      case Tag.integerList:
+      case Tag.floatList:
+        this.position += 8 * this.count(8, 'A number list');
+        return true;
+      case Tag.booleanList:
+        this.position += this.count(1, 'A boolean list');
+        return true;
+      case Tag.textList: {
+        const count = this.count(4, 'A text list');
+        for (let i = 0; i < count; i++) this.skipText();
+        return true;
+      }
+      case Tag.list:
+      case Tag.map: {
+        const count = tag === Tag.list ? this.count(1, 'A list') : 2 * this.count(2, 'A map');
+        this.enter(at);
+        for (let i = 0; i < count; i++) if (!this.skipValue()) return false;
+        this.depth--;
+        return true;
+      }
+      default:
+        this.codecFor(tag, at);
+        return false;
+    }
+  }
+
   private enter(at: number): void {
     if (++this.depth > MAX_DEPTH) {
       throw new StoreError('STORE_DECODE', `Values nest deeper than ${MAX_DEPTH} at offset ${at}`, {
@@ -402,7 +473,7 @@ export class ByteReader implements ValueReader {
     }
   }
 
-  private record(tag: number, at: number): StoredValue {
+  private codecFor(tag: number, at: number) {
     const codec = tag >= Tag.record ? this.registry.forTypeId(tag - Tag.record) : undefined;
     if (!codec) {
       throw new StoreError(
@@ -411,6 +482,11 @@ export class ByteReader implements ValueReader {
         { offset: at },
       );
     }
+    return codec;
+  }
+
+  private record(tag: number, at: number): StoredValue {
+    const codec = this.codecFor(tag, at);
     this.enter(at);
     try {
       const record = codec.decode(this);
