@@ -177,6 +177,8 @@ async function main(): Promise<void> {
     for (const workload of all) await workload.setup?.(page);
     const heap: number[] = [];
     const readAll: number[] = [];
+    const roundTrips: number[] = [];
+    const inMemory: number[] = [];
     for (let run = 0; run < RUNS; run++) {
       // Systems take turns within each run, so each sees the disk as the others do.
       for (const [w, workload] of all.entries()) {
@@ -195,6 +197,8 @@ async function main(): Promise<void> {
       const after = (await cdp.send('Runtime.getHeapUsage')).usedSize;
       heap.push((after - before) / ENTRIES);
       readAll.push(await inPage('storeReadAll')(page));
+      roundTrips.push(await inPage('roundTrips', WRITES)(page));
+      inMemory.push(await inPage('storeInMemory', WRITES)(page));
       await inPage('storeClose')(page);
     }
 
@@ -220,6 +224,12 @@ async function main(): Promise<void> {
       `Every value of the open store read once after the open: ${shown(figure(readAll))}. ` +
         'The store and IndexedDB run on the page; SQLite-wasm (rollback journal, the VFS default) ' +
         'and the floors are timed inside their worker.',
+    );
+    const perPut = (values: number[]) => `${((median(values) * 1000) / WRITES).toFixed(0)} µs`;
+    console.log(
+      `Split of an awaited put: a bare round trip to a worker ${perPut(roundTrips)}; the store's ` +
+        `own code (over memory) ${perPut(inMemory)}; write + flush (floor) ${perPut(times[0]!.floor!)}; ` +
+        `the store over OPFS ${perPut(times[0]!.store!)}.`,
     );
   } finally {
     await context.close();

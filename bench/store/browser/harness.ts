@@ -15,6 +15,7 @@ import {
 } from '../../../src/store';
 import { CodecRegistry } from '../../../src/store/codec-registry';
 import { FrameWriter } from '../../../src/store/frame';
+import { createMemoryFileSystem } from '../../../src/store/testing/memory-file-system';
 import { type PeerReply, type PeerRequest, record, type StoreBench } from './shared';
 
 setDebugLogSink(() => undefined);
@@ -205,6 +206,23 @@ const bench: StoreBench = {
   },
 
   peer,
+
+  async roundTrips(count) {
+    const started = performance.now();
+    for (let n = 0; n < count; n++) await peer({ op: 'echo' });
+    return performance.now() - started;
+  },
+
+  async storeInMemory(count) {
+    const layer = createStoreLayer(createMemoryFileSystem('/'));
+    layer.initStoreRoot('/');
+    const store = await layer.openStore('bench');
+    const started = performance.now();
+    for (let n = 0; n < count; n++) await store.put(n, record(n));
+    const ms = performance.now() - started;
+    await layer.closeAll();
+    return ms;
+  },
 };
 
 (window as unknown as { storeBench: StoreBench }).storeBench = bench;

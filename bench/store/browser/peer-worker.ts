@@ -127,6 +127,8 @@ async function handle(request: PeerRequest): Promise<number> {
       if (rows.length !== request.count) throw new Error(`sqlite read ${rows.length} rows`);
       return ms;
     }
+    case 'echo':
+      return 0;
     case 'sqlite-reset': {
       const util = await sqlitePool();
       await util.wipeFiles();

@@ -9,7 +9,8 @@ export type PeerRequest =
       path: string;
       count: number;
     }
-  | { op: 'sqlite-reset' };
+  | { op: 'sqlite-reset' }
+  | { op: 'echo' };
 
 export type PeerReply = { id: number; ms: number } | { id: number; error: string };
 
@@ -31,4 +32,8 @@ export interface StoreBench {
   idbBuild(count: number): Promise<void>;
   idbOpen(count: number): Promise<number>;
   peer(request: PeerRequest): Promise<number>;
+  /** `count` awaited round trips of an empty message to a worker. */
+  roundTrips(count: number): Promise<number>;
+  /** `count` awaited puts of the store over an in-memory file system: the store's own code. */
+  storeInMemory(count: number): Promise<number>;
 }
