@@ -11,9 +11,9 @@
 import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { type Browser, type CDPSession, chromium, type Page } from 'playwright';
-import { setDebugLogSink } from '../../src/platform/log/debug-log';
+import { setDebugLogSink } from '../../src/lib/debug-log';
+import { createMemoryFileSystem } from '../../src/platform/files/testing/fake-memory-file-system';
 import { createStoreLayer } from '../../src/store';
-import { createMemoryFileSystem } from '../../src/store/testing/memory-file-system';
 import { chromiumArgs, findChromium } from '../../tools/chromium-path.mjs';
 import { serveBuild } from '../../tools/serve-build';
 

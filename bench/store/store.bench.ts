@@ -16,7 +16,7 @@ import { fileURLToPath } from 'node:url';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { ClassicLevel } from 'classic-level';
-import { setDebugLogSink } from '../../src/platform/log/debug-log';
+import { setDebugLogSink } from '../../src/lib/debug-log';
 import { createNodeFileSystem } from '../../src/platform/node';
 import { createStoreLayer, type RecordStore, type StoredValue } from '../../src/store';
 import { CodecRegistry } from '../../src/store/codec-registry';

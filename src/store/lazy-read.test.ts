@@ -3,12 +3,12 @@
 // compared over every value kind and over values with bytes changed inside a sound checksum.
 import { describe, expect, it } from 'vitest';
 import { myMusicCodec, Notes, notesCodec } from '../models/records';
+import { createMemoryFileSystem } from '../platform/files/testing/fake-memory-file-system';
 import { CodecRegistry } from './codec-registry';
 import { crc32 } from './crc32';
 import { decodeFrame, FrameWriter, UNREAD } from './frame';
 import { createStoreLayer } from './store-layer';
 import { type StoredValue, TypedList } from './stored-value';
-import { createMemoryFileSystem } from './testing/memory-file-system';
 
 const registry = new CodecRegistry();
 registry.register(notesCodec);

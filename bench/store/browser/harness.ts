@@ -2,7 +2,8 @@
 // here, as the app would call them; the worker-only peers run in peer-worker.ts. Every function
 // times its own work with performance.now() and resolves with milliseconds.
 
-import { setDebugLogSink } from '../../../src/platform/log/debug-log';
+import { setDebugLogSink } from '../../../src/lib/debug-log';
+import { createMemoryFileSystem } from '../../../src/platform/files/testing/fake-memory-file-system';
 import {
   createOpfsFileSystem,
   type OpfsFileSystem,
@@ -15,7 +16,6 @@ import {
 } from '../../../src/store';
 import { CodecRegistry } from '../../../src/store/codec-registry';
 import { FrameWriter } from '../../../src/store/frame';
-import { createMemoryFileSystem } from '../../../src/store/testing/memory-file-system';
 import { type PeerReply, type PeerRequest, record, type StoreBench } from './shared';
 
 setDebugLogSink(() => undefined);
