@@ -1,6 +1,8 @@
 /**
  * The carousel of the current track's category: endless, snapping, 0.65 of the width per page,
  * the centre page full size and its neighbours scaled down; locked while the track downloads.
+ * It shows `page` and follows it when the player moves on by itself (a track that ended); only
+ * the user's own moves are reported through `onPageChanged`.
  */
 import useEmblaCarousel from 'embla-carousel-react';
 import { useEffect, useMemo, useRef, useState } from 'react';
@@ -8,7 +10,7 @@ import type { PlayableTrack } from '../../models/current-track';
 
 export interface PlayerCarouselProps {
   pages: readonly PlayableTrack[];
-  startPage: number;
+  page: number;
   locked: boolean;
   assetUrl: (path: string) => string;
   onPageChanged: (index: number) => void;
@@ -28,7 +30,7 @@ export function slideCount(count: number): number {
 
 export function PlayerCarousel({
   pages,
-  startPage,
+  page,
   locked,
   assetUrl,
   onPageChanged,
@@ -38,7 +40,9 @@ export function PlayerCarousel({
   // after `false` leaves the carousel without drag handling).
   const lockedRef = useRef(locked);
   lockedRef.current = locked;
-  const [startIndex] = useState(startPage);
+  const [startIndex] = useState(page);
+  /** The page selected now, by the user or by `page`. */
+  const shown = useRef(page);
   const loop = slides > 1;
   const options = useMemo(
     () => ({
@@ -57,7 +61,7 @@ export function PlayerCarousel({
 
   useEffect(() => {
     if (!embla) return undefined;
-    let page = embla.selectedScrollSnap() % Math.max(1, pages.length);
+    shown.current = embla.selectedScrollSnap() % Math.max(1, pages.length);
     const mark = () => {
       const selected = embla.selectedScrollSnap();
       embla.slideNodes().forEach((node, i) => {
@@ -67,8 +71,8 @@ export function PlayerCarousel({
     const onSelect = () => {
       mark();
       const next = embla.selectedScrollSnap() % pages.length;
-      if (next === page) return;
-      page = next;
+      if (next === shown.current) return;
+      shown.current = next;
       latest.current(next);
     };
     mark();
@@ -79,6 +83,15 @@ export function PlayerCarousel({
       embla.off('reInit', mark);
     };
   }, [embla, pages.length]);
+
+  // The player moved on: go forward to the nearest slide of that page, without reporting it.
+  useEffect(() => {
+    if (!embla || pages.length === 0 || page === shown.current) return;
+    const selected = embla.selectedScrollSnap();
+    const ahead = (page - (selected % pages.length) + pages.length) % pages.length;
+    shown.current = page;
+    embla.scrollTo((selected + ahead) % slides);
+  }, [embla, page, pages.length, slides]);
 
   const items = useMemo(
     () => Array.from({ length: slides }, (_, i) => pages[i % pages.length] as PlayableTrack),

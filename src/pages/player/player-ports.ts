@@ -103,8 +103,9 @@ export interface PlayerSnapshot {
   readonly currentTrack: PlayableTrack;
   /** The carousel's pages; undefined until the category list has loaded. */
   readonly pages: readonly PlayableTrack[] | undefined;
-  /** The page the carousel opens at: the chosen track's, or 0. */
-  readonly startPage: number;
+  /** The page shown: the chosen track's at first (0 when the list lacks it), then the swiped one's,
+   * or the next one's when a track has played to its end. */
+  readonly page: number;
   readonly buttonState: ButtonState;
   readonly isDownloading: boolean;
   /** `downloadProgress` followed by " downloading". */

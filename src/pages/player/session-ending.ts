@@ -5,6 +5,7 @@
  * navigates again.
  */
 import { format } from 'date-fns';
+import { errorText } from '../../lib/error-text';
 import type { PlayerDeps, SaveDialogActions, SaveDialogHandle, SessionEntry } from './player-ports';
 import {
   CANCEL_REASON,
@@ -14,7 +15,7 @@ import {
   TOAST_ENTER_NAME,
   TOAST_SOME_ERROR,
 } from './player-texts';
-import { EnvironmentFailure, errorText } from './track-download';
+import { EnvironmentFailure } from './track-download';
 
 /** What the session's end does to the rest of the player. */
 export interface EndingPlayer {

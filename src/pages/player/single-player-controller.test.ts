@@ -9,8 +9,10 @@ import {
   CHILL,
   calmTrack,
   chillTrack,
+  confirmTimer,
   createHarness,
   DOCS,
+  type Harness,
   POPULAR,
   playing,
   popularTrack,
@@ -73,7 +75,7 @@ describe('opening the player', () => {
   it('opens the carousel at the chosen track, and a saved track pages through the saved list', async () => {
     const popular = createHarness({ input: { popularTrack: popularTrack(2) } });
     await settle();
-    expect(popular.player.getSnapshot().startPage).toBe(2);
+    expect(popular.player.getSnapshot().page).toBe(2);
 
     const savedRecords = [
       { id: 'a', name: 'A', audio: 'http://x/a', image: '' },
@@ -86,7 +88,7 @@ describe('opening the player', () => {
     await settle();
     const snap = saved.player.getSnapshot();
     expect(snap.pages?.map((t) => t.id)).toEqual(['a', 'b']);
-    expect(snap.startPage).toBe(1);
+    expect(snap.page).toBe(1);
     expect(saved.assetReads).toEqual([]);
   });
 
@@ -129,20 +131,89 @@ describe('playback state and the stopwatch', () => {
     expect(h.player.elapsedSeconds).toBe(3);
   });
 
-  it('a cached track that reaches its end reports pause: the controls stay and the time is kept', async () => {
-    const h = await playing();
-    h.clock.advance(90_000);
-    h.engines.track.finish();
-    expect(h.player.getSnapshot().buttonState).toBe(ButtonState.paused);
-    expect(h.player.elapsedSeconds).toBe(90);
-    await h.player.resume();
-    expect(h.player.getSnapshot().buttonState).toBe(ButtonState.playing);
-  });
-
   it('counts the stopwatch in whole seconds: 59.9 s is 59', async () => {
     const h = await playing();
     h.clock.advance(59_900);
     expect(h.player.elapsedSeconds).toBe(59);
+  });
+});
+
+describe('the end of a track', () => {
+  const opens = (h: Harness) =>
+    h.engines.track.calls.flatMap((call) =>
+      call.method === 'open' && call.source.kind === 'file'
+        ? [`${call.source.path} ${call.options.repeat ? 'repeat' : 'once'}`]
+        : [],
+    );
+
+  it('goes on with the next page from the cache; stopwatch, countdown and ambient sounds go on', async () => {
+    const h = await playing({ cached: ['chill-1', 'chill-2'] });
+    h.player.onAmbientSwitch('rain');
+    await confirmTimer(h, 5, 0);
+    h.clock.advance(40_000);
+    h.engines.track.finish();
+    await settle();
+    expect(currentTrack.value?.id).toBe('chill-2');
+    expect(h.player.getSnapshot()).toMatchObject({
+      page: 1,
+      buttonState: ButtonState.playing,
+      timerLabel: '04:20',
+    });
+    expect(opens(h)).toEqual([`${DOCS}/chill-1.mp3 once`, `${DOCS}/chill-2.mp3 once`]);
+    expect(h.player.elapsedSeconds).toBe(40);
+    expect(h.player.isTimerTicking).toBe(true);
+    expect(h.engines.rain.methods).toEqual(['open']);
+    expect(h.downloader.downloads).toHaveLength(0);
+  });
+
+  it('downloads a next page that is not cached, without a stop; the downloaded track repeats', async () => {
+    const h = await playing();
+    h.clock.advance(30_000);
+    h.engines.track.finish();
+    await settle();
+    expect(h.downloader.last.url).toBe(CHILL[1]?.audio);
+    expect(h.player.getSnapshot()).toMatchObject({
+      page: 1,
+      isDownloading: true,
+      buttonState: ButtonState.downloading,
+    });
+    expect(h.engines.track.methods).toEqual(['open']);
+    await h.completeDownload();
+    expect(opens(h)).toEqual([`${DOCS}/chill-1.mp3 once`, `${DOCS}/chill-2.mp3 repeat`]);
+    expect(h.player.elapsedSeconds).toBe(30);
+    h.engines.track.finish();
+    await settle();
+    expect(currentTrack.value?.id).toBe('chill-2');
+    expect(h.downloader.downloads).toHaveLength(1);
+  });
+
+  it.each([
+    ['the last page goes round to the first', { chillTrack: chillTrack(1) }, 'chill-1'],
+    ['a saved track goes on through the saved list', { savedTrack: CHILL[0] }, 'chill-2'],
+    ['a list of one plays its track again', { upbeatTrack: upbeatTrack() }, 'up-1'],
+  ])('%s', async (_case, input, next) => {
+    const h = await playing({
+      input,
+      cached: ['chill-1', 'chill-2', 'up-1'],
+      savedTracks: CHILL.slice(0, 2),
+    });
+    h.engines.track.finish();
+    await settle();
+    expect(currentTrack.value?.id).toBe(next);
+    expect(opens(h).at(-1)).toBe(`${DOCS}/${next}.mp3 once`);
+  });
+
+  it('a next download that fails takes the connectivity path', async () => {
+    const h = await playing();
+    h.engines.track.finish();
+    await settle();
+    h.downloader.last.fail('network');
+    await settle();
+    expect(h.events).toEqual([
+      'toast Downloading your track',
+      'toast You have connectivity issues, please try again!',
+      'close page',
+    ]);
   });
 });
 

@@ -7,17 +7,19 @@
  */
 
 import { Emitter } from '../../lib/emitter';
+import { errorText } from '../../lib/error-text';
 import { ButtonState } from '../../models/button-state';
-import { type CatalogueCategory, categoryOf, loadCategory } from '../../models/catalogue';
+import { type CatalogueCategory, categoryOf } from '../../models/catalogue';
 import { currentTrack as currentTrackSlot, type PlayableTrack } from '../../models/current-track';
 import type { AudioEngine, AudioState } from '../../platform/audio/audio-engine';
 import { type AmbientSound, AmbientSounds } from './ambient-sounds';
+import { CarouselPages } from './carousel-pages';
 import { Countdown } from './countdown';
 import type { PlayerDeps, PlayerSnapshot, SaveDialogActions } from './player-ports';
 import { CANCEL_REASON, TOAST_ADDED, TOAST_ALREADY_SAVED } from './player-texts';
 import { SessionEnding } from './session-ending';
 import { Stopwatch } from './stopwatch';
-import { errorText, TrackDownload } from './track-download';
+import { TrackDownload } from './track-download';
 
 export class SinglePlayerController implements SaveDialogActions {
   readonly trackPlayer: AudioEngine;
@@ -27,7 +29,7 @@ export class SinglePlayerController implements SaveDialogActions {
   readonly firePlayer: AudioEngine;
 
   readonly #deps: PlayerDeps;
-  readonly #category: CatalogueCategory | undefined;
+  readonly #pages: CarouselPages;
   readonly #ambient: AmbientSounds;
   readonly #download: TrackDownload;
   readonly #countdown: Countdown;
@@ -37,8 +39,6 @@ export class SinglePlayerController implements SaveDialogActions {
   readonly #unsubscribers: Array<() => void> = [];
 
   #currentTrack: PlayableTrack;
-  #pages: readonly PlayableTrack[] | undefined;
-  #startPage = 0;
   #buttonState: ButtonState = ButtonState.playing;
   #isPlaying = false;
   #isPaused = false;
@@ -102,21 +102,24 @@ export class SinglePlayerController implements SaveDialogActions {
     currentTrackSlot.set(track);
 
     // A saved track pages through the saved list, whatever record it is.
-    this.#category = track === input.savedTrack ? undefined : categoryOf(track);
-    const onSavedChange = () => this.#onSavedTracksChange();
-    deps.savedTracks.addChangeListener(onSavedChange);
-    this.#unsubscribers.push(() => deps.savedTracks.removeChangeListener(onSavedChange));
-    if (this.#category === undefined) this.#showSavedPages();
+    this.#pages = new CarouselPages(
+      deps,
+      track === input.savedTrack ? undefined : categoryOf(track),
+      { changed, currentTrack: () => this.#currentTrack, gone },
+    );
 
     this.#snapshot = this.#buildSnapshot();
 
     // Listen before anything plays: the first report is the engines' initial `stop`.
-    this.#unsubscribers.push(this.trackPlayer.onState((state) => this.#onTrackState(state)));
+    this.#unsubscribers.push(
+      this.trackPlayer.onState((state) => this.#onTrackState(state)),
+      this.trackPlayer.onEnded(() => void this.#onTrackEnded()),
+    );
 
     const open = () => {
       if (this.#disposed) return;
       deps.interstitial.load();
-      switch (this.#category) {
+      switch (this.#pages.category) {
         case 'upbeat':
           void this.fetchAudios();
           break;
@@ -194,40 +197,8 @@ export class SinglePlayerController implements SaveDialogActions {
     return this.#fetch('popular');
   }
 
-  async #fetch(category: CatalogueCategory): Promise<void> {
-    const options = 'mediaBase' in this.#deps ? { mediaBase: this.#deps.mediaBase } : {};
-    let list: readonly PlayableTrack[];
-    try {
-      list = await loadCategory(this.#deps.assets, category, options);
-    } catch (error) {
-      // Nothing is stored: the carousel keeps what it had.
-      this.#deps.log(errorText(error));
-      return;
-    }
-    if (this.#disposed) return;
-    this.#pages = list;
-    this.#startPage = this.#pageOfCurrentTrack(list);
-    this.#emit();
-  }
-
-  #showSavedPages(): void {
-    const pages = [...this.#deps.savedTracks.values()];
-    if (this.#pages === undefined) this.#startPage = this.#pageOfCurrentTrack(pages);
-    this.#pages = pages;
-  }
-
-  /** The carousel opens at the chosen track's page, or at 0 when the list lacks it. */
-  #pageOfCurrentTrack(pages: readonly PlayableTrack[]): number {
-    return Math.max(
-      0,
-      pages.findIndex((track) => track.id === this.#currentTrack.id),
-    );
-  }
-
-  #onSavedTracksChange(): void {
-    if (this.#disposed) return;
-    if (this.#category === undefined) this.#showSavedPages();
-    this.#emit();
+  #fetch(category: CatalogueCategory): Promise<void> {
+    return this.#pages.load(category);
   }
 
   // ---- playback -------------------------------------------------------------------------------
@@ -356,17 +327,34 @@ export class SinglePlayerController implements SaveDialogActions {
   async onPageChanged(index: number): Promise<void> {
     if (this.#disposed) return;
     this.#emit();
-    const track = this.#pages?.[index];
+    const track = this.#pages.select(index);
     if (!track) return;
-    this.#currentTrack = track;
-    currentTrackSlot.set(track);
-    this.#emit();
+    this.#setCurrentTrack(track);
     if (this.#buttonState === ButtonState.downloading) await this.pause();
     if (this.#isPlaying || this.#isPaused) {
       await this.pause();
       if (this.#disposed) return;
       await this.play();
     }
+    this.#emit();
+  }
+
+  /**
+   * A track from the cache has played to its end: the music goes on with the next page, round
+   * the list, opened as a swipe would (from the cache, else downloaded). Unlike a swipe nothing is
+   * paused: the ambient sounds and the countdown go on, and the stopwatch is not reset.
+   */
+  async #onTrackEnded(): Promise<void> {
+    if (this.#disposed || this.#ending.leaving) return;
+    const { index, track } = this.#pages.next();
+    this.#pages.select(index);
+    this.#setCurrentTrack(track);
+    await this.#download.play(track, { afterEnd: true });
+  }
+
+  #setCurrentTrack(track: PlayableTrack): void {
+    this.#currentTrack = track;
+    currentTrackSlot.set(track);
     this.#emit();
   }
 
@@ -413,6 +401,7 @@ export class SinglePlayerController implements SaveDialogActions {
     this.#disposed = true;
     this.#ending.dispose();
     this.#ambient.dispose();
+    this.#pages.dispose();
     for (const unsubscribe of this.#unsubscribers.splice(0)) unsubscribe();
     this.#changes.clear();
     for (const engine of [
@@ -435,8 +424,8 @@ export class SinglePlayerController implements SaveDialogActions {
   #buildSnapshot(): PlayerSnapshot {
     return {
       currentTrack: this.#currentTrack,
-      pages: this.#pages,
-      startPage: this.#startPage,
+      pages: this.#pages.pages,
+      page: this.#pages.page,
       buttonState: this.#buttonState,
       isDownloading: this.#download.isDownloading,
       downloadLabel: this.#download.downloadLabel,

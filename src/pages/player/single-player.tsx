@@ -86,7 +86,7 @@ function PlayerBody({
       {snapshot.pages ? (
         <PlayerCarousel
           pages={snapshot.pages}
-          startPage={snapshot.startPage}
+          page={snapshot.page}
           locked={snapshot.isDownloading}
           assetUrl={assetUrl}
           onPageChanged={(index) => run(player.onPageChanged(index))}

@@ -3,6 +3,7 @@
  * with the progress label. A track played from the cache plays once; one just downloaded repeats.
  * Failures come out through `failed`, an `EnvironmentFailure` for what the environment reported.
  */
+import { errorText } from '../../lib/error-text';
 import type { PlayableTrack } from '../../models/current-track';
 import type { AudioEngine } from '../../platform/audio/audio-engine';
 import { CancelToken, DownloadError } from '../../platform/download/downloader';
@@ -16,10 +17,6 @@ export class EnvironmentFailure extends Error {
   constructor(cause: unknown) {
     super(errorText(cause), { cause });
   }
-}
-
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 async function environment<T>(step: Promise<T>): Promise<T> {
@@ -83,9 +80,10 @@ export class TrackDownload {
 
   /**
    * Opens the track's file, or starts downloading it when it is missing. Returns once the cached
-   * file is open or the download has started; every failure goes to `failed`.
+   * file is open or the download has started; every failure goes to `failed`. `afterEnd`: the
+   * engine has just played its last source to the end.
    */
-  async play(track: PlayableTrack): Promise<void> {
+  async play(track: PlayableTrack, options: { afterEnd?: boolean } = {}): Promise<void> {
     try {
       const directory = await environment(this.#deps.files.documentsDirectory());
       const path = trackFilePath(directory, track);
@@ -100,7 +98,9 @@ export class TrackDownload {
         );
         return;
       }
-      await environment(this.#trackPlayer.stop());
+      // After the end of the last track there is nothing to stop, and a stop would reset the
+      // session stopwatch.
+      if (!options.afterEnd) await environment(this.#trackPlayer.stop());
       if (this.#events.gone()) return;
       this.#download(track, directory, path);
     } catch (error) {

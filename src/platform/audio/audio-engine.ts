@@ -30,6 +30,12 @@ export interface AudioEngine {
    * anything played), then every later one. Returns the unsubscribe function.
    */
   onState(listener: (state: AudioState) => void): () => void;
+  /**
+   * Subscribes to the end of a source opened without repeat: called each time it has played to
+   * its end, after the `pause` report that goes with it (a repeating source never ends). Returns
+   * the unsubscribe function.
+   */
+  onEnded(listener: () => void): () => void;
   /** Stops and releases everything the instance holds; the instance is unusable after. */
   dispose(): Promise<void>;
 }

@@ -59,6 +59,16 @@ describeAudioEngineContract('HtmlAudioEngine', () => ({
   create: () => createHtmlAudioEngineFactory(files, assets).create(),
   playable: { kind: 'file', path: '/tone.mp3' },
   missing: { kind: 'file', path: '/missing.mp3' },
+  // The one-second tone plays to its end in real time.
+  playToEnd: (engine) =>
+    new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error('Timed out waiting for the end')), 5000);
+      const unsubscribe = engine.onEnded(() => {
+        clearTimeout(timer);
+        unsubscribe();
+        resolve();
+      });
+    }),
 }));
 
 describe('playback', () => {

@@ -10,7 +10,8 @@
  *   Web Audio GainNode of one AudioContext shared by the factory's instances.
  * - Reports: `play` once the source plays, `pause` on pause and when a source without repeat
  *   reaches its end (or the system pauses the element), `stop` on stop and when the source fails
- *   while playing. Each report is sent only when the state changes.
+ *   while playing. Each report is sent only when the state changes. The end of a source without
+ *   repeat is told to `onEnded` after its `pause`.
  * - A later `open` supersedes an earlier one still opening; the superseded one resolves quietly.
  * - No media session metadata is set, so no system media notification is asked for.
  */
@@ -124,6 +125,7 @@ export class HtmlAudioEngine implements AudioEngine {
   readonly #shared: SharedAudio;
   readonly #element: HTMLAudioElement;
   readonly #reports = new Emitter<[AudioState]>();
+  readonly #ends = new Emitter();
   #state: AudioState = 'stop';
   #objectUrl: string | undefined;
   #gain: GainNode | undefined;
@@ -143,8 +145,12 @@ export class HtmlAudioEngine implements AudioEngine {
     this.#element.addEventListener('pause', () => {
       if (!this.#opening && this.#state === 'play') this.#report('pause');
     });
+    // The end of a source without repeat: the pause first (the element's own pause event has
+    // usually sent it already), then the end.
     this.#element.addEventListener('ended', () => {
-      if (!this.#opening && this.#state === 'play') this.#report('pause');
+      if (this.#opening || !this.#hasSource) return;
+      if (this.#state === 'play') this.#report('pause');
+      if (this.#state === 'pause') this.#ends.emit();
     });
     // A source that breaks while playing (its file went away) leaves nothing to resume.
     this.#element.addEventListener('error', () => {
@@ -227,6 +233,10 @@ export class HtmlAudioEngine implements AudioEngine {
     return unsubscribe;
   }
 
+  onEnded(listener: () => void): () => void {
+    return this.#ends.subscribe(listener);
+  }
+
   async dispose(): Promise<void> {
     if (this.#disposed) return;
     this.#generation += 1;
@@ -238,6 +248,7 @@ export class HtmlAudioEngine implements AudioEngine {
     this.#source?.disconnect();
     this.#gain?.disconnect();
     this.#reports.clear();
+    this.#ends.clear();
   }
 
   /** A pause or stop during an open wins: the open resolves without playing. */

@@ -1,22 +1,24 @@
 /**
  * What every audio engine promises, as one suite that each adapter and the fake run, so that they
- * cannot drift apart. End-of-track behaviour needs real media time and stays in the adapters'
- * own tests.
+ * cannot drift apart. The end of a source comes from `playToEnd`: real media time for an adapter
+ * (a short source), the test's word for the fake.
  */
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AudioEngine, AudioSource, AudioState } from '../audio-engine';
 
-export interface AudioEngineContractSetup {
-  create(): AudioEngine;
+export interface AudioEngineContractSetup<E extends AudioEngine = AudioEngine> {
+  create(): E;
   /** A source that opens and plays. */
   playable: AudioSource;
   /** A source that cannot be opened (a missing file). */
   missing: AudioSource;
+  /** Resolves once the playing `playable` has reached its end (or makes it reach it). */
+  playToEnd(engine: E): Promise<void>;
 }
 
-export function describeAudioEngineContract(
+export function describeAudioEngineContract<E extends AudioEngine>(
   name: string,
-  setup: () => AudioEngineContractSetup,
+  setup: () => AudioEngineContractSetup<E>,
 ): void {
   describe(`${name} (audio engine contract)`, () => {
     const made: AudioEngine[] = [];
@@ -25,12 +27,12 @@ export function describeAudioEngineContract(
     });
 
     function make() {
-      const { create, playable, missing } = setup();
+      const { create, playable, missing, playToEnd } = setup();
       const engine = create();
       made.push(engine);
       const reports: AudioState[] = [];
       const unsubscribe = engine.onState((state) => reports.push(state));
-      return { engine, reports, unsubscribe, playable, missing };
+      return { engine, reports, unsubscribe, playable, missing, playToEnd };
     }
 
     const once = { repeat: false, volume: 1 };
@@ -64,6 +66,21 @@ export function describeAudioEngineContract(
       await engine.open(playable, once);
       await expect(engine.open(missing, once)).rejects.toBeInstanceOf(Error);
       expect(reports).toEqual(['stop', 'play', 'stop']);
+    });
+
+    it('tells the end of a source without repeat after its pause, once, and plays it again', async () => {
+      const { engine, reports, playable, playToEnd } = make();
+      const heard: string[] = [];
+      engine.onState((state) => heard.push(state));
+      engine.onEnded(() => heard.push('ended'));
+      await engine.open(playable, once);
+      await playToEnd(engine);
+      expect(heard).toEqual(['stop', 'play', 'pause', 'ended']);
+      expect(reports).toEqual(['stop', 'play', 'pause']);
+      await engine.play();
+      expect(reports.at(-1)).toBe('play');
+      await engine.stop();
+      expect(heard.filter((event) => event === 'ended')).toHaveLength(1);
     });
 
     it('refuses to open once disposed', async () => {

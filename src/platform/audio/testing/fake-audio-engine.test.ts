@@ -9,6 +9,7 @@ describeAudioEngineContract('FakeAudioEngine', () => ({
   }).create,
   playable: { kind: 'asset', path: 'assets/rain.mp3' },
   missing: { kind: 'file', path: '/documents/missing.mp3' },
+  playToEnd: async (engine) => engine.finish(),
 }));
 
 describe('FakeAudioEngine', () => {

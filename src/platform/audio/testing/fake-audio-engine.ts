@@ -40,6 +40,7 @@ export class FakeAudioEngine implements AudioEngine {
 
   #state: AudioState = 'stop';
   readonly #reports = new Emitter<[AudioState]>();
+  readonly #ends = new Emitter();
   #pendingOpen: { resolve: () => void; reject: (error: Error) => void } | undefined;
 
   constructor(index = 0) {
@@ -118,10 +119,11 @@ export class FakeAudioEngine implements AudioEngine {
     this.report('stop');
   }
 
-  /** The track reaches its end: a repeating source plays on, any other reports `pause`. */
+  /** The source plays to its end: a repeating one plays on; any other reports `pause`, then ends. */
   finish(): void {
     if (this.options?.repeat) return;
     this.report('pause');
+    this.#ends.emit();
   }
 
   /** Sends a state report to every listener, as the engine would. */
@@ -137,11 +139,16 @@ export class FakeAudioEngine implements AudioEngine {
     return unsubscribe;
   }
 
+  onEnded(listener: () => void): () => void {
+    return this.#ends.subscribe(listener);
+  }
+
   async dispose(): Promise<void> {
     if (this.disposed) return;
     this.calls.push({ method: 'dispose' });
     this.disposed = true;
     this.#reports.clear();
+    this.#ends.clear();
   }
 
   /** The names of the calls made, e.g. ['open', 'pause']. */
