@@ -14,7 +14,7 @@ import { crc32 } from './crc32';
 import { FrameWriter } from './frame';
 import type { RecordStore } from './record-store';
 import { StoreError } from './store-error';
-import { createStoreLayer, type StoreLayer } from './store-layer';
+import { createStoreLayer, type StoreLayer, type StoreRecovery } from './store-layer';
 import type { StoredValue } from './stored-value';
 import { entriesOf, reopenedEntries } from './testing/store-state';
 
@@ -420,6 +420,105 @@ describe('opening and recovery', () => {
     expect(fs.peek(`${DATA}c`)).toEqual(Uint8Array.of(1, 2, 3));
     await first.close();
     await expect(layerOver(fs).openStore('progress')).resolves.toBeDefined();
+  });
+});
+
+describe('setting aside a data file that cannot be read', () => {
+  /** Frames [0, 'a'], [1, 'b'] with the second value's tag changed to `tag`, checksum fixed. */
+  function undecodable(tag = 99): Uint8Array {
+    const data = frames([0, 'a'], [1, 'b']);
+    const at = frames([0, 'a']).length;
+    data[at + 9] = tag;
+    new DataView(data.buffer).setUint32(data.length - 4, crc32(data, at, data.length - 4), true);
+    return data;
+  }
+  const ASIDE = `${DATA}.unreadable`;
+
+  it.each([
+    ['a frame with an unknown value tag', (fs: MemoryFileSystem) => fs, 'STORE_DECODE'],
+    [
+      'a data file whose read fails',
+      (fs: MemoryFileSystem) => {
+        const faulty = createFaultyFileSystem(fs);
+        faulty.failWhen = (call) => call === `read ${DATA}`;
+        return faulty.fs;
+      },
+      'FileSystemError',
+    ],
+  ])('%s: renames it, opens the store empty and says so', async (_, wrap, what) => {
+    const fs = createMemoryFileSystem();
+    const data = undecodable();
+    fs.poke(DATA, data);
+    const recoveries: StoreRecovery[] = [];
+    const store = await layerOver(wrap(fs)).openStore('progress', {
+      setAsideUnreadable: true,
+      onRecovery: (recovery) => recoveries.push(recovery),
+    });
+    expect(store.length).toBe(0);
+    expect(fs.peek(ASIDE)).toEqual(data);
+    expect(recoveries).toEqual([
+      { kind: 'set-aside', store: 'progress', path: ASIDE, cause: expect.anything() },
+    ]);
+    const cause = recoveries[0]!.kind === 'set-aside' ? recoveries[0]!.cause : undefined;
+    expect(cause instanceof StoreError ? cause.code : (cause as Error).name).toBe(what);
+    expect(log.at(-1)).toMatch(
+      /Store "progress" cannot be read .*set aside as \/documents\/progress\.rec\.unreadable/,
+    );
+    // The fresh store works and the copy stays as it was.
+    await store.put(5, 'new');
+    expect(await reopenedEntries(fs, 'progress')).toEqual([[5, 'new']]);
+    expect(fs.peek(ASIDE)).toEqual(data);
+  });
+
+  it('keeps an earlier copy: the next one gets its own name', async () => {
+    const fs = createMemoryFileSystem();
+    fs.poke(ASIDE, Uint8Array.of(1));
+    fs.poke(DATA, undecodable(98));
+    await layerOver(fs).openStore('progress', { setAsideUnreadable: true });
+    expect(fs.peek(ASIDE)).toEqual(Uint8Array.of(1));
+    expect(fs.peek(`${ASIDE}-2`)).toEqual(undecodable(98));
+  });
+
+  it('fails as before, naming the store, when the copy cannot be made', async () => {
+    const fs = createMemoryFileSystem();
+    fs.poke(DATA, undecodable());
+    const faulty = createFaultyFileSystem(fs);
+    faulty.failWhen = (call) => call.startsWith('rename');
+    await expect(
+      layerOver(faulty.fs).openStore('progress', { setAsideUnreadable: true }),
+    ).rejects.toMatchObject({
+      code: 'STORE_DECODE',
+      message: expect.stringMatching(/^Store "progress" cannot be read: Unknown tag 99/),
+    });
+    expect(fs.peek(DATA)).toEqual(undecodable());
+    expect(fs.paths()).toEqual([DATA]);
+  });
+
+  it('never sets aside a store that is open elsewhere', async () => {
+    const fs = createMemoryFileSystem();
+    const holder = await layerOver(fs).openStore('progress');
+    await holder.put(0, 'a');
+    await expect(
+      layerOver(fs).openStore('progress', { setAsideUnreadable: true }),
+    ).rejects.toMatchObject({ code: 'STORE_LOCKED' });
+    expect(fs.paths()).toEqual([`${ROOT}/progress.lock`, DATA]);
+  });
+
+  it('reports the copy of damage in the middle of the file, but not a torn tail', async () => {
+    const fs = createMemoryFileSystem();
+    const data = frames([0, 'a'], [1, 'b'], [2, 'c']);
+    const second = frames([0, 'a']).length;
+    data[second + 6]! ^= 1;
+    fs.poke(DATA, data);
+    fs.poke(`${ROOT}/reminder.rec`, new Uint8Array([...frames([0, 'a']), 1, 2, 3]));
+    const recoveries: StoreRecovery[] = [];
+    const layer = layerOver(fs);
+    const onRecovery = (recovery: StoreRecovery) => recoveries.push(recovery);
+    await layer.openStore('progress', { onRecovery });
+    await layer.openStore('reminder', { onRecovery });
+    expect(recoveries).toEqual([
+      { kind: 'damage-kept', store: 'progress', path: `${DATA}.damaged-${second}`, offset: second },
+    ]);
   });
 });
 

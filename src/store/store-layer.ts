@@ -33,14 +33,39 @@ export function storePaths(root: string, name: string): StorePaths {
   return { dataPath, compactionPath: `${dataPath}c`, lockPath: joinPath(root, `${lower}.lock`) };
 }
 
+/** What opening did to keep data that it could not take into the store. */
+export type StoreRecovery =
+  /** The data file could not be read; it was renamed to `path` and the store opened empty. */
+  | { kind: 'set-aside'; store: string; path: string; cause: unknown }
+  /** Damage in the middle of the data file: the bytes from `offset` on were saved to `path`. */
+  | { kind: 'damage-kept'; store: string; path: string; offset: number };
+
+export interface StoreOpenOptions {
+  /**
+   * Instead of failing, set aside a data file that cannot be read (a frame that passes its
+   * checksum but cannot be decoded, or a read that fails) as "<data file>.unreadable" and open
+   * the store empty. A store held elsewhere still fails with STORE_LOCKED.
+   */
+  setAsideUnreadable?: boolean;
+  /** Told of each copy that opening kept beside the data file. */
+  onRecovery?: (recovery: StoreRecovery) => void;
+}
+
 export interface StoreLayer {
   /** Sets the root directory for every store opened later. */
   initStoreRoot(path: string): void;
   /** Registers a record codec under its type id (0 to 223); fails if the id is taken. */
   registerCodec<T extends object>(codec: RecordCodec<T>): void;
-  /** Opens a store (or returns the open one); fails if it is open for another record kind. */
-  openStore<T extends object>(name: string, kind: RecordKind<T>): Promise<RecordStore<T>>;
-  openStore(name: string): Promise<RecordStore<StoredValue>>;
+  /**
+   * Opens a store (or returns the open one); fails if it is open for another record kind. The
+   * options apply to the opening that reads the files, not to a store already open.
+   */
+  openStore<T extends object>(
+    name: string,
+    kind: RecordKind<T>,
+    options?: StoreOpenOptions,
+  ): Promise<RecordStore<T>>;
+  openStore(name: string, options?: StoreOpenOptions): Promise<RecordStore<StoredValue>>;
   /** An open store at once; fails if it is not open, or open for another record kind. */
   store<T extends object>(name: string, kind: RecordKind<T>): RecordStore<T>;
   store(name: string): RecordStore<StoredValue>;
@@ -73,8 +98,11 @@ export function createStoreLayer(fileSystem: FileSystem): StoreLayer {
 
   async function openStore(
     name: string,
-    kind?: RecordKind<unknown>,
+    kindOrOptions?: RecordKind<unknown> | StoreOpenOptions,
+    maybeOptions: StoreOpenOptions = {},
   ): Promise<RecordStore<unknown>> {
+    const kind = typeof kindOrOptions === 'function' ? kindOrOptions : undefined;
+    const options = typeof kindOrOptions === 'object' ? kindOrOptions : maybeOptions;
     const lower = name.toLowerCase();
     const existing = slots.get(lower);
     if (existing) {
@@ -90,7 +118,7 @@ export function createStoreLayer(fileSystem: FileSystem): StoreLayer {
     }
     const slot: Slot = {
       kind,
-      opening: openFiles(root, lower, kind, (done) => {
+      opening: openFiles(root, lower, kind, options, (done) => {
         if (slots.get(lower) === slot) slots.delete(lower);
         const settled: Promise<void> = done
           .catch(() => undefined)
@@ -115,11 +143,18 @@ export function createStoreLayer(fileSystem: FileSystem): StoreLayer {
     directory: string,
     name: string,
     kind: RecordKind<unknown> | undefined,
+    options: StoreOpenOptions,
     onClose: (done: Promise<void>) => void,
   ): Promise<RecordStore<unknown>> {
     await closing.get(name);
     const { dataPath, compactionPath, lockPath } = storePaths(directory, name);
     const fail = (cause: unknown, what: string): never => {
+      if (cause instanceof StoreError && cause.code === 'STORE_DECODE') {
+        throw new StoreError('STORE_DECODE', `Store "${name}" cannot be read: ${cause.message}`, {
+          offset: cause.offset,
+          cause,
+        });
+      }
       if (cause instanceof StoreError) throw cause;
       if (cause instanceof FileSystemError && cause.code === 'LOCKED') {
         throw new StoreError(
@@ -144,6 +179,8 @@ export function createStoreLayer(fileSystem: FileSystem): StoreLayer {
       return fail(cause, 'taking the lock');
     }
     let file: RandomAccessFile | undefined;
+    // Failures while reading the data file (not while preparing or repairing it) may set it aside.
+    let reading = false;
     try {
       if (await fileSystem.exists(dataPath)) {
         if (await fileSystem.exists(compactionPath)) await fileSystem.delete(compactionPath);
@@ -151,6 +188,7 @@ export function createStoreLayer(fileSystem: FileSystem): StoreLayer {
         debugLog('Restoring compacted file.');
         await fileSystem.rename(compactionPath, dataPath);
       }
+      reading = true;
       file = await fileSystem.open(dataPath, { create: true });
       const size = await file.size();
       const data = new Uint8Array(size);
@@ -170,13 +208,15 @@ export function createStoreLayer(fileSystem: FileSystem): StoreLayer {
         (key, value, offset, length) => store.loadFrame(key, value, offset, length, data),
         true,
       );
+      reading = false;
       if (damaged) {
         debugLog(
           `Recovering corrupted store "${name}": its data file is cut at offset ${end} of ${size}.`,
         );
         // Sound frames after the damage are acknowledged data: keep the cut bytes for recovery.
         if (findSoundFrameAfter(data, end) >= 0) {
-          await saveCutBytes(data.subarray(end), `${dataPath}.damaged-${end}`, name);
+          const path = await saveCutBytes(data.subarray(end), `${dataPath}.damaged-${end}`, name);
+          options.onRecovery?.({ kind: 'damage-kept', store: name, path, offset: end });
         }
         await file.truncate(end);
         await file.flush();
@@ -185,15 +225,39 @@ export function createStoreLayer(fileSystem: FileSystem): StoreLayer {
       return store;
     } catch (cause) {
       if (file) await file.close().catch(() => undefined);
+      file = undefined;
+      if (reading && options.setAsideUnreadable && isUnreadable(cause)) {
+        try {
+          const path = await uniquePath(`${dataPath}.unreadable`);
+          await fileSystem.rename(dataPath, path);
+          debugLog(
+            `Store "${name}" cannot be read (${describeError(cause)}); its data file was set aside as ${path} and the store starts empty.`,
+          );
+          file = await fileSystem.open(dataPath, { create: true, truncate: true });
+          const store = new RecordStore<unknown>(name, kind, registry, onClose);
+          store.attach({ fileSystem, dataPath, compactionPath, lockPath, file, lock }, 0);
+          options.onRecovery?.({ kind: 'set-aside', store: name, path, cause });
+          return store;
+        } catch (asideError) {
+          if (file) await file.close().catch(() => undefined);
+          debugLog(`Store "${name}" could not be set aside: ${describeError(asideError)}`);
+        }
+      }
       await lock.release().catch(() => undefined);
       await fileSystem.delete(lockPath).catch(() => undefined);
       return fail(cause, 'opening its data file');
     }
   }
 
-  async function saveCutBytes(bytes: Uint8Array, basePath: string, name: string): Promise<void> {
-    let path = basePath;
-    for (let n = 2; await fileSystem.exists(path); n++) path = `${basePath}-${n}`;
+  /** `base`, or `base-2`, `base-3`... whichever does not exist yet. */
+  async function uniquePath(base: string): Promise<string> {
+    let path = base;
+    for (let n = 2; await fileSystem.exists(path); n++) path = `${base}-${n}`;
+    return path;
+  }
+
+  async function saveCutBytes(bytes: Uint8Array, basePath: string, name: string): Promise<string> {
+    const path = await uniquePath(basePath);
     const copy = await fileSystem.open(path, { create: true, truncate: true });
     try {
       await copy.write(bytes, 0);
@@ -202,6 +266,7 @@ export function createStoreLayer(fileSystem: FileSystem): StoreLayer {
       await copy.close();
     }
     debugLog(`Saved the ${bytes.length} bytes cut from store "${name}" to ${path}.`);
+    return path;
   }
 
   function store(name: string, kind?: RecordKind<unknown>): RecordStore<unknown> {
@@ -241,6 +306,17 @@ export function createStoreLayer(fileSystem: FileSystem): StoreLayer {
       );
     },
   };
+}
+
+/** A frame that cannot be decoded, or a data file whose bytes cannot be read. */
+function isUnreadable(cause: unknown): boolean {
+  if (cause instanceof StoreError)
+    return cause.code === 'STORE_DECODE' || cause.code === 'STORE_OPEN';
+  return cause instanceof FileSystemError && cause.code !== 'LOCKED';
+}
+
+function describeError(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }
 
 // The app's layer ---------------------------------------------------------------------------
@@ -287,10 +363,20 @@ export function registerCodec<T extends object>(codec: RecordCodec<T>): void {
 export function openStore<T extends object>(
   name: string,
   kind: RecordKind<T>,
+  options?: StoreOpenOptions,
 ): Promise<RecordStore<T>>;
-export function openStore(name: string): Promise<RecordStore<StoredValue>>;
-export function openStore(name: string, kind?: RecordKind<object>): Promise<RecordStore<unknown>> {
-  return kind ? layer().openStore(name, kind) : layer().openStore(name);
+export function openStore(
+  name: string,
+  options?: StoreOpenOptions,
+): Promise<RecordStore<StoredValue>>;
+export function openStore(
+  name: string,
+  kindOrOptions?: RecordKind<object> | StoreOpenOptions,
+  options?: StoreOpenOptions,
+): Promise<RecordStore<unknown>> {
+  return typeof kindOrOptions === 'function'
+    ? layer().openStore(name, kindOrOptions, options)
+    : layer().openStore(name, kindOrOptions);
 }
 
 export function store<T extends object>(name: string, kind: RecordKind<T>): RecordStore<T>;
