@@ -1,8 +1,11 @@
 /**
  * Prints a record store data file frame by frame: offset, length, key, and the decoded value or
  * "deletion"; then where damage begins, if anywhere, and whether sound frames follow it (data
- * the store cuts off when it opens; opening saves those bytes as "<data file>.damaged-<offset>").
- * Read-only: it takes no lock and changes nothing.
+ * the store cuts off when it opens; opening saves those bytes as "<data file>.damaged-<offset>"),
+ * where decoding stops, and a verdict on what opening the store does. It reads the copies kept
+ * beside a data file too ("<data file>.unreadable", "<data file>.damaged-<offset>"), with the
+ * codecs that the store they came from is opened with. Read-only: it takes no lock and changes
+ * nothing.
  *
  *   npm run store -- <file> [<file>...]
  */
@@ -42,15 +45,47 @@ function show(value: unknown): string {
   return inspect(value, { depth: 6, breakLength: Number.POSITIVE_INFINITY, maxArrayLength: 20 });
 }
 
-/** The report's lines for one file's bytes. */
-export function inspectStoreBytes(data: Uint8Array, registry = appRegistry()): string[] {
+/**
+ * The stores that start-up opens before it registers the record codecs: their files are read
+ * with no codecs, so a record in them cannot be decoded.
+ */
+const OPENED_BEFORE_CODECS = new Set(['progress', 'reminder']);
+
+/** The store a data file (or a copy kept beside one) belongs to: "notes" for ".../notes.rec.unreadable". */
+export function storeNameOf(path: string): string | undefined {
+  const match = /(?:^|\/)([^/]+)\.rec(?:c|\.unreadable(?:-\d+)?|\.damaged-\d+(?:-\d+)?)?$/.exec(
+    path,
+  );
+  return match?.[1]?.toLowerCase();
+}
+
+/** The codecs that are registered when start-up opens `store`. */
+export function registryFor(store: string | undefined): CodecRegistry {
+  return store !== undefined && OPENED_BEFORE_CODECS.has(store)
+    ? new CodecRegistry()
+    : appRegistry();
+}
+
+const plural = (count: number, word: string) => `${count} ${word}${count === 1 ? '' : 's'}`;
+
+/**
+ * The report's lines for one file's bytes: every frame that passes its checksum (decoded where
+ * it can be), where damage begins and where decoding stops, each with its reason, and last a
+ * one-line verdict on what opening the store does with the file.
+ */
+export function inspectStoreBytes(
+  data: Uint8Array,
+  registry = appRegistry(),
+  dataFile = '<data file>',
+): string[] {
   const lines: string[] = [];
   const row = (offset: number | string, length: number | string, key: string, value: string) =>
     `${String(offset).padStart(10)}  ${String(length).padStart(8)}  ${key.padEnd(12)}  ${value}`;
   lines.push(row('offset', 'length', 'key', 'value'));
 
   let frames = 0;
-  let undecodable = 0;
+  /** The first frame that passes its checksum but cannot be decoded. */
+  let stop: { offset: number; reason: string } | undefined;
   const list = (from: number): number => {
     let offset = from;
     while (offset < data.length) {
@@ -62,7 +97,7 @@ export function inspectStoreBytes(data: Uint8Array, registry = appRegistry()): s
         lines.push(row(offset, length, show(key), value === DELETION ? 'deletion' : show(value)));
       } catch (error) {
         if (!(error instanceof StoreError)) throw error;
-        undecodable++;
+        stop ??= { offset, reason: error.message };
         // The checksum holds, so the length is trusted and listing goes on after the frame.
         lines.push(row(offset, length, '?', `cannot be decoded: ${error.message}`));
       }
@@ -71,34 +106,47 @@ export function inspectStoreBytes(data: Uint8Array, registry = appRegistry()): s
     return offset;
   };
 
-  let end = list(0);
+  const damageAt = list(0);
   const soundBefore = frames;
+  /** Opening reads frames up to the first damage: a frame there that cannot be decoded fails it. */
+  const stopBeforeDamage = stop !== undefined;
   const summary: string[] = [];
-  if (end === data.length) {
-    summary.push(`sound: ${frames} frames, ${data.length} bytes`);
+  let soundAfterDamage = -1;
+  if (damageAt === data.length) {
+    summary.push(`${plural(frames, 'frame')}, ${plural(data.length, 'byte')}, no damage`);
   } else {
-    summary.push(`damage begins at offset ${end}: ${damageReason(data, end)}`);
-    summary.push(
-      `${soundBefore} sound frames before it; opening the store cuts the file to ${end} bytes`,
-    );
-    for (let from = end; from < data.length; ) {
+    summary.push(`damage begins at offset ${damageAt}: ${damageReason(data, damageAt)}`);
+    summary.push(`${plural(soundBefore, 'sound frame')} before it`);
+    for (let from = damageAt; from < data.length; ) {
       const next = findSoundFrameAfter(data, from);
       if (next < 0) {
         summary.push(`no sound frame after offset ${from}: a torn tail`);
         break;
       }
+      if (soundAfterDamage < 0) soundAfterDamage = next;
       lines.push(`---- ${next - from} damaged bytes at ${from}; sound frames again from ${next}:`);
       summary.push(`sound frames follow the damage from offset ${next} (listed above)`);
-      end = list(next);
+      const end = list(next);
       if (end === data.length) break;
       lines.push(`---- damage again at offset ${end}: ${damageReason(data, end)}`);
       from = end;
     }
   }
-  if (undecodable > 0) {
-    summary.push(`${undecodable} frames pass their checksum but cannot be decoded: opening fails`);
+  if (stop) summary.push(`decoding stops at offset ${stop.offset}: ${stop.reason}`);
+
+  let verdict: string;
+  if (stop && stopBeforeDamage) {
+    verdict = `the store cannot read this file: start-up sets it aside as "${dataFile}.unreadable" and opens the store empty`;
+  } else if (damageAt === data.length) {
+    verdict = `sound: opening the store reads all ${plural(frames, 'frame')}`;
+  } else {
+    const kept =
+      soundAfterDamage < 0
+        ? 'nothing after it is sound'
+        : `the bytes from there on are saved as "${dataFile}.damaged-${damageAt}"`;
+    verdict = `opening the store keeps the ${plural(soundBefore, 'frame')} before offset ${damageAt} and cuts the file there; ${kept}`;
   }
-  return [...lines, ...summary];
+  return [...lines, ...summary, `verdict: ${verdict}`];
 }
 
 function main(paths: string[]): number {
@@ -116,8 +164,10 @@ function main(paths: string[]): number {
       status = 1;
       continue;
     }
-    console.log(`${path}:`);
-    for (const line of inspectStoreBytes(data)) console.log(line);
+    const store = storeNameOf(path);
+    console.log(`${path}:${store ? ` read as store "${store}"` : ''}`);
+    const lines = inspectStoreBytes(data, registryFor(store), store ? `${store}.rec` : undefined);
+    for (const line of lines) console.log(line);
   }
   return status;
 }
