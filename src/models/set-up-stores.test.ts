@@ -6,6 +6,7 @@ import {
   type MemoryFileSystem,
 } from '../platform/files/testing/fake-memory-file-system';
 import {
+  createStoreLayer,
   initStoreRoot,
   openStore,
   resetDefaultStoreLayer,
@@ -57,14 +58,41 @@ describe('setUpStores', () => {
     expect(await openStore('notes', Notes)).toBe(store('notes', Notes));
   });
 
-  it('fails when a typed store holds a record kind it has no codec for', async () => {
+  it('sets aside a store it cannot read and opens the others untouched', async () => {
     const fs = createMemoryFileSystem();
     await start(fs);
+    // "progress" is opened before the codecs are registered, so a record there cannot be read.
     await store('progress').add(new Notes('in the wrong store'));
+    await store('notes', Notes).add(new Notes('kept'));
+    const progress = fs.peek('/documents/progress.rec');
+    const restarted = fs.clone();
     await resetDefaultStoreLayer();
-    setStoreFileSystem(fs.clone());
+    setStoreFileSystem(restarted);
     initStoreRoot('/documents');
-    // "progress" is opened before the codecs are registered.
-    await expect(setUpStores()).rejects.toMatchObject({ code: 'STORE_DECODE' });
+    expect(await setUpStores()).toEqual([
+      {
+        kind: 'set-aside',
+        store: 'progress',
+        path: '/documents/progress.rec.unreadable',
+        cause: expect.objectContaining({ code: 'STORE_DECODE' }),
+      },
+    ]);
+    expect(store('progress').length).toBe(0);
+    expect(restarted.peek('/documents/progress.rec.unreadable')).toEqual(progress);
+    expect([...store('notes', Notes).values()]).toEqual([new Notes('kept')]);
+  });
+
+  it('still fails when another holder has a store open', async () => {
+    const fs = createMemoryFileSystem();
+    await start(fs);
+    await resetDefaultStoreLayer();
+    const holder = createStoreLayer(fs);
+    holder.initStoreRoot('/documents');
+    await holder.openStore('notes');
+    setStoreFileSystem(fs);
+    initStoreRoot('/documents');
+    await expect(setUpStores()).rejects.toMatchObject({ code: 'STORE_LOCKED' });
+    expect(fs.paths().filter((path) => path.includes('.rec.'))).toEqual([]);
+    await holder.closeAll();
   });
 });

@@ -1,4 +1,4 @@
-import { openStore, registerCodec } from '../store';
+import { openStore, registerCodec, type StoreOpenOptions, type StoreRecovery } from '../store';
 import {
   MyMusic,
   myMusicCodec,
@@ -8,14 +8,35 @@ import {
   recentlyPlayedCodec,
 } from './records';
 
-/** Opens the app's five stores; the codecs are registered before the typed stores are read. */
-export async function setUpStores(): Promise<void> {
-  await openStore('progress');
-  await openStore('reminder');
+/** What each store holds, in the words the user knows it by. */
+export const STORE_CONTENTS: Readonly<Record<string, string>> = {
+  progress: 'sessions',
+  reminder: 'reminders',
+  notes: 'notes',
+  recentlyplayed: 'recently played tracks',
+  mymusic: 'saved tracks',
+};
+
+/**
+ * Opens the app's five stores; the codecs are registered before the typed stores are read.
+ *
+ * A data file that cannot be read does not stop the app: it is set aside beside itself and its
+ * store opens empty, so the other stores stay in reach. Resolves with every copy that opening kept
+ * (set-aside files and damaged middles), for the user to be told once.
+ */
+export async function setUpStores(): Promise<StoreRecovery[]> {
+  const recoveries: StoreRecovery[] = [];
+  const options: StoreOpenOptions = {
+    setAsideUnreadable: true,
+    onRecovery: (recovery) => recoveries.push(recovery),
+  };
+  await openStore('progress', options);
+  await openStore('reminder', options);
   registerCodec(notesCodec);
   registerCodec(recentlyPlayedCodec);
   registerCodec(myMusicCodec);
-  await openStore('notes', Notes);
-  await openStore('recentlyplayed', RecentlyPlayed);
-  await openStore('mymusic', MyMusic);
+  await openStore('notes', Notes, options);
+  await openStore('recentlyplayed', RecentlyPlayed, options);
+  await openStore('mymusic', MyMusic, options);
+  return recoveries;
 }

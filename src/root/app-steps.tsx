@@ -1,12 +1,18 @@
 import '../styles/global.css';
 import { createRoot, type Root } from 'react-dom/client';
+import { showNotice } from '../app/notice/notice-dialog';
 import { services } from '../app/services';
+import { debugLog } from '../lib/debug-log';
 import { Database } from '../models/database';
+import { sweepOrphans } from '../models/orphan-sweep';
+import { Notes } from '../models/records';
+import { recoveryNotice } from '../models/recovery-notice';
 import { setUpStores } from '../models/set-up-stores';
+import { afterNextPaint, whenIdle } from '../platform/idle/idle';
 import { registerServiceWorker } from '../platform/web/service-worker';
 import { requestPersistentStorage } from '../platform/web/storage-persistence';
-import { initStoreRoot, setStoreFileSystem } from '../store';
-import { composeAndProvideServices } from './compose-services';
+import { initStoreRoot, type StoreRecovery, setStoreFileSystem, store } from '../store';
+import { composeAndProvideServices, fileTouchedThisRun } from './compose-services';
 import { MyApp } from './my-app';
 import { runStartup, type StartupSteps } from './startup';
 import { StartupFailure } from './startup-failure';
@@ -26,8 +32,11 @@ function prepareUiLayer(): Promise<unknown> {
 export function appStartupSteps(container: HTMLElement): {
   steps: StartupSteps;
   showFailure: (error: unknown) => void;
+  /** Once the first screen shows: tells what the stores could not read, then cleans up. */
+  afterStartup: () => Promise<void>;
 } {
   let root: Root | undefined;
+  let recoveries: StoreRecovery[] = [];
   const rootOf = () => {
     root ??= createRoot(container);
     return root;
@@ -47,7 +56,9 @@ export function appStartupSteps(container: HTMLElement): {
         initStoreRoot(documents);
       },
       initializeDatabase: () => Database.initialize(services().preferences),
-      setUpStores: () => setUpStores(),
+      async setUpStores() {
+        recoveries = await setUpStores();
+      },
       startAds: () => services().ads.initialize(),
       async showApp() {
         rootOf().render(<MyApp />);
@@ -56,14 +67,29 @@ export function appStartupSteps(container: HTMLElement): {
     showFailure(error) {
       rootOf().render(<StartupFailure error={error} />);
     },
+    async afterStartup() {
+      await afterNextPaint();
+      const notice = recoveryNotice(recoveries);
+      if (notice) void showNotice(notice);
+      await whenIdle();
+      const files = services().files;
+      await sweepOrphans({
+        files,
+        documents: await files.documentsDirectory(),
+        notes: () => store('notes', Notes).values(),
+        inUse: fileTouchedThisRun,
+        notesIncomplete: recoveries.some((recovery) => recovery.store === 'notes'),
+      }).catch((error: unknown) => debugLog(`Clean-up of unused files failed: ${String(error)}`));
+    },
   };
 }
 
 /** The entry point: runs start-up into the page's root element. */
 export async function main(container: HTMLElement | null = document.getElementById('root')) {
   if (!container) throw new Error('The page has no #root element.');
-  const { steps, showFailure } = appStartupSteps(container);
+  const { steps, showFailure, afterStartup } = appStartupSteps(container);
   await runStartup(steps, showFailure);
+  void afterStartup();
   // After the first screen, so caching the app for offline use never slows its start.
   void registerServiceWorker();
 }

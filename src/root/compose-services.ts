@@ -7,6 +7,7 @@ import { type AppServices, type Platform, provideServices } from '../app/service
 import type { AssetReader } from '../platform/assets/asset-reader';
 import { createSystemClock } from '../platform/clock/system-clock';
 import { detectPlatform } from '../platform/detect-platform';
+import { rememberCreatedFiles } from '../platform/files/created-files';
 import type { FileSystem } from '../platform/files/file-system';
 import { watchDocumentHidden } from '../platform/video/app-background';
 import { createIframeApiVideoPlayer } from '../platform/video/youtube-video-players';
@@ -58,9 +59,18 @@ function webServices(files: FileSystem, assets: AssetReader): AppServices {
   };
 }
 
+let touched: ((path: string) => boolean) | undefined;
+
+/** Whether this process created or is writing the file (the clean-up after start-up spares it). */
+export function fileTouchedThisRun(path: string): boolean {
+  return touched?.(path) ?? false;
+}
+
 /** Builds the services for `platform` (detected by default). */
 export async function composeServices(platform: Platform = detectPlatform()): Promise<AppServices> {
-  const files = await pickFileSystem();
+  const created = rememberCreatedFiles(await pickFileSystem());
+  touched = created.touchedThisRun;
+  const files = created.files;
   const assets = createFetchAssetReader();
   if (platform === 'web') return webServices(files, assets);
   const { nativeServices } = await import('./compose-native-services');
