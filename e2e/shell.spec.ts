@@ -96,9 +96,12 @@ test.describe('app shell', () => {
     );
     await expect(second.getByRole('tab')).toHaveCount(0);
 
-    // Once the first tab is gone the app starts again.
+    // Once the first tab is gone the app starts again. The closed tab's file worker ends a moment
+    // after the tab (later on a busy machine): until then a reload is still told "Already open".
     await first.close();
-    await second.reload();
-    await expect(second.getByRole('tab', { name: 'Home' })).toBeVisible();
+    await expect(async () => {
+      await second.reload();
+      await expect(second.getByRole('tab', { name: 'Home' })).toBeVisible({ timeout: 1000 });
+    }).toPass({ timeout: 15_000 });
   });
 });
