@@ -1,2 +1,2 @@
-export { BANNER_SLOT_HEIGHT, BannerSlot, useBanner } from './banner-slot';
+export { BannerSlot, useBanner } from './banner-slot';
 export { InterstitialAdController } from './interstitial';

@@ -25,27 +25,10 @@
  * the shown tab's top page (its interceptor, else it is popped), and with only the tab's root left
  * the app is left (`services().back.leaveApp()`).
  */
-export { MyNavigationBar } from './my-navigation-bar';
 export {
-  MyNavigationBarState,
   setTabScreenFactories,
-  TabController,
   type TabScreenFactory,
-  TabStackKey,
   tabScreens,
 } from './my-navigation-bar-state';
-export type { BackInterceptor, PushOptions } from './navigation-stack';
-export {
-  type TabNavigator,
-  useBackInterceptor,
-  useIsTabShown,
-  useTabNavigator,
-} from './page-context';
-export type { DialogOptions } from './root-controller';
-export {
-  type RootNavigator,
-  RootStack,
-  rootNavigator,
-  showDialog,
-  useRootNavigator,
-} from './root-navigator';
+export { useBackInterceptor, useIsTabShown, useTabNavigator } from './page-context';
+export { RootStack, rootNavigator, showDialog, useRootNavigator } from './root-navigator';

@@ -7,14 +7,5 @@
  *   `new CustomToast().showToast(context)` from `error-toast` (red, "Enter valid text").
  * - The plain system toast is a platform service: `services().systemToast.show(text)`.
  */
-export { CustomToast as ErrorToast, ENTER_VALID_TEXT } from './error-toast';
-export { CustomToast as MessageToast, TOAST_DURATION_MS } from './message-toast';
-export {
-  type AreaRect,
-  elementToastContext,
-  type ToastContext,
-  useToastContext,
-  windowToastContext,
-} from './toast-area';
-export { ToastOverlay, toastOverlay } from './toast-overlay';
-export type { ToastPosition } from './toast-queue';
+export { CustomToast as MessageToast } from './message-toast';
+export { useToastContext } from './toast-area';

@@ -1,4 +1,4 @@
 export { MyMusic, myMusicCodec } from './my-music';
 export { Notes, notesCodec } from './notes';
 export { RecentlyPlayed, recentlyPlayedCodec } from './recently-played';
-export { playableTrack, type TrackFields } from './track-record';
+export { playableTrack } from './track-record';

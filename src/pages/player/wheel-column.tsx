@@ -4,7 +4,6 @@
  */
 import { useEffect, useRef, useState } from 'react';
 
-export const WHEEL_HEIGHT = 150;
 export const WHEEL_ITEM_HEIGHT = 28;
 
 export interface WheelColumnProps {
