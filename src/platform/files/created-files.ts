@@ -3,10 +3,13 @@
  * files left by earlier runs never touches one in use now (a picture copied into an open note
  * editor, the `.part` file of a download under way).
  */
-import type { FileSystem } from './file-system';
+import { type FileSystem, type FileUrlSource, hasFileUrl } from './file-system';
 
 export interface CreatedFiles {
-  /** The same file system; every `open` with `create` or `truncate` is remembered. */
+  /**
+   * The same file system (with the file addresses of the inner one, where it has them); every
+   * `open` with `create` or `truncate`, and every rename target, is remembered.
+   */
   readonly files: FileSystem;
   /** Whether this process created, emptied or renamed a file onto `path`. */
   touchedThisRun(path: string): boolean;
@@ -32,5 +35,8 @@ export function rememberCreatedFiles(inner: FileSystem): CreatedFiles {
     lock: (path) => inner.lock(path),
     readBlob: (path) => inner.readBlob(path),
   };
+  if (hasFileUrl(inner)) {
+    (files as FileSystem & FileUrlSource).fileUrl = (path) => inner.fileUrl(path);
+  }
   return { files, touchedThisRun: (path) => touched.has(path) };
 }
