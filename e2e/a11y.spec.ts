@@ -2,7 +2,7 @@
 // from Chromium's own accessibility tree), the tab bar is a tab list, dialogs are named dialogs,
 // and the sound timer's countdown reaches live regions only at changes that matter.
 import { type CDPSession, expect, type Page, test } from '@playwright/test';
-import { button, openApp, openCard } from './support/app';
+import { button, openApp, openCard, setFifteenSecondTimer } from './support/app';
 
 const TABS = ['Home', 'Notes', 'Sessions', 'Learn'] as const;
 const NAMED_ROLES = new Set(['button', 'link', 'tab', 'switch', 'checkbox', 'menuitem']);
@@ -141,15 +141,7 @@ test.describe('accessibility', () => {
     await openPlayer(page);
     const before = await liveTexts(page);
 
-    await button(page, 'Timer').click();
-    const minutes = page.getByRole('spinbutton', { name: 'Minutes' });
-    const seconds = page.getByRole('spinbutton', { name: 'Seconds' });
-    await minutes.focus();
-    for (let i = 0; i < 5; i++) await page.keyboard.press('ArrowDown');
-    await seconds.focus();
-    for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowUp');
-    await expect(seconds).toHaveAttribute('aria-valuetext', '15 sec');
-    await button(page, 'Confirm').click();
+    await setFifteenSecondTimer(page);
     // The visible countdown; its button may well carry a steadier name of its own.
     const countdown = page.locator('.timer-label');
     await expect(countdown).toHaveText('00:15');

@@ -2,7 +2,7 @@
 // server: the typical session from the Chill card to a saved entry, playing from the cache, a
 // failed download, and cancelling through the back action. Time is Playwright's clock.
 import { expect, type Page, test } from '@playwright/test';
-import { button, openApp, openCard } from './support/app';
+import { button, openApp, openCard, setFifteenSecondTimer } from './support/app';
 import { swipeUp } from './support/gestures';
 
 const SESSION_ROW = '[role="listitem"]';
@@ -91,17 +91,7 @@ test.describe('study session player', () => {
     });
 
     await test.step('set a timer of 0 min 15 sec and watch it count down', async () => {
-      await button(page, 'Timer').click();
-      const minutes = page.getByRole('spinbutton', { name: 'Minutes' });
-      const seconds = page.getByRole('spinbutton', { name: 'Seconds' });
-      await expect(minutes).toHaveAttribute('aria-valuetext', '5 min');
-      await expect(seconds).toHaveAttribute('aria-valuetext', '0 sec');
-      await minutes.focus();
-      for (let i = 0; i < 5; i++) await page.keyboard.press('ArrowDown');
-      await seconds.focus();
-      for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowUp');
-      await expect(seconds).toHaveAttribute('aria-valuetext', '15 sec');
-      await button(page, 'Confirm').click();
+      await setFifteenSecondTimer(page);
       // The Timer button keeps its name; the countdown is its visible label and a live region.
       const timer = button(page, 'Timer');
       await expect(timer).toHaveText('00:15');

@@ -16,3 +16,22 @@ export async function openCard(page: Page, card: RegExp): Promise<void> {
   await button(page, card).click();
   await expect(page.getByRole('heading', { name: 'Study Music' })).toBeVisible();
 }
+
+/**
+ * On the player: opens the Timer dialog, turns its wheels with the arrow keys from where they
+ * start (5 min, 0 sec) to 0 min 15 sec, and confirms.
+ */
+export async function setFifteenSecondTimer(page: Page): Promise<void> {
+  await button(page, 'Timer').click();
+  const minutes = page.getByRole('spinbutton', { name: 'Minutes' });
+  const seconds = page.getByRole('spinbutton', { name: 'Seconds' });
+  await expect(minutes).toHaveAttribute('aria-valuetext', '5 min');
+  await expect(seconds).toHaveAttribute('aria-valuetext', '0 sec');
+  await minutes.focus();
+  for (let i = 0; i < 5; i++) await page.keyboard.press('ArrowDown');
+  await expect(minutes).toHaveAttribute('aria-valuetext', '0 min');
+  await seconds.focus();
+  for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowUp');
+  await expect(seconds).toHaveAttribute('aria-valuetext', '15 sec');
+  await button(page, 'Confirm').click();
+}
