@@ -10,10 +10,8 @@ const ADAPTERS = [
   '^src/platform/(web|native|node)/',
   '^src/platform/detect-platform\\.ts$',
   '^src/platform/clock/system-clock\\.ts$',
-  '^src/platform/video/app-background\\.ts$',
+  '^src/platform/video/(app-background|hosted-player-[a-z-]+|iframe-api-opener|video-player-controller|youtube-video-players)\\.ts$',
 ];
-// Until the video player is chosen at start-up, its port module still picks its adapters.
-const VIDEO_PICKS_ITS_OWN = '^src/platform/video/';
 
 /** A rule over production modules only: tests are exempt. */
 function rule(name, comment, from, to) {
@@ -83,7 +81,7 @@ module.exports = {
     rule(
       'adapters-only-from-the-root',
       'Only the composition root picks adapters.',
-      { path: '^src/', pathNot: ['^src/root/', VIDEO_PICKS_ITS_OWN, ...ADAPTERS] },
+      { path: '^src/', pathNot: ['^src/root/', ...ADAPTERS] },
       { path: ADAPTERS },
     ),
     rule(
