@@ -70,16 +70,24 @@ export function appStartupSteps(container: HTMLElement): {
     async afterStartup() {
       await afterNextPaint();
       const notice = recoveryNotice(recoveries);
-      if (notice) void showNotice(notice);
+      if (notice) {
+        showNotice(notice).catch((error: unknown) => {
+          debugLog(`The notice about unread data could not be shown: ${String(error)}`);
+        });
+      }
       await whenIdle();
-      const files = services().files;
-      await sweepOrphans({
-        files,
-        documents: await files.documentsDirectory(),
-        notes: () => store('notes', Notes).values(),
-        inUse: fileTouchedThisRun,
-        notesIncomplete: recoveries.some((recovery) => recovery.store === 'notes'),
-      }).catch((error: unknown) => debugLog(`Clean-up of unused files failed: ${String(error)}`));
+      try {
+        const files = services().files;
+        await sweepOrphans({
+          files,
+          documents: await files.documentsDirectory(),
+          notes: () => store('notes', Notes).values(),
+          inUse: fileTouchedThisRun,
+          notesIncomplete: recoveries.some((recovery) => recovery.store === 'notes'),
+        });
+      } catch (error) {
+        debugLog(`Clean-up of unused files failed: ${String(error)}`);
+      }
     },
   };
 }
