@@ -202,7 +202,7 @@ function CategoryCard({
       {shaded ? <span className="discover-card-shade" /> : null}
       <span className="discover-card-label">{label}</span>
       {waiting ? (
-        <span className="discover-card-waiting" aria-hidden="true" />
+        <span className="spinner discover-card-waiting" aria-hidden="true" />
       ) : arrow ? (
         <Icon icon={arrowForward} size={24} className="discover-card-arrow" />
       ) : null}
@@ -232,7 +232,7 @@ function PopularSounds({
       ) : (
         <div className="discover-row-loading">
           <div
-            className="discover-spinner"
+            className="spinner discover-spinner"
             role="progressbar"
             aria-label="Loading popular sounds"
           />

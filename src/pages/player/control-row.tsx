@@ -28,7 +28,7 @@ export function DownloadView({ label }: { label: string }) {
       aria-label="Track download"
       aria-valuetext={label.trim()}
     >
-      <span className="download-spinner" aria-hidden="true" />
+      <span className="spinner download-spinner" aria-hidden="true" />
       <span className="download-label">{label}</span>
     </div>
   );
