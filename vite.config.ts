@@ -79,6 +79,9 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: true,
+    // Hashed output apart from public/assets: the offline worker takes every file under this
+    // folder for content-hashed and gives all others (the catalogue, sounds, pictures) a revision.
+    assetsDir: 'bundle',
     // Fonts stay files: the content security policy allows no data: fonts.
     assetsInlineLimit: (file) => (/\.(woff2?|ttf|otf)$/.test(file) ? false : undefined),
   },

@@ -2,6 +2,7 @@ import '../styles/global.css';
 import { createRoot, type Root } from 'react-dom/client';
 import { showNotice } from '../app/notice/notice-dialog';
 import { services } from '../app/services';
+import { UpdatePrompt } from '../app/update-prompt';
 import { debugLog } from '../lib/debug-log';
 import { Database } from '../models/database';
 import { sweepOrphans } from '../models/orphan-sweep';
@@ -9,7 +10,7 @@ import { Notes } from '../models/records';
 import { recoveryNotice } from '../models/recovery-notice';
 import { setUpStores } from '../models/set-up-stores';
 import { afterNextPaint, whenIdle } from '../platform/idle/idle';
-import { registerServiceWorker } from '../platform/web/service-worker';
+import { createServiceWorkerAppUpdate } from '../platform/web/service-worker';
 import { requestPersistentStorage } from '../platform/web/storage-persistence';
 import { initStoreRoot, type StoreRecovery, setStoreFileSystem, store } from '../store';
 import { composeAndProvideServices, fileTouchedThisRun } from './compose-services';
@@ -18,6 +19,9 @@ import { runStartup, type StartupSteps } from './startup';
 import { StartupFailure } from './startup-failure';
 
 let uiLayer: Promise<unknown> | undefined;
+
+// New versions of the web app, offered above every screen (nothing arrives in the native shells).
+const appUpdate = createServiceWorkerAppUpdate();
 
 /** Prepares the platform services once; later calls wait for the same preparation. */
 function prepareUiLayer(): Promise<unknown> {
@@ -61,7 +65,12 @@ export function appStartupSteps(container: HTMLElement): {
       },
       startAds: () => services().ads.initialize(),
       async showApp() {
-        rootOf().render(<MyApp />);
+        rootOf().render(
+          <>
+            <MyApp />
+            <UpdatePrompt update={appUpdate} />
+          </>,
+        );
       },
     },
     showFailure(error) {
@@ -99,5 +108,5 @@ export async function main(container: HTMLElement | null = document.getElementBy
   await runStartup(steps, showFailure);
   void afterStartup();
   // After the first screen, so caching the app for offline use never slows its start.
-  void registerServiceWorker();
+  void appUpdate.start();
 }
