@@ -237,3 +237,90 @@ describe('reading frames', () => {
     ]);
   });
 });
+
+// Each case here fails a deliberate fault in the decoder that every other store test, the fuzz
+// run included, let through.
+describe('what the decoder does not take on trust', () => {
+  const { registry, writer } = setUp();
+  /** A frame under the integer key 0 holding these value bytes, with a checksum that passes. */
+  function frameOf(value: readonly number[]): Uint8Array {
+    const frame = new Uint8Array(4 + 5 + value.length + 4);
+    const view = new DataView(frame.buffer);
+    view.setUint32(0, frame.length, true);
+    frame.set(value, 9);
+    view.setUint32(frame.length - 4, crc32(frame, 0, frame.length - 4), true);
+    return frame;
+  }
+  const f64 = (value: number) => [...new Uint8Array(Float64Array.of(value).buffer)];
+  const decode = (frame: Uint8Array) => decodeFrame(frame, 0, frame.length, registry).value;
+  function decodeError(frame: Uint8Array): unknown {
+    try {
+      decode(frame);
+    } catch (error) {
+      return error;
+    }
+    return undefined;
+  }
+
+  it.each([
+    ['byte list', 5],
+    ['integer list', 6],
+    ['float list', 7],
+    ['boolean list', 8],
+    ['text list', 9],
+    ['list of values', 10],
+    ['map', 11],
+  ])('refuses a %s that claims more items than the frame holds, at its count', (_, tag) => {
+    // 2^32 - 1 items in 4 bytes: refused before a single item is read or room made for them.
+    const error = decodeError(frameOf([tag, 0xff, 0xff, 0xff, 0xff, 0, 0, 0, 0]));
+    expect(error).toBeInstanceOf(StoreError);
+    expect(error).toMatchObject({
+      code: 'STORE_DECODE',
+      offset: 10,
+      message: expect.stringMatching(/at offset 10 claims 4294967295 items/),
+    });
+  });
+
+  it.each<[string, number[], StoredValue]>([
+    ['a boolean byte 2', [3, 2], true],
+    ['a boolean byte 0xff', [3, 0xff], true],
+    ['a boolean byte 0', [3, 0], false],
+    ['a boolean list of 2, 0, 1', [8, 3, 0, 0, 0, 2, 0, 1], [true, false, true]],
+  ])('reads any non-zero boolean byte as true: %s', (_, value, expected) => {
+    expect(decode(frameOf(value))).toEqual(expected);
+  });
+
+  it('truncates the items of an integer list toward zero', () => {
+    expect(decode(frameOf([6, 2, 0, 0, 0, ...f64(2.5), ...f64(-2.5)]))).toEqual([2, -2]);
+  });
+
+  it.each<[string, () => StoredValue]>([
+    ['lists', () => []],
+    ['maps', () => new Map()],
+    ['records', () => new Notes('a')],
+  ])('reads 600 sibling %s, each one level deep', (_, item) => {
+    const value = Array.from({ length: 600 }, item);
+    expect(decode(writer.frame(0, value))).toEqual(value);
+  });
+
+  it.each([
+    [512, 'reads'],
+    [513, 'fails'],
+    [100_000, 'fails'],
+  ])('with lists nested %i deep %s, with STORE_DECODE past the limit', (depth, outcome) => {
+    const nested: number[] = [];
+    for (let i = 0; i < depth; i++) nested.push(10, 1, 0, 0, 0);
+    nested.push(0);
+    const frame = frameOf(nested);
+    if (outcome === 'reads') {
+      let value = decode(frame);
+      for (let i = 0; i < depth; i++) value = (value as StoredValue[])[0]!;
+      expect(value).toBeNull();
+    } else {
+      expect(decodeError(frame)).toMatchObject({
+        code: 'STORE_DECODE',
+        message: expect.stringMatching(/nest deeper than 512/),
+      });
+    }
+  });
+});

@@ -293,6 +293,27 @@ describe('queued writes', () => {
     expect(entriesOf(store)).toEqual(await reopenedEntries(memory, 'progress'));
   });
 
+  it('cuts what a failed group of writes left before the next write, whatever its size', async () => {
+    const memory = createMemoryFileSystem();
+    const faulty = createFaultyFileSystem(memory);
+    const store = await layerOver(faulty.fs).openStore('progress');
+    await store.put(1, 'kept');
+    // Two frames in one write land in full; the flush fails, and so does the cut back.
+    faulty.failWhen = (call) => call.startsWith('flush') || call.startsWith('truncate');
+    const failed = [store.put(2, 'lost'), store.put(4, 'also')];
+    await expect(Promise.all(failed)).rejects.toMatchObject({ code: 'STORE_WRITE' });
+    await Promise.allSettled(failed);
+    faulty.failWhen = undefined;
+    // A frame exactly as long as the first lost one, so the second would follow it intact.
+    expect(frames([3, 'abcd']).length).toBe(frames([2, 'lost']).length);
+    await store.put(3, 'abcd');
+    expect(await reopenedEntries(memory, 'progress')).toEqual([
+      [1, 'kept'],
+      [3, 'abcd'],
+    ]);
+    expect(entriesOf(store)).toEqual(await reopenedEntries(memory, 'progress'));
+  });
+
   it('a later pending write takes over the frame a failed one replaced', async () => {
     const memory = createMemoryFileSystem();
     const faulty = createFaultyFileSystem(memory);
@@ -420,6 +441,41 @@ describe('opening and recovery', () => {
     expect(fs.peek(`${DATA}c`)).toEqual(Uint8Array.of(1, 2, 3));
     await first.close();
     await expect(layerOver(fs).openStore('progress')).resolves.toBeDefined();
+  });
+
+  it.each([1, 3, 7])(
+    'keeps the cut bytes when a sound frame starts %i bytes after the damage',
+    async (junk) => {
+      const fs = createMemoryFileSystem();
+      const good = frames([0, 'a']);
+      const after = frames([1, 'b']);
+      fs.poke(DATA, new Uint8Array([...good, ...new Uint8Array(junk).fill(0xee), ...after]));
+      expect(entriesOf(await layerOver(fs).openStore('progress'))).toEqual([[0, 'a']]);
+      expect(fs.peek(`${DATA}.damaged-${good.length}`)?.subarray(junk)).toEqual(after);
+    },
+  );
+
+  it('fails when the data file reads back shorter than its size, changing nothing', async () => {
+    const memory = createMemoryFileSystem();
+    const data = frames([0, 'a'], [1, 'b']);
+    memory.poke(DATA, data);
+    // A platform read that ends early (0 bytes) in the middle of the second frame.
+    const early: typeof memory = {
+      ...memory,
+      async open(path, options) {
+        const file = await memory.open(path, options);
+        return {
+          ...file,
+          read: async (into, at) => (at >= 20 ? 0 : file.read(into.subarray(0, 20 - at), at)),
+        };
+      },
+    };
+    await expect(layerOver(early).openStore('progress')).rejects.toBeInstanceOf(StoreError);
+    expect(memory.peek(DATA)).toEqual(data);
+    expect(entriesOf(await reopen(memory))).toEqual([
+      [0, 'a'],
+      [1, 'b'],
+    ]);
   });
 });
 
