@@ -18,6 +18,8 @@
  * - `showDialog(render, { label, dismissible })` opens a modal `<dialog>` on the root, above the tab
  *   bar. `render(close)` runs once; the promise resolves with the value given to `close`, or
  *   undefined when dismissed (tap outside, Escape, back). Not dismissible: those do nothing.
+ * - `useDialogScope()` in a screen: `show` like `showDialog`, for dialogs that belong to the screen;
+ *   they close (resolving undefined) when the screen goes, and `closeAll()` closes them at once.
  * - `rootNavigator.replaceWithFreshNavigationBar()` (or `useRootNavigator()`): a fresh tab bar
  *   replaces the current one; every tab starts again at a fresh root screen.
  *
@@ -25,6 +27,7 @@
  * the shown tab's top page (its interceptor, else it is popped), and with only the tab's root left
  * the app is left (`services().back.leaveApp()`).
  */
+export { type DialogScope, useDialogScope } from './dialog-scope';
 export {
   setTabScreenFactories,
   type TabScreenFactory,

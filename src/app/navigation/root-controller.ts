@@ -28,6 +28,13 @@ export interface RootSnapshot {
   readonly dialogs: readonly DialogEntry[];
 }
 
+export interface OpenedDialog<T> {
+  /** Undefined when the dialog could not open (`result` rejects). */
+  readonly key: number | undefined;
+  /** The value given to `close`, or undefined when dismissed or closed from outside. */
+  readonly result: Promise<T | undefined>;
+}
+
 /** What the shown tab bar does with a back request no dialog took. */
 export type BarBackHandler = () => void;
 
@@ -86,12 +93,23 @@ export class RootController {
     render: (close: (result?: T) => void) => ReactNode,
     options: DialogOptions,
   ): Promise<T | undefined> {
+    return this.openDialog(render, options).result;
+  }
+
+  /** Like `showDialog`, with the dialog's key for `closeDialog`. */
+  openDialog<T>(
+    render: (close: (result?: T) => void) => ReactNode,
+    options: DialogOptions,
+  ): OpenedDialog<T> {
     const back = this._back;
     if (!back) {
-      return Promise.reject(new Error('showDialog needs the app root (MyApp) to be mounted.'));
+      return {
+        key: undefined,
+        result: Promise.reject(new Error('showDialog needs the app root (MyApp) to be mounted.')),
+      };
     }
-    return new Promise<T | undefined>((resolve) => {
-      const key = nextDialogKey++;
+    const key = nextDialogKey++;
+    const result = new Promise<T | undefined>((resolve) => {
       const dialog: LiveDialog = {
         key,
         render: (close) => render(close as (result?: T) => void),
@@ -103,6 +121,7 @@ export class RootController {
       back.didPush();
       this._changed();
     });
+    return { key, result };
   }
 
   /** Closes the dialog with `key` (a no-op once closed); the app closed it, so history follows. */

@@ -1,7 +1,7 @@
 // The sound timer through the player, on a hand-driven clock: the countdown's label, its end,
 // pause and resume, held-back ticks and what it says aloud.
 import { describe, expect, it } from 'vitest';
-import { confirmTimer, playing, settle } from './player-test-harness';
+import { confirmTimer, type Harness, playing, settle } from './player-test-harness';
 
 describe('sound timer', () => {
   it('0 min 15 sec shows 00:15, counts to 00:00 and one second later pauses and opens the save dialog', async () => {
@@ -22,6 +22,22 @@ describe('sound timer', () => {
     expect(h.player.isTimerSet).toBe(true);
     expect(h.player.isTimerTicking).toBe(false);
     expect(h.player.getSnapshot().timerLabel).toBe('00:00');
+  });
+
+  it.each([
+    ['the timer dialog', (h: Harness) => void h.player.setTimer()],
+    ['the cancel dialog', (h: Harness) => h.player.onBack()],
+  ])('its end closes %s before the save dialog opens', async (_, openOther) => {
+    const h = await playing();
+    await confirmTimer(h, 0, 5);
+    openOther(h);
+    h.clock.advance(6000);
+    await settle();
+    expect(h.dialogs.openSaveDialogs).toBe(1);
+    expect(h.dialogs.othersOpenAtSave).toEqual([0]);
+    // The closed dialog answered as dismissed: the timer keeps its pick, the session goes on.
+    expect(h.player.getSnapshot().timerLabel).toBe('00:00');
+    expect(h.events).not.toContain('fresh navigation bar');
   });
 
   it('0 min 0 sec ends the session one second after Confirm', async () => {

@@ -4,7 +4,12 @@
  */
 import { createElement, useCallback, useRef } from 'react';
 import { InterstitialAdController } from '../../app/ads';
-import { showDialog, useRootNavigator, useTabNavigator } from '../../app/navigation';
+import {
+  type DialogScope,
+  useDialogScope,
+  useRootNavigator,
+  useTabNavigator,
+} from '../../app/navigation';
 import { services } from '../../app/services';
 import { debugLog } from '../../lib/debug-log';
 import type { PlayableTrack } from '../../models/current-track';
@@ -73,29 +78,35 @@ export function sessionHistoryOf(): SessionHistory {
   };
 }
 
-export const playerDialogs: PlayerDialogs = {
-  pickTimer: () =>
-    showDialog<TimerPick>((close) => createElement(TimerDialog, { close }), {
-      dismissible: true,
-      label: 'Set sound timer',
-    }),
-  confirmCancel: () =>
-    showDialog<boolean>((close) => createElement(CancelDialog, { close }), {
-      dismissible: true,
-      label: 'Cancel session',
-    }),
-  openSaveDialog(player) {
-    let close: () => void = () => {};
-    const closed = showDialog<never>(
-      (closeDialog) => {
-        close = () => closeDialog();
-        return createElement(SaveDialog, { player });
-      },
-      { dismissible: true, label: 'Save session' },
-    ).then(() => undefined);
-    return { close: () => close(), closed };
-  },
-};
+/** The player's dialogs, in the scope of its screen: they close when the screen goes. */
+export function playerDialogsOf(scope: DialogScope): PlayerDialogs {
+  return {
+    pickTimer: () =>
+      scope.show<TimerPick>((close) => createElement(TimerDialog, { close }), {
+        dismissible: true,
+        label: 'Set sound timer',
+      }),
+    confirmCancel: () =>
+      scope.show<boolean>((close) => createElement(CancelDialog, { close }), {
+        dismissible: true,
+        label: 'Cancel session',
+      }),
+    openSaveDialog(player) {
+      let close: () => void = () => {};
+      const closed = scope
+        .show<never>(
+          (closeDialog) => {
+            close = () => closeDialog();
+            return createElement(SaveDialog, { player });
+          },
+          { dismissible: true, label: 'Save session' },
+        )
+        .then(() => undefined);
+      return { close: () => close(), closed };
+    },
+    closeAll: () => scope.closeAll(),
+  };
+}
 
 export type MakePlayerDeps = (() => PlayerDeps) & { assetUrl: (path: string) => string };
 
@@ -104,6 +115,7 @@ export function usePlayerDeps(input: SinglePlayerInput): MakePlayerDeps {
   const tab = useTabNavigator();
   const root = useRootNavigator();
   const messageToast = useMessageToast();
+  const dialogs = useDialogScope();
   const latest = useRef({ input, tab, root, messageToast });
   latest.current = { input, tab, root, messageToast };
 
@@ -125,7 +137,7 @@ export function usePlayerDeps(input: SinglePlayerInput): MakePlayerDeps {
       },
       systemToast: app.systemToast,
       messageToast: (message) => latest.current.messageToast(message),
-      dialogs: playerDialogs,
+      dialogs: playerDialogsOf(dialogs),
       navigation: {
         closePage: () => latest.current.tab.pop(true),
         replaceWithFreshNavigationBar: () => latest.current.root.replaceWithFreshNavigationBar(),
@@ -134,7 +146,7 @@ export function usePlayerDeps(input: SinglePlayerInput): MakePlayerDeps {
       log: debugLog,
       afterFirstPaint: afterNextPaint,
     };
-  }, []);
+  }, [dialogs]);
   const assetUrl = useCallback((path: string) => services().assets.url(path), []);
   return Object.assign(make, { assetUrl });
 }

@@ -62,6 +62,8 @@ export interface PlayerDialogs {
   openSaveDialog(player: SaveDialogActions): SaveDialogHandle;
   /** The cancel dialog: true for YES, false for NO, undefined for a tap outside. */
   confirmCancel(): Promise<boolean | undefined>;
+  /** Closes whichever of them is open, as if dismissed. */
+  closeAll(): void;
 }
 
 export interface PlayerNavigation {

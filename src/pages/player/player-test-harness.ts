@@ -111,10 +111,14 @@ export class FakeHistory implements SessionHistory {
 
 class Deferred<T> {
   readonly promise: Promise<T>;
+  settled = false;
   resolve!: (value: T) => void;
   constructor() {
     this.promise = new Promise<T>((resolve) => {
-      this.resolve = resolve;
+      this.resolve = (value) => {
+        this.settled = true;
+        resolve(value);
+      };
     });
   }
 }
@@ -136,7 +140,19 @@ export class FakeDialogs {
     return deferred.promise;
   }
 
+  /** How many timer and cancel dialogs were still open when each save dialog opened. */
+  readonly othersOpenAtSave: number[] = [];
+
+  /** Every open dialog closes as if dismissed. */
+  closeAll(): void {
+    for (const dialog of [...this.timerPicks, ...this.cancels]) dialog.resolve(undefined);
+    for (const dialog of this.saveDialogs) if (dialog.open) dialog.close();
+  }
+
   openSaveDialog(): SaveDialogHandle {
+    this.othersOpenAtSave.push(
+      [...this.timerPicks, ...this.cancels].filter((dialog) => !dialog.settled).length,
+    );
     const closed = new Deferred<void>();
     const handle = {
       open: true,

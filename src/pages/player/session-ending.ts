@@ -77,9 +77,14 @@ export class SessionEnding {
     if (deltaY < -2 && this.#saveDialog === undefined) this.saveProgress();
   }
 
-  /** Opens the save dialog (once: a second call while it is open does nothing). */
+  /**
+   * Opens the save dialog (once: a second call while it is open does nothing). The end of the
+   * countdown may find the timer or cancel dialog open: they close first, so nothing of this
+   * screen is left above the save dialog or, after it, the interstitial.
+   */
   saveProgress(): void {
     if (this.#saveDialog !== undefined || this.#player.gone() || this.#leaving) return;
+    this.#deps.dialogs.closeAll();
     const handle = this.#deps.dialogs.openSaveDialog(this.#player.actions);
     this.#saveDialog = handle;
     void handle.closed.finally(() => {

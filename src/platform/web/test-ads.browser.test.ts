@@ -1,6 +1,7 @@
 // The browser's test ads in Chromium: the banner box in its slot, the interstitial overlay and
 // its callbacks, and the switch that makes loads fail.
 import { afterEach, describe, expect, it } from 'vitest';
+import { userEvent } from 'vitest/browser';
 import type { FullScreenContentCallbacks, InterstitialAd } from '../ads/ads';
 import { describeAdsContract } from '../ads/testing/contract';
 import { createTestAds } from './test-ads';
@@ -80,14 +81,14 @@ describe('interstitial', () => {
     const events: string[] = [];
     ad.setFullScreenContentCallbacks(recording(events));
     ad.show();
-    const overlay = document.querySelector<HTMLElement>('[role="dialog"][aria-label="Test ad"]');
+    const overlay = document.querySelector<HTMLElement>('dialog[open][aria-label="Test ad"]');
     expect(overlay?.textContent).toContain('Test ad');
     const rect = overlay!.getBoundingClientRect();
     expect([rect.width, rect.height]).toEqual([innerWidth, innerHeight]);
     await until(() => events.length === 1, 'the shown callback');
 
     document.querySelector<HTMLButtonElement>('button[aria-label="Close ad"]')!.click();
-    expect(document.querySelector('[role="dialog"]')).toBeNull();
+    expect(document.querySelector('dialog[aria-label="Test ad"]')).toBeNull();
     await until(() => events.length === 2, 'the dismissed callback');
     expect(events).toEqual([`showed ${ad}`, `dismissed ${ad}`]);
   });
@@ -99,12 +100,30 @@ describe('interstitial', () => {
     ad.setFullScreenContentCallbacks(recording(events));
     ad.show();
     expect(document.activeElement?.getAttribute('aria-label')).toBe('Close ad');
-    document.activeElement!.dispatchEvent(
-      new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }),
-    );
-    expect(document.querySelector('[role="dialog"]')).toBeNull();
+    await userEvent.keyboard('{Escape}');
+    expect(document.querySelector('dialog[aria-label="Test ad"]')).toBeNull();
     await until(() => events.length === 2, 'both callbacks');
     expect(events).toEqual([`showed ${ad}`, `dismissed ${ad}`]);
+  });
+
+  it('sits above a modal dialog that is open when it shows, and takes the taps', async () => {
+    const appDialog = document.createElement('dialog');
+    appDialog.textContent = 'Still open';
+    document.body.append(appDialog);
+    appDialog.showModal();
+    try {
+      const ads = createTestAds({ failLoads: false });
+      const ad = await loadInterstitial(ads);
+      ad.show();
+      const close = document.querySelector<HTMLButtonElement>('button[aria-label="Close ad"]')!;
+      const box = close.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      expect(hit === close || close.contains(hit)).toBe(true);
+      await userEvent.click(close);
+      expect(document.querySelector('dialog[aria-label="Test ad"]')).toBeNull();
+    } finally {
+      appDialog.remove();
+    }
   });
 
   it('reports a second show of the same ad as a failed show', async () => {
@@ -140,7 +159,7 @@ describe('interstitial', () => {
     ad.show();
     await until(() => events.length === 1, 'the failed show');
     expect(events[0]).toMatch(/^failed .*failed to show/);
-    expect(document.querySelector('[role="dialog"]')).toBeNull();
+    expect(document.querySelector('dialog[aria-label="Test ad"]')).toBeNull();
   });
 });
 

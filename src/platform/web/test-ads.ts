@@ -128,7 +128,7 @@ class TestInterstitialAd implements InterstitialAd {
   readonly #number: number;
   readonly #failShows: boolean;
   #callbacks: FullScreenContentCallbacks | undefined;
-  #overlay: HTMLElement | undefined;
+  #overlay: HTMLDialogElement | undefined;
   #shown = false;
   #disposed = false;
 
@@ -162,6 +162,8 @@ class TestInterstitialAd implements InterstitialAd {
       queueMicrotask(() => this.#callbacks?.onAdDismissedFullScreenContent(this));
     });
     document.body.append(overlay);
+    // The top layer, above every dialog of the app, as a native full-screen ad covers the WebView.
+    overlay.showModal();
     this.#overlay = overlay;
     overlay.querySelector('button')?.focus();
     // The SDK reports from its own thread, after the call.
@@ -179,16 +181,20 @@ class TestInterstitialAd implements InterstitialAd {
   }
 }
 
-function buildOverlay(onClose: () => void): HTMLElement {
-  const overlay = document.createElement('div');
-  overlay.setAttribute('role', 'dialog');
-  overlay.setAttribute('aria-modal', 'true');
+function buildOverlay(onClose: () => void): HTMLDialogElement {
+  const overlay = document.createElement('dialog');
   overlay.setAttribute('aria-label', 'Test ad');
   overlay.dataset.testInterstitial = '';
   Object.assign(overlay.style, {
     position: 'fixed',
     inset: '0',
-    zIndex: '2147483647',
+    width: '100%',
+    height: '100%',
+    maxWidth: 'none',
+    maxHeight: 'none',
+    margin: '0',
+    padding: '0',
+    border: 'none',
     display: 'flex',
     flexDirection: 'column',
     alignItems: 'center',
@@ -225,8 +231,10 @@ function buildOverlay(onClose: () => void): HTMLElement {
     onClose();
   };
   close.addEventListener('click', closeOnce);
-  overlay.addEventListener('keydown', (event) => {
-    if (event.key === 'Escape') closeOnce();
+  // Escape closes it, as the close button does.
+  overlay.addEventListener('cancel', (event) => {
+    event.preventDefault();
+    closeOnce();
   });
 
   overlay.append(label, close);

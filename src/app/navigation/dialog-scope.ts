@@ -1,0 +1,39 @@
+import type { ReactNode } from 'react';
+import { useEffect, useState } from 'react';
+import { type DialogOptions, type RootController, rootController } from './root-controller';
+
+/**
+ * The dialogs of one screen. They close when the screen goes (a dialog whose buttons act on a
+ * screen that is gone must not stay above the next one), and `closeAll` closes them on demand.
+ * A dialog closed this way resolves with undefined, as a dismissed one does.
+ */
+export class DialogScope {
+  private readonly root: RootController;
+  private readonly open = new Set<number>();
+
+  constructor(root: RootController = rootController) {
+    this.root = root;
+  }
+
+  show<T>(
+    render: (close: (result?: T) => void) => ReactNode,
+    options: DialogOptions,
+  ): Promise<T | undefined> {
+    const { key, result } = this.root.openDialog(render, options);
+    if (key === undefined) return result;
+    this.open.add(key);
+    return result.finally(() => this.open.delete(key));
+  }
+
+  /** Closes every dialog of this scope still open. */
+  closeAll(): void {
+    for (const key of [...this.open]) this.root.closeDialog(key, undefined);
+  }
+}
+
+/** The calling screen's dialogs: closed when the screen leaves its stack (or its tab bar goes). */
+export function useDialogScope(): DialogScope {
+  const [scope] = useState(() => new DialogScope());
+  useEffect(() => () => scope.closeAll(), [scope]);
+  return scope;
+}
