@@ -20,7 +20,7 @@ async function setFiveSecondTimer(page: Page): Promise<void> {
 
 const openOther: [string, string, (page: Page) => Promise<void>][] = [
   ['the timer dialog', 'Set sound timer', (page) => button(page, 'Timer').click()],
-  ['the cancel dialog', 'Cancel session', (page) => page.goBack()],
+  ['the cancel dialog', 'Cancel session', async (page) => void (await page.goBack())],
 ];
 
 for (const [what, label, open] of openOther) {
