@@ -54,7 +54,12 @@ export function nativeServices(
     files,
     assets,
     audio: createHtmlAudioEngineFactory(files, assets),
-    downloader: createFetchDownloader(files, trackDownloadSettings()),
+    // The iOS shell serves its bundle (the tracks under media/ included) at capacitor://localhost;
+    // Android's is https://localhost, an address like any other.
+    downloader: createFetchDownloader(files, {
+      ...trackDownloadSettings(),
+      ...(platform === 'ios' ? { bundleOrigin: `${location.protocol}//${location.host}` } : {}),
+    }),
     ads: createAdmobAds({ platform }),
     preferences: createCapacitorPreferences(),
     systemToast: createCapacitorToast(),

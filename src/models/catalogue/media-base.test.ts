@@ -24,6 +24,29 @@ describe('media base', () => {
     expect(defaultMediaBase()).toBe('http://localhost:4173/files/audio/');
   });
 
+  // The pages each kind of build runs on: a web server, and the shells' own bundle servers.
+  const pages = {
+    web: 'http://localhost:4173/',
+    android: 'https://localhost/',
+    ios: 'capacitor://localhost/',
+  };
+
+  it.each([
+    ['web', undefined, 'http://localhost:4173/media/'],
+    ['android', undefined, 'https://localhost/media/'],
+    ['ios', undefined, 'capacitor://localhost/media/'],
+    ['web', 'https://cdn.example.com/study', 'https://cdn.example.com/study/'],
+    ['android', 'https://cdn.example.com/study', 'https://cdn.example.com/study/'],
+    ['ios', 'https://cdn.example.com/study/', 'https://cdn.example.com/study/'],
+    ['ios', '/files/audio', 'capacitor://localhost/files/audio/'],
+  ] as const)('on %s with setting %j uses %s', (build, setting, expected) => {
+    vi.stubGlobal('location', { href: pages[build] });
+    if (setting !== undefined) vi.stubEnv('VITE_MEDIA_BASE_URL', setting);
+    const mediaBase = defaultMediaBase();
+    expect(mediaBase).toBe(expected);
+    expect(resolveAudioAddress('still-lake.mp3', mediaBase)).toBe(`${expected}still-lake.mp3`);
+  });
+
   it('has no base without a page or an absolute setting', () => {
     expect(defaultMediaBase()).toBeUndefined();
     vi.stubEnv('VITE_MEDIA_BASE_URL', '/media/');

@@ -1,7 +1,9 @@
 /**
  * Where track audio is fetched from. The catalogue files name each track's audio relative to a
  * media base ("calm-morning-mist.mp3"); the base is the build setting VITE_MEDIA_BASE_URL, or,
- * without it, the "media/" folder of the app's own web server.
+ * without it, the "media/" folder beside the app itself: the web server's in a browser, the
+ * bundle's in the Android (https://localhost/media/) and iOS (capacitor://localhost/media/) shells,
+ * which carry the tracks in their web assets, so a native build plays them offline.
  */
 
 function withTrailingSlash(url: string): string {

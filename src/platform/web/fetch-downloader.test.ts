@@ -423,6 +423,100 @@ describe('runtimes that hide redirects', () => {
   });
 });
 
+describe("files of the iOS shell's own bundle", () => {
+  const bundled = new Map([['media/a.mp3', bodyBytes(0, 70_000)]]);
+  const requests: Array<{ url: string; range: string | null }> = [];
+
+  /**
+   * Answers as that shell's scheme handler does: a range request with 206, its length and the
+   * bytes; a plain GET of a media file with a status-less response; a missing file as a failed load.
+   */
+  const bundleFetch: typeof fetch = async (input, init) => {
+    const url = new URL(String(input));
+    const range = new Headers(init?.headers).get('range');
+    requests.push({ url: url.href, range });
+    const body = bundled.get(url.pathname.slice(1));
+    if (!body) throw new TypeError('Load failed');
+    if (range === null) {
+      return {
+        type: 'basic',
+        status: 0,
+        headers: new Headers(),
+        body: null,
+      } as unknown as Response;
+    }
+    const from = Number(/^bytes=(\d+)-$/.exec(range)?.[1]);
+    const part = body.subarray(from);
+    return new Response(new Uint8Array(part), {
+      status: 206,
+      headers: {
+        'content-type': 'audio/mpeg',
+        'content-length': String(part.length),
+        'content-range': `bytes ${from}-${body.length - 1}/${body.length}`,
+      },
+    });
+  };
+
+  const downloader = () =>
+    createFetchDownloader(files, { fetch: bundleFetch, bundleOrigin: 'capacitor://localhost' });
+
+  beforeEach(() => {
+    requests.length = 0;
+  });
+
+  it('fetches a bundled file whole, as a range from byte 0, with its length', async () => {
+    const reports: Array<[number, number]> = [];
+    await downloader().download('capacitor://localhost/media/a.mp3', target(), {
+      onProgress: (received, total) => reports.push([received, total]),
+    });
+    expect((await readFile(target())).equals(bundled.get('media/a.mp3')!)).toBe(true);
+    expect(requests).toEqual([{ url: 'capacitor://localhost/media/a.mp3', range: 'bytes=0-' }]);
+    expect(reports.at(-1)).toEqual([70_000, 70_000]);
+  });
+
+  it.each([
+    ['a missing file', 'capacitor://localhost/media/gone.mp3', 'network'],
+    ['another host of the scheme', 'capacitor://elsewhere/media/a.mp3', 'invalid-address'],
+  ])('fails for %s and leaves no file', async (_case, address, kind) => {
+    const error = await failure(downloader().download(address, target()));
+    expect(error.kind).toBe(kind);
+    expect(await readdir(directory)).toEqual([]);
+  });
+
+  it('refuses a part that does not reach the end of the file', async () => {
+    const partial: typeof fetch = async () =>
+      new Response(new Uint8Array(bodyBytes(0, 10)), {
+        status: 206,
+        headers: {
+          'content-type': 'audio/mpeg',
+          'content-range': 'bytes 0-9/100',
+          'content-length': '10',
+        },
+      });
+    const error = await failure(
+      createFetchDownloader(files, {
+        fetch: partial,
+        bundleOrigin: 'capacitor://localhost',
+      }).download('capacitor://localhost/media/a.mp3', target()),
+    );
+    expect(error).toMatchObject({ kind: 'status', status: 206 });
+    expect(await readdir(directory)).toEqual([]);
+  });
+
+  it('asks other hosts without a range', async () => {
+    const seen: Array<string | null> = [];
+    const plain = createFetchDownloader(files, {
+      bundleOrigin: 'capacitor://localhost',
+      fetch: (input, init) => {
+        seen.push(new Headers(init?.headers).get('range'));
+        return fetch(input, init);
+      },
+    });
+    await plain.download(`${base}/sized/10`, target());
+    expect(seen).toEqual([null]);
+  });
+});
+
 describe('memory', () => {
   // A collection before each sample shows what the download retains, not garbage not yet swept.
   setFlagsFromString('--expose-gc');

@@ -18,6 +18,7 @@
  *   downloader repeats the request with `redirect: 'follow'` and from then on leaves redirects to
  *   the browser, whose own limit (20 in Chromium) then applies instead of `maxRedirects`.
  * - Cross-origin media hosts must allow the app's origin (CORS) for the browser and the shells.
+ * - Only http: and https: addresses are fetched, and those of `bundleOrigin` where one is given.
  */
 import {
   CancelToken,
@@ -39,6 +40,13 @@ export interface FetchDownloaderOptions {
   maxBytes?: number;
   /** How long the body may send nothing between two chunks; default 15 s. */
   idleTimeoutMs?: number;
+  /**
+   * The origin of the app's own bundle where its scheme is not http(s): the iOS shell's
+   * capacitor://localhost. Its files are fetched as the range from byte 0: that shell's scheme
+   * handler answers a plain GET of a media file with a bare, status-less response (status 0 in
+   * fetch), but a range request with 206, Content-Length and the whole file.
+   */
+  bundleOrigin?: string;
 }
 
 const DEFAULT_SEND_TIMEOUT_MS = 5000;
@@ -64,6 +72,9 @@ export function createFetchDownloader(
   if (!(idleTimeoutMs > 0)) {
     throw new RangeError(`idleTimeoutMs must be positive, got ${idleTimeoutMs}`);
   }
+  const bundle = options.bundleOrigin === undefined ? undefined : new URL(options.bundleOrigin);
+  const inBundle = (url: URL) =>
+    bundle !== undefined && url.protocol === bundle.protocol && url.host === bundle.host;
 
   async function request(
     url: URL,
@@ -72,8 +83,10 @@ export function createFetchDownloader(
     onTimeout: () => void,
   ): Promise<Response> {
     const timer = setTimeout(onTimeout, sendTimeoutMs);
+    const init: RequestInit = { method: 'GET', redirect: redirectMode, signal };
+    if (inBundle(url)) init.headers = { Range: 'bytes=0-' };
     try {
-      return await doFetch(url.href, { method: 'GET', redirect: redirectMode, signal });
+      return await doFetch(url.href, init);
     } finally {
       clearTimeout(timer);
     }
@@ -84,7 +97,7 @@ export function createFetchDownloader(
       const token = downloadOptions.cancelToken ?? new CancelToken();
       const sendTimeoutMs = downloadOptions.sendTimeoutMs ?? DEFAULT_SEND_TIMEOUT_MS;
       const maxRedirects = downloadOptions.maxRedirects ?? DEFAULT_MAX_REDIRECTS;
-      let address = parseAddress(url);
+      let address = parseAddress(url, undefined, inBundle);
 
       if (token.cancelled) throw cancelled(token);
       const controller = new AbortController();
@@ -154,7 +167,7 @@ export function createFetchDownloader(
             );
           }
           redirects += 1;
-          address = parseAddress(location, address);
+          address = parseAddress(location, address, inBundle);
         }
 
         if (response.status < 200 || response.status > 299) {
@@ -170,6 +183,14 @@ export function createFetchDownloader(
           throw new DownloadError(
             'not-audio',
             `${address.href} answered ${type ?? 'without a content type'}, not audio`,
+          );
+        }
+        if (response.status === 206 && !coversWholeBody(response)) {
+          await discard(response);
+          throw new DownloadError(
+            'status',
+            `${address.href} answered HTTP 206 with a part of the file: ${response.headers.get('content-range')}`,
+            { status: 206 },
           );
         }
         const total = expectedLength(response);
@@ -219,21 +240,27 @@ export function createFetchDownloader(
   };
 }
 
-/** Only http: and https: addresses are fetched; anything else fails before any request. */
-function parseAddress(text: string, base?: URL): URL {
+/** Only http:, https: and bundle addresses are fetched; anything else fails before any request. */
+function parseAddress(text: string, base: URL | undefined, inBundle: (url: URL) => boolean): URL {
   let address: URL;
   try {
     address = new URL(text, base);
   } catch (error) {
     throw new DownloadError('invalid-address', `Not a valid address: ${text}`, { cause: error });
   }
-  if (address.protocol !== 'http:' && address.protocol !== 'https:') {
+  if (address.protocol !== 'http:' && address.protocol !== 'https:' && !inBundle(address)) {
     throw new DownloadError(
       'invalid-address',
       `Only http and https addresses are fetched: ${text}`,
     );
   }
   return address;
+}
+
+/** A 206 answers only the range from byte 0 asked of the bundle: it must reach the file's end. */
+function coversWholeBody(response: Response): boolean {
+  const range = /^bytes 0-(\d+)\/(\d+)$/.exec(response.headers.get('content-range')?.trim() ?? '');
+  return range !== null && Number(range[1]) + 1 === Number(range[2]);
 }
 
 /** The body's size in bytes as received, or -1 when the response does not say. */
