@@ -103,8 +103,9 @@ test.describe('catalogue media', () => {
     }, sounds);
     for (const r of results) {
       const isTrack = r.url.includes('/media/');
-      expect(r.seconds, r.url).toBeGreaterThanOrEqual(isTrack ? 30 : 20);
-      expect(r.seconds, r.url).toBeLessThanOrEqual(90);
+      // study pieces of 3 to 5 minutes; ambient loops of under a minute and a half
+      expect(r.seconds, r.url).toBeGreaterThanOrEqual(isTrack ? 180 : 20);
+      expect(r.seconds, r.url).toBeLessThanOrEqual(isTrack ? 300 : 90);
       // the encoder's priming is trimmed: sound from the first 100 ms, and no jump at the seam
       expect(r.headPeak, r.url).toBeGreaterThan(0.01);
       expect(r.seam, r.url).toBeLessThanOrEqual(r.largestStep);

@@ -1,19 +1,21 @@
 /**
  * Makes every media file that ships with the app: study music (public/media/), ambient sounds,
  * pictures and vector pictures (public/assets/), and the four catalogue files. Output is
- * reproducible (seeded) and checked: no clipping, matched loudness, seamless loop points.
+ * reproducible (seeded) and checked: no clipping, matched loudness, seamless loop points, track
+ * lengths, and the size of everything together.
  *
  *   npm run generate-media
  */
 import { existsSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { Worker } from 'node:worker_threads';
 import { type AmbientKind, renderAmbient } from './ambient';
-import { analyseLoop, loopProblems, loudnessProblems, type SoundReport } from './analyse';
-import { gainToDb, master, removeDc, rms } from './dsp';
-import { encodeMp3 } from './mp3';
-import { renderMusic } from './music';
+import { loopProblems, loudnessProblems, type SoundReport } from './analyse';
 import { cardPicture, coverPicture } from './pictures';
+import type { RenderedTrack } from './render-track';
+import { CEILING_DB, encodeSound, finish, SAMPLE_RATE } from './sound';
 import { SVGS } from './svgs';
 import { type Category, TRACKS } from './tracks';
 
@@ -22,15 +24,14 @@ const publicDir = join(root, 'public');
 const assetsDir = join(publicDir, 'assets');
 const mediaDir = join(publicDir, 'media');
 
-const SAMPLE_RATE = 22050;
-const TRACK_KBPS = 64;
 const AMBIENT_KBPS = 48;
 const AMBIENT_SECONDS = 45;
-const TRACK_RMS_DB = -19;
 const AMBIENT_RMS_DB = -21;
-const CEILING_DB = -1;
 const LOUDNESS_TOLERANCE_DB = 1;
-const BUDGET_BYTES = 8 * 1024 * 1024;
+const TRACK_SECONDS = [180, 300] as const;
+const BUDGET_BYTES = 25_000_000;
+// Each piece takes a few hundred MB while it renders; the machine may be shared.
+const WORKERS = Math.max(1, Math.min(4, availableParallelism() - 1));
 
 interface Row extends SoundReport {
   file: string;
@@ -46,27 +47,38 @@ function write(path: string, data: Uint8Array | string): number {
   return statSync(path).size;
 }
 
-/** Master to the target RMS under the ceiling; the knee lowers RMS a little, so settle it. */
-function finish(signal: Float32Array, targetDb: number): Float32Array {
-  removeDc(signal);
-  const ceiling = 10 ** (CEILING_DB / 20) * 0.98;
-  let aim = targetDb;
-  let out = master(signal, aim, ceiling);
-  for (let i = 0; i < 4; i++) {
-    aim += targetDb - gainToDb(rms(out));
-    out = master(signal, aim, ceiling);
-  }
-  return out;
-}
-
-function writeSound(file: string, signal: Float32Array, kbps: number): Row {
-  const report = analyseLoop(signal, SAMPLE_RATE);
-  const mp3 = encodeMp3(signal, SAMPLE_RATE, kbps);
-  const bytes = write(join(publicDir, file), mp3.bytes);
-  for (const problem of loopProblems(report, CEILING_DB)) problems.push(`${file}: ${problem}`);
-  const row = { file, bytes, ...report };
+function writeSound(file: string, sound: { report: SoundReport; mp3: Uint8Array }): Row {
+  const bytes = write(join(publicDir, file), sound.mp3);
+  for (const problem of loopProblems(sound.report, CEILING_DB))
+    problems.push(`${file}: ${problem}`);
+  const row = { file, bytes, ...sound.report };
   rows.push(row);
   return row;
+}
+
+/** Renders the pieces on a few worker threads; resolves in catalogue order. */
+async function renderTracks(ids: readonly string[]): Promise<RenderedTrack[]> {
+  const results = new Map<string, RenderedTrack>();
+  const queue = [...ids];
+  const worker = async () => {
+    const thread = new Worker(new URL('./render-track-worker.mjs', import.meta.url));
+    try {
+      for (let id = queue.shift(); id !== undefined; id = queue.shift()) {
+        const done = new Promise<RenderedTrack>((resolve, reject) => {
+          thread.once('message', resolve);
+          thread.once('error', reject);
+        });
+        thread.postMessage(id);
+        const rendered = await done;
+        thread.removeAllListeners('error');
+        results.set(id, rendered);
+      }
+    } finally {
+      await thread.terminate();
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(WORKERS, ids.length) }, worker));
+  return ids.map((id) => results.get(id)!);
 }
 
 const started = performance.now();
@@ -87,20 +99,26 @@ for (const [dir, ext] of [
 }
 
 const trackRows: Row[] = [];
-for (const track of TRACKS) {
-  const signal = renderMusic(track.arrangement, SAMPLE_RATE, `track:${track.id}`);
-  trackRows.push(writeSound(`media/${track.id}.mp3`, finish(signal, TRACK_RMS_DB), TRACK_KBPS));
+const forms: string[] = [];
+const kbps: number[] = [];
+for (const rendered of await renderTracks(TRACKS.map((t) => t.id))) {
+  const file = `media/${rendered.id}.mp3`;
+  trackRows.push(writeSound(file, rendered));
+  kbps.push(rendered.kbps);
+  forms.push(`${file} (${rendered.kbps} kbit/s): ${rendered.form} bars\n  dB: ${rendered.levels}`);
 }
 const ambientRows: Row[] = [];
 for (const kind of ['fire', 'rain', 'wind', 'forest'] as AmbientKind[]) {
   const signal = renderAmbient(kind, SAMPLE_RATE, AMBIENT_SECONDS);
-  ambientRows.push(writeSound(`assets/${kind}.mp3`, finish(signal, AMBIENT_RMS_DB), AMBIENT_KBPS));
+  const sound = encodeSound(finish(signal, AMBIENT_RMS_DB), AMBIENT_KBPS);
+  ambientRows.push(writeSound(`assets/${kind}.mp3`, sound));
 }
 problems.push(...loudnessProblems('tracks', trackRows, LOUDNESS_TOLERANCE_DB));
 problems.push(...loudnessProblems('ambient sounds', ambientRows, LOUDNESS_TOLERANCE_DB));
 for (const row of trackRows) {
-  if (row.seconds < 30 || row.seconds > 90)
-    problems.push(`${row.file}: ${row.seconds.toFixed(1)} s is outside 30-90 s`);
+  const [shortest, longest] = TRACK_SECONDS;
+  if (row.seconds < shortest || row.seconds > longest)
+    problems.push(`${row.file}: ${row.seconds.toFixed(1)} s is outside ${shortest}-${longest} s`);
 }
 
 const pictureRows: { file: string; bytes: number }[] = [];
@@ -150,7 +168,9 @@ function folderBytes(dir: string): number {
 }
 const total = folderBytes(assetsDir) + folderBytes(mediaDir);
 if (total > BUDGET_BYTES)
-  problems.push(`media take ${(total / 1048576).toFixed(2)} MiB, over the 8 MiB budget`);
+  problems.push(
+    `media take ${(total / 1e6).toFixed(2)} MB, over the ${BUDGET_BYTES / 1e6} MB budget`,
+  );
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 console.log(
@@ -164,8 +184,14 @@ for (const r of rows) {
 }
 for (const p of pictureRows)
   console.log(`${p.file.padEnd(36)} ${''.padStart(8)} ${kb(p.bytes).padStart(9)}`);
+console.log(`\nforms of the pieces:\n${forms.join('\n')}\n`);
+const trackSeconds = trackRows.map((r) => r.seconds);
 console.log(
-  `total ${(total / 1048576).toFixed(2)} MiB in ${relative(root, assetsDir)}/ and ${relative(root, mediaDir)}/, ` +
+  `tracks: ${(Math.min(...trackSeconds) / 60).toFixed(2)}-${(Math.max(...trackSeconds) / 60).toFixed(2)} min, ` +
+    `${(trackSeconds.reduce((a, b) => a + b, 0) / 60).toFixed(1)} min in all, at ${[...new Set(kbps)].sort().join(' or ')} kbit/s`,
+);
+console.log(
+  `total ${(total / 1e6).toFixed(2)} MB (${total} bytes) in ${relative(root, assetsDir)}/ and ${relative(root, mediaDir)}/, ` +
     `made in ${((performance.now() - started) / 1000).toFixed(1)} s`,
 );
 if (problems.length > 0) {

@@ -1,36 +1,31 @@
 /**
- * Study music: an arrangement of a few layers over a chord loop. The loop is a whole number of
- * bars on an integer sample grid, and every note is written with wrap-around, so the end of the
- * file runs straight into its start.
+ * Study music: a piece of several minutes in sections (see form.ts) over an integer sample grid.
+ * Every note is written with wrap-around, so the end of the file runs straight into its start and
+ * a repeating player never hears a seam.
  */
 import { addWrapped, midiToHz, mix, onePole, processLoop, reverbLoop } from './dsp';
+import { type FormPlan, type Melody, planForm, type Section } from './form';
 import { bass, bell, hat, keys, kick, pad, pluck, rim, snare } from './instruments';
 import { createRng, type Rng } from './rng';
 
-export type Drums = 'none' | 'lofi' | 'four' | 'half';
-export type Comping = 'none' | 'held' | 'stabs' | 'arp8' | 'arp16';
-export type Bassline = 'none' | 'long' | 'walk' | 'pump';
-export type Melody = 'none' | 'sparse' | 'hook';
+export type { Bassline, Comping, Drums, Melody } from './form';
 
-export interface Arrangement {
-  bpm: number;
-  bars: number;
+export interface Arrangement extends FormPlan {
   /** Key centre as a MIDI note (60 = middle C). */
   key: number;
-  minor: boolean;
-  /** Scale degrees (0-based) of the chords, one per bar, repeated to fill the loop. */
-  progression: readonly number[];
-  pad: number;
   padBrightness: number;
-  comping: Comping;
   compVoice: 'keys' | 'pluck';
-  bassline: Bassline;
-  drums: Drums;
-  melody: Melody;
   swing: number;
   reverb: number;
   /** Warmth: low-pass of the whole mix, in Hz (0: none). */
   warmth: number;
+}
+
+export interface RenderedMusic {
+  signal: Float32Array;
+  sections: Section[];
+  /** Where each section starts, in samples. */
+  starts: number[];
 }
 
 const MAJOR = [0, 2, 4, 5, 7, 9, 11];
@@ -54,13 +49,15 @@ function near(note: number, centre: number): number {
   return n;
 }
 
-export function renderMusic(a: Arrangement, sampleRate: number, seed: string): Float32Array {
+export function renderMusic(a: Arrangement, sampleRate: number, seed: string): RenderedMusic {
   const rng = createRng(seed);
+  const sections = planForm(a, createRng(`${seed}:form`));
   // Whole samples per sixteenth, so every bar line falls on a sample.
   const sixteenth = Math.round((sampleRate * 60) / a.bpm / 4);
   const beat = sixteenth * 4;
   const bar = beat * 4;
-  const length = bar * a.bars;
+  const bars = sections.reduce((sum, section) => sum + section.bars, 0);
+  const length = bar * bars;
   const sr = sampleRate;
   const scale = a.minor ? MINOR : MAJOR;
   const sec = (samples: number) => samples / sr;
@@ -79,34 +76,51 @@ export function renderMusic(a: Arrangement, sampleRate: number, seed: string): F
   const drumBus = new Float32Array(length);
   const leadBus = new Float32Array(length);
 
-  const chords = Array.from({ length: a.bars }, (_, b) => a.progression[b % a.progression.length]!);
+  // Per bar: its section, its place in the section, and its chord.
+  const barSection: Section[] = [];
+  const barInSection: number[] = [];
+  const starts: number[] = [];
+  for (const section of sections) {
+    starts.push(barSection.length * bar);
+    for (let i = 0; i < section.bars; i++) {
+      barSection.push(section);
+      barInSection.push(i);
+    }
+  }
+  const chords = barSection.map((section, b) => {
+    const turn = section.progression;
+    return turn[barInSection[b]! % turn.length]!;
+  });
 
-  for (let b = 0; b < a.bars; b++) {
+  for (let b = 0; b < bars; b++) {
     const start = b * bar;
+    const section = barSection[b]!;
+    // The last bar of a section leads into the next one: the drums fill or drop out.
+    const lastBar = barInSection[b] === section.bars - 1;
     const degree = chords[b]!;
     const tones = chordTones(scale, degree);
     const voiced = [tones[0]!, tones[1]!, tones[2]!, tones[3]!].map((t) =>
       near(a.key + t, a.key + 2),
     );
 
-    if (a.pad > 0) {
+    if (section.pad > 0) {
       for (const note of voiced) {
         addWrapped(
           padBus,
           pad(sr, midiToHz(note), sec(bar) * 1.02, rng, a.padBrightness),
           start,
-          a.pad,
+          section.pad,
         );
       }
       addWrapped(
         padBus,
         pad(sr, midiToHz(voiced[0]! - 12), sec(bar), rng, 0.3),
         start,
-        a.pad * 0.35,
+        section.pad * 0.35,
       );
     }
 
-    if (a.comping === 'held') {
+    if (section.comping === 'held') {
       for (const note of voiced) {
         const voice =
           a.compVoice === 'keys'
@@ -114,7 +128,7 @@ export function renderMusic(a: Arrangement, sampleRate: number, seed: string): F
             : pluck(sr, midiToHz(note), sec(bar), 0.5, 0.6);
         addWrapped(compBus, voice, start + human(), 1);
       }
-    } else if (a.comping === 'stabs') {
+    } else if (section.comping === 'stabs') {
       // a relaxed push: on 1, the "and" of 2, and sometimes 4
       const hits: [number, number, number][] = [
         [0, 6, 0.6],
@@ -131,8 +145,8 @@ export function renderMusic(a: Arrangement, sampleRate: number, seed: string): F
           addWrapped(compBus, voice, at, 0.8);
         }
       }
-    } else if (a.comping === 'arp8' || a.comping === 'arp16') {
-      const stride = a.comping === 'arp8' ? 2 : 1;
+    } else if (section.comping === 'arp8' || section.comping === 'arp16') {
+      const stride = section.comping === 'arp8' ? 2 : 1;
       const pattern = [0, 1, 2, 3, 2, 1, 4, 2];
       const up = [...voiced, voiced[0]! + 12, near(a.key + tones[4]!, a.key + 14)];
       for (let step = 0; step < 16; step += stride) {
@@ -149,9 +163,9 @@ export function renderMusic(a: Arrangement, sampleRate: number, seed: string): F
 
     const root = near(a.key + tones[0]!, a.key - 24);
     const fifth = near(a.key + tones[2]!, a.key - 21);
-    if (a.bassline === 'long') {
+    if (section.bassline === 'long') {
       addWrapped(bassBus, bass(sr, midiToHz(root), sec(bar) * 0.97, 0.8, 0.1), start, 1);
-    } else if (a.bassline === 'walk') {
+    } else if (section.bassline === 'walk') {
       const steps: [number, number, number][] = [
         [0, 6, root],
         [6, 2, root],
@@ -166,7 +180,7 @@ export function renderMusic(a: Arrangement, sampleRate: number, seed: string): F
           1,
         );
       }
-    } else if (a.bassline === 'pump') {
+    } else if (section.bassline === 'pump') {
       for (let step = 0; step < 16; step += 2) {
         const note = step % 4 === 2 ? root + 12 : root;
         addWrapped(
@@ -178,7 +192,7 @@ export function renderMusic(a: Arrangement, sampleRate: number, seed: string): F
       }
     }
 
-    if (a.drums === 'lofi') {
+    if (section.drums === 'lofi') {
       const kicks = rng.chance(0.5) ? [0, 7, 10] : [0, 10];
       for (const step of kicks)
         addWrapped(
@@ -187,8 +201,14 @@ export function renderMusic(a: Arrangement, sampleRate: number, seed: string): F
           start + step * sixteenth + swung(step) + human(),
           1,
         );
-      for (const step of [4, 12])
-        addWrapped(drumBus, rim(sr, 0.7, rng), start + step * sixteenth + human(), 1);
+      // A section's last bar adds a rim on the last sixteenth, leading into the next one.
+      for (const step of lastBar ? [4, 12, 15] : [4, 12])
+        addWrapped(
+          drumBus,
+          rim(sr, step === 15 ? 0.45 : 0.7, rng),
+          start + step * sixteenth + human(),
+          1,
+        );
       for (let step = 0; step < 16; step += 2) {
         addWrapped(
           drumBus,
@@ -197,23 +217,53 @@ export function renderMusic(a: Arrangement, sampleRate: number, seed: string): F
           1,
         );
       }
-    } else if (a.drums === 'four' || a.drums === 'half') {
-      const kicks = a.drums === 'four' ? [0, 4, 8, 12] : [0, 10];
+    } else if (section.drums === 'four' || section.drums === 'half') {
+      const kicks = section.drums === 'four' ? [0, 4, 8, 12] : [0, 10];
       for (const step of kicks) addWrapped(drumBus, kick(sr, 0.7), start + step * sixteenth, 1);
-      const snares = a.drums === 'four' ? [4, 12] : [8];
+      const snares = section.drums === 'four' ? [4, 12] : [8];
       for (const step of snares)
         addWrapped(drumBus, snare(sr, 0.75, rng, 0.5), start + step * sixteenth, 1);
+      // A section's last bar ends in a short, rising snare fill.
+      if (lastBar) {
+        for (const [step, vel] of [
+          [13, 0.3],
+          [14, 0.4],
+          [15, 0.5],
+        ] as const)
+          addWrapped(drumBus, snare(sr, vel, rng, 0.3, 0.1), start + step * sixteenth, 1);
+      }
       for (let step = 0; step < 16; step++) {
         const offbeat = step % 4 === 2;
         if (offbeat)
-          addWrapped(drumBus, hat(sr, 0.22, rng, a.drums === 'four'), start + step * sixteenth, 1);
-        else if (step % 2 === 1 || a.drums === 'four')
+          addWrapped(
+            drumBus,
+            hat(sr, 0.22, rng, section.drums === 'four'),
+            start + step * sixteenth,
+            1,
+          );
+        else if (step % 2 === 1 || section.drums === 'four')
           addWrapped(drumBus, hat(sr, 0.06 + rng.next() * 0.04, rng), start + step * sixteenth, 1);
       }
     }
   }
 
-  if (a.melody !== 'none') writeMelody(leadBus, a, scale, chords, { sixteenth, bar, sr, rng });
+  let firstBar = 0;
+  for (const section of sections) {
+    if (section.melody !== 'none') {
+      const motifRng = createRng(`${seed}:${section.kind === 'chorus' ? 'chorus' : 'verse'}-motif`);
+      writeMelody(leadBus, a, section.melody, scale, chords, {
+        sixteenth,
+        bar,
+        sr,
+        rng,
+        motifRng,
+        firstBar,
+        bars: section.bars,
+        variant: section.variant,
+      });
+    }
+    firstBar += section.bars;
+  }
 
   const body = mix(length, [
     [padBus, 0.55],
@@ -229,7 +279,7 @@ export function renderMusic(a: Arrangement, sampleRate: number, seed: string): F
     [drumsWarm, 0.8],
   ]);
   if (a.warmth > 0) out = warm(out, sr, a.warmth);
-  return out;
+  return { signal: out, sections, starts };
 }
 
 function warm(signal: Float32Array, sr: number, hz: number): Float32Array {
@@ -240,17 +290,28 @@ function warm(signal: Float32Array, sr: number, hz: number): Float32Array {
 function writeMelody(
   bus: Float32Array,
   a: Arrangement,
+  melody: Exclude<Melody, 'none'>,
   scale: readonly number[],
   chords: readonly number[],
-  ctx: { sixteenth: number; bar: number; sr: number; rng: Rng },
+  ctx: {
+    sixteenth: number;
+    bar: number;
+    sr: number;
+    rng: Rng;
+    /** Seeds the hook: the same for every statement of a section kind, so it comes back. */
+    motifRng: Rng;
+    firstBar: number;
+    bars: number;
+    variant: number;
+  },
 ): void {
-  const { sixteenth, bar, sr, rng } = ctx;
+  const { sixteenth, bar, sr, rng, motifRng, firstBar, bars, variant } = ctx;
   // Pentatonic steps over the key keep any note consonant with the chords.
   const penta = a.minor ? [0, 3, 5, 7, 10] : [0, 2, 4, 7, 9];
   const pitch = (index: number) =>
     a.key + 12 + penta[((index % 5) + 5) % 5]! + 12 * Math.floor(index / 5);
-  if (a.melody === 'sparse') {
-    for (let b = 0; b < a.bars; b++) {
+  if (melody === 'sparse') {
+    for (let b = firstBar; b < firstBar + bars; b++) {
       if (b % 2 === 1 && rng.chance(0.4)) continue;
       const count = rng.int(1, 3);
       for (let k = 0; k < count; k++) {
@@ -266,21 +327,23 @@ function writeMelody(
     }
     return;
   }
-  // A two-bar hook, played on and varied slightly at each repeat.
+  // A two-bar hook, played on and varied slightly at each repeat; a later statement of the
+  // section lifts its answer phrase a step.
   const motif: [number, number, number][] = [];
-  let index = rng.int(3, 7);
+  let index = motifRng.int(3, 7);
   for (let step = 0; step < 32; ) {
-    const dur = rng.pick([2, 2, 4, 4, 6]);
-    if (rng.chance(0.8)) motif.push([step, Math.min(dur, 32 - step), index]);
-    index = Math.max(2, Math.min(10, index + rng.pick([-2, -1, -1, 1, 1, 2])));
+    const dur = motifRng.pick([2, 2, 4, 4, 6]);
+    if (motifRng.chance(0.8)) motif.push([step, Math.min(dur, 32 - step), index]);
+    index = Math.max(2, Math.min(10, index + motifRng.pick([-2, -1, -1, 1, 1, 2])));
     step += dur;
   }
-  for (let b = 0; b < a.bars; b += 2) {
+  for (let b = 0; b + 1 < bars; b += 2) {
     const resting = b % 8 === 6;
     for (const [step, dur, i] of motif) {
       if (resting && step >= 16) continue;
-      const varied = b % 4 === 2 && step >= 24 ? i + 1 : i;
-      const at = b * bar + step * sixteenth;
+      const lift = variant % 2 === 1 && b % 4 === 2 && step >= 16 ? 1 : 0;
+      const varied = (b % 4 === 2 && step >= 24 ? i + 1 : i) + lift;
+      const at = (firstBar + b) * bar + step * sixteenth;
       const note = pluck(sr, midiToHz(pitch(varied)), (dur * sixteenth * 0.9) / sr, 0.55, 0.55);
       addWrapped(bus, note, at, 0.8);
       addWrapped(bus, bell(sr, midiToHz(pitch(varied) + 12), 0.12, 1.2), at, 0.5);

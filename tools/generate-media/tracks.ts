@@ -19,7 +19,7 @@ export interface CoverPlan {
 
 const calm = (over: Partial<Arrangement>): Arrangement => ({
   bpm: 60,
-  bars: 11,
+  seconds: 240,
   key: 57,
   minor: false,
   progression: [0, 5, 3, 4],
@@ -38,7 +38,7 @@ const calm = (over: Partial<Arrangement>): Arrangement => ({
 
 const chill = (over: Partial<Arrangement>): Arrangement => ({
   bpm: 78,
-  bars: 14,
+  seconds: 220,
   key: 62,
   minor: false,
   progression: [1, 4, 0, 5],
@@ -57,7 +57,7 @@ const chill = (over: Partial<Arrangement>): Arrangement => ({
 
 const upbeat = (over: Partial<Arrangement>): Arrangement => ({
   bpm: 124,
-  bars: 20,
+  seconds: 200,
   key: 64,
   minor: false,
   progression: [0, 4, 5, 3],
@@ -79,7 +79,13 @@ export const TRACKS: readonly TrackPlan[] = [
     id: 'golden-hour-focus',
     name: 'Golden Hour Focus',
     category: 'popular',
-    arrangement: chill({ bpm: 84, key: 60, progression: [0, 5, 3, 4], melody: 'hook', bars: 16 }),
+    arrangement: chill({
+      bpm: 84,
+      key: 60,
+      progression: [0, 5, 3, 4],
+      melody: 'hook',
+      seconds: 230,
+    }),
     cover: { style: 'hills', colours: ['#f6b26b', '#7a3e6a', '#ffe08a'] },
   },
   {
@@ -88,7 +94,7 @@ export const TRACKS: readonly TrackPlan[] = [
     category: 'popular',
     arrangement: calm({
       bpm: 70,
-      bars: 12,
+      seconds: 250,
       key: 55,
       minor: true,
       progression: [0, 5, 2, 6],
@@ -105,7 +111,7 @@ export const TRACKS: readonly TrackPlan[] = [
     category: 'popular',
     arrangement: upbeat({
       bpm: 104,
-      bars: 16,
+      seconds: 200,
       key: 65,
       drums: 'half',
       comping: 'arp8',
@@ -120,7 +126,7 @@ export const TRACKS: readonly TrackPlan[] = [
     category: 'popular',
     arrangement: upbeat({
       bpm: 112,
-      bars: 16,
+      seconds: 190,
       key: 57,
       minor: true,
       progression: [0, 5, 2, 6],
@@ -136,7 +142,7 @@ export const TRACKS: readonly TrackPlan[] = [
     category: 'popular',
     arrangement: chill({
       bpm: 72,
-      bars: 12,
+      seconds: 240,
       key: 58,
       comping: 'held',
       compVoice: 'keys',
@@ -151,7 +157,7 @@ export const TRACKS: readonly TrackPlan[] = [
     category: 'popular',
     arrangement: calm({
       bpm: 66,
-      bars: 12,
+      seconds: 265,
       key: 61,
       comping: 'arp8',
       compVoice: 'pluck',
@@ -164,7 +170,7 @@ export const TRACKS: readonly TrackPlan[] = [
     id: 'morning-mist',
     name: 'Morning Mist',
     category: 'calm',
-    arrangement: calm({ bars: 12 }),
+    arrangement: calm({ seconds: 265 }),
     cover: { style: 'hills', colours: ['#a8c0d8', '#3d5a80', '#e0fbfc'] },
   },
   {
@@ -173,7 +179,7 @@ export const TRACKS: readonly TrackPlan[] = [
     category: 'calm',
     arrangement: calm({
       bpm: 62,
-      bars: 12,
+      seconds: 255,
       key: 53,
       progression: [0, 3, 5, 4],
       padBrightness: 0.35,
@@ -187,7 +193,7 @@ export const TRACKS: readonly TrackPlan[] = [
     category: 'calm',
     arrangement: calm({
       bpm: 64,
-      bars: 12,
+      seconds: 240,
       key: 59,
       minor: true,
       progression: [0, 5, 3, 6],
@@ -199,7 +205,7 @@ export const TRACKS: readonly TrackPlan[] = [
     id: 'rainy-window',
     name: 'Rainy Window',
     category: 'chill',
-    arrangement: chill({ bpm: 72, bars: 12 }),
+    arrangement: chill({ bpm: 72, seconds: 220 }),
     cover: { style: 'stripes', colours: ['#5c6b8a', '#232a3d', '#a3c4f3'] },
   },
   {
@@ -208,7 +214,7 @@ export const TRACKS: readonly TrackPlan[] = [
     category: 'chill',
     arrangement: chill({
       bpm: 70,
-      bars: 12,
+      seconds: 250,
       key: 57,
       minor: true,
       progression: [0, 3, 6, 2],
@@ -222,7 +228,7 @@ export const TRACKS: readonly TrackPlan[] = [
     category: 'chill',
     arrangement: chill({
       bpm: 76,
-      bars: 12,
+      seconds: 210,
       key: 65,
       progression: [3, 4, 2, 5],
       comping: 'held',
@@ -234,7 +240,7 @@ export const TRACKS: readonly TrackPlan[] = [
     id: 'sprint-session',
     name: 'Sprint Session',
     category: 'upbeat',
-    arrangement: upbeat({}),
+    arrangement: upbeat({ seconds: 190 }),
     cover: { style: 'rings', colours: ['#ff512f', '#9b1b48', '#ffd26f'] },
   },
   {
@@ -243,7 +249,7 @@ export const TRACKS: readonly TrackPlan[] = [
     category: 'upbeat',
     arrangement: upbeat({
       bpm: 110,
-      bars: 16,
+      seconds: 200,
       key: 67,
       progression: [0, 5, 3, 4],
       comping: 'arp8',
@@ -257,7 +263,7 @@ export const TRACKS: readonly TrackPlan[] = [
     category: 'upbeat',
     arrangement: upbeat({
       bpm: 128,
-      bars: 20,
+      seconds: 185,
       key: 62,
       minor: true,
       progression: [0, 6, 5, 4],
