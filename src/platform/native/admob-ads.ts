@@ -10,13 +10,21 @@
  *   platform. The plugin's `isTesting` is not used: it would swap in Android units on iOS.
  * - The app ids (AndroidManifest's APPLICATION_ID, Info.plist's GADApplicationIdentifier) belong
  *   to the native projects.
+ * - Consent comes first: `initialize` asks for the consent information (Google's User Messaging
+ *   Platform), shows the consent form where it is required (the EEA and the UK), on iOS asks for
+ *   tracking authorisation, and only then starts the SDK. Every ad request waits for that and is
+ *   non-personalised unless consent was obtained or is not required (and, on iOS, tracking was
+ *   authorised). A consent step that fails is logged, and ads are then non-personalised.
  */
 import {
   AdMob,
+  type AdmobConsentInfo,
+  AdmobConsentStatus,
   BannerAdPosition,
   BannerAdSize,
   InterstitialAdPluginEvents,
 } from '@capacitor-community/admob';
+import { debugLog } from '../../lib/debug-log';
 import type {
   AdsService,
   BannerAd,
@@ -92,19 +100,30 @@ export interface AdmobError {
   message: string;
 }
 
+export type TrackingStatus = 'authorized' | 'denied' | 'notDetermined' | 'restricted';
+
 /** The part of the plugin this adapter uses (tests stand in for it). */
 export interface AdmobBridge {
+  requestConsentInfo(): Promise<AdmobConsentInfo>;
+  /** Shows the form and resolves with the information after the user's choice. */
+  showConsentForm(): Promise<AdmobConsentInfo>;
+  /** iOS's App Tracking Transparency status; 'authorized' on Android. */
+  trackingAuthorizationStatus(): Promise<{ status: TrackingStatus }>;
+  /** iOS's tracking prompt (once per install); nothing on Android. */
+  requestTrackingAuthorization(): Promise<void>;
   initialize(): Promise<void>;
+  /** `npa`: non-personalised ads. */
   showBanner(options: {
     adId: string;
     adSize: BannerAdSize;
     position: BannerAdPosition;
     margin: number;
+    npa: boolean;
   }): Promise<void>;
   hideBanner(): Promise<void>;
   resumeBanner(): Promise<void>;
   /** Resolves once loaded; rejects when the load fails. */
-  prepareInterstitial(options: { adId: string }): Promise<{ adUnitId: string }>;
+  prepareInterstitial(options: { adId: string; npa: boolean }): Promise<{ adUnitId: string }>;
   showInterstitial(): Promise<void>;
   onInterstitialEvent(
     event: 'showed' | 'dismissed' | 'failedToShow',
@@ -116,7 +135,11 @@ export interface AdmobAdsOptions {
   platform: AdmobPlatform;
   units?: AdUnitIds;
   bridge?: AdmobBridge;
+  /** How long the consent information may take before ads go on without it; default 10 s. */
+  consentTimeoutMs?: number;
 }
+
+const CONSENT_TIMEOUT_MS = 10_000;
 
 const INTERSTITIAL_EVENTS = {
   showed: InterstitialAdPluginEvents.Showed,
@@ -125,6 +148,10 @@ const INTERSTITIAL_EVENTS = {
 } as const;
 
 export const pluginBridge: AdmobBridge = {
+  requestConsentInfo: () => AdMob.requestConsentInfo(),
+  showConsentForm: () => AdMob.showConsentForm(),
+  trackingAuthorizationStatus: () => AdMob.trackingAuthorizationStatus(),
+  requestTrackingAuthorization: () => AdMob.requestTrackingAuthorization(),
   initialize: () => AdMob.initialize(),
   showBanner: (options) => AdMob.showBanner(options),
   hideBanner: () => AdMob.hideBanner(),
@@ -145,11 +172,33 @@ export const pluginBridge: AdmobBridge = {
 export function createAdmobAds(options: AdmobAdsOptions): AdsService {
   const bridge = options.bridge ?? pluginBridge;
   const units = options.units ?? admobUnitIds(options.platform);
-  const screen: BannerScreen = { showing: undefined, placement: undefined, hidden: true };
+  const gate = new RequestGate();
+  const screen: BannerScreen = { showing: undefined, placement: undefined, hidden: true, gate };
+  let starting: Promise<void> | undefined;
+
+  async function start(): Promise<void> {
+    let personalised = false;
+    try {
+      personalised = await askForConsent(
+        bridge,
+        options.platform,
+        options.consentTimeoutMs ?? CONSENT_TIMEOUT_MS,
+      );
+    } catch (error) {
+      debugLog(`Ad consent failed, ads are non-personalised: ${toError(error).message}`);
+    }
+    await bridge.initialize();
+    gate.open(!personalised);
+  }
 
   return {
-    async initialize() {
-      await bridge.initialize();
+    initialize() {
+      // Once per process: a second call waits for the first instead of asking the user again.
+      starting ??= start().catch((error: unknown) => {
+        starting = undefined;
+        throw error;
+      });
+      return starting;
     },
 
     createBanner(placement) {
@@ -157,19 +206,84 @@ export function createAdmobAds(options: AdmobAdsOptions): AdsService {
     },
 
     loadInterstitial(callbacks: InterstitialLoadCallbacks) {
-      bridge.prepareInterstitial({ adId: units.interstitial }).then(
-        (info) => callbacks.onAdLoaded(new AdmobInterstitial(bridge, info.adUnitId)),
-        (error: unknown) => callbacks.onAdFailedToLoad(toError(error)),
+      gate.run((npa) =>
+        bridge.prepareInterstitial({ adId: units.interstitial, npa }).then(
+          (info) => callbacks.onAdLoaded(new AdmobInterstitial(bridge, info.adUnitId)),
+          (error: unknown) => callbacks.onAdFailedToLoad(toError(error)),
+        ),
       );
     },
   };
 }
 
-/** What the one native banner view shows now. */
+/**
+ * The consent flow; resolves true when ads may be personalised. The information request may not
+ * hold start-up for long; the form and the tracking prompt wait for the user.
+ */
+async function askForConsent(
+  bridge: AdmobBridge,
+  platform: AdmobPlatform,
+  timeoutMs: number,
+): Promise<boolean> {
+  let info = await withTimeout(bridge.requestConsentInfo(), timeoutMs, 'consent information');
+  if (info.status === AdmobConsentStatus.REQUIRED && info.isConsentFormAvailable) {
+    info = await bridge.showConsentForm();
+  }
+  // Obtained: the user's choice travels in the consent string, which the SDK itself applies.
+  const consented =
+    info.canRequestAds &&
+    (info.status === AdmobConsentStatus.OBTAINED ||
+      info.status === AdmobConsentStatus.NOT_REQUIRED);
+  if (platform !== 'ios') return consented;
+  let { status } = await bridge.trackingAuthorizationStatus();
+  if (status === 'notDetermined') {
+    await bridge.requestTrackingAuthorization();
+    ({ status } = await bridge.trackingAuthorizationStatus());
+  }
+  return consented && status === 'authorized';
+}
+
+function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no ${what} within ${ms} ms`)), ms);
+    promise.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+/**
+ * Holds every call to the native ad views until consent is settled and the SDK started, then
+ * runs them in order with the outcome (`npa`: non-personalised).
+ */
+class RequestGate {
+  #npa: boolean | undefined;
+  readonly #waiting: Array<(npa: boolean) => unknown> = [];
+
+  run(call: (npa: boolean) => unknown): void {
+    if (this.#npa === undefined) this.#waiting.push(call);
+    else call(this.#npa);
+  }
+
+  open(npa: boolean): void {
+    this.#npa = npa;
+    for (const call of this.#waiting.splice(0)) call(npa);
+  }
+}
+
+/** What the one native banner view shows now (or will, once the gate opens). */
 interface BannerScreen {
   showing: AdmobBanner | undefined;
   placement: string | undefined;
   hidden: boolean;
+  gate: RequestGate;
 }
 
 class AdmobBanner implements BannerAd {
@@ -200,7 +314,7 @@ class AdmobBanner implements BannerAd {
       const screen = this.#screen;
       if (screen.showing === this && !screen.hidden) {
         screen.hidden = true;
-        void this.#bridge.hideBanner().catch(() => {});
+        screen.gate.run(() => this.#bridge.hideBanner().catch(() => {}));
       }
     };
   }
@@ -213,16 +327,18 @@ class AdmobBanner implements BannerAd {
     if (screen.showing === this && screen.placement === key) {
       if (!screen.hidden) return;
       screen.hidden = false;
-      void this.#bridge.resumeBanner().catch(() => {});
+      screen.gate.run(() => this.#bridge.resumeBanner().catch(() => {}));
       return;
     }
     screen.showing = this;
     screen.placement = key;
     screen.hidden = false;
     // A failed load leaves the slot empty; nothing waits for it.
-    void this.#bridge
-      .showBanner({ adId: this.#unitId, adSize: BannerAdSize.BANNER, ...place })
-      .catch(() => {});
+    screen.gate.run((npa) =>
+      this.#bridge
+        .showBanner({ adId: this.#unitId, adSize: BannerAdSize.BANNER, ...place, npa })
+        .catch(() => {}),
+    );
   }
 }
 
