@@ -9,7 +9,7 @@
 import { Emitter } from '../../lib/emitter';
 import { errorText } from '../../lib/error-text';
 import { ButtonState } from '../../models/button-state';
-import { type CatalogueCategory, categoryOf } from '../../models/catalogue';
+import { categoryOf } from '../../models/catalogue';
 import { currentTrack as currentTrackSlot, type PlayableTrack } from '../../models/current-track';
 import type { AudioEngine, AudioState } from '../../platform/audio/audio-engine';
 import { type AmbientSound, AmbientSounds } from './ambient-sounds';
@@ -119,22 +119,14 @@ export class SinglePlayerController implements SaveDialogActions {
     const open = () => {
       if (this.#disposed) return;
       deps.interstitial.load();
-      switch (this.#pages.category) {
-        case 'upbeat':
-          void this.fetchAudios();
-          break;
-        case 'calm':
-          void this.fetchCalm();
-          break;
-        case 'chill':
-          void this.fetchChill();
-          break;
-        case 'popular':
-          void this.fetchPopular();
-          break;
-        case undefined:
-          break;
-      }
+      const fetchList = {
+        upbeat: () => this.fetchAudios(),
+        calm: () => this.fetchCalm(),
+        chill: () => this.fetchChill(),
+        popular: () => this.fetchPopular(),
+      };
+      const category = this.#pages.category;
+      if (category !== undefined) void fetchList[category]();
       void this.play();
     };
     if (deps.afterFirstPaint) deps.afterFirstPaint(open);
@@ -182,23 +174,19 @@ export class SinglePlayerController implements SaveDialogActions {
 
   /** The upbeat list (this screen's `fetchAudios` loads upbeat). */
   fetchAudios(): Promise<void> {
-    return this.#fetch('upbeat');
+    return this.#pages.load('upbeat');
   }
 
   fetchCalm(): Promise<void> {
-    return this.#fetch('calm');
+    return this.#pages.load('calm');
   }
 
   fetchChill(): Promise<void> {
-    return this.#fetch('chill');
+    return this.#pages.load('chill');
   }
 
   fetchPopular(): Promise<void> {
-    return this.#fetch('popular');
-  }
-
-  #fetch(category: CatalogueCategory): Promise<void> {
-    return this.#pages.load(category);
+    return this.#pages.load('popular');
   }
 
   // ---- playback -------------------------------------------------------------------------------
@@ -348,6 +336,9 @@ export class SinglePlayerController implements SaveDialogActions {
     if (this.#disposed || this.#ending.leaving) return;
     const { index, track } = this.#pages.next();
     this.#pages.select(index);
+    // The music goes on: the control row stays as it was until the next track plays (or its
+    // download view shows), rather than offering Play for a moment.
+    this.#buttonState = ButtonState.playing;
     this.#setCurrentTrack(track);
     await this.#download.play(track, { afterEnd: true });
   }

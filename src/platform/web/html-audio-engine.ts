@@ -143,10 +143,11 @@ export class HtmlAudioEngine implements AudioEngine {
     this.#element.preload = 'auto';
     // Pauses the element makes on its own: the end of a source without repeat, or the system.
     this.#element.addEventListener('pause', () => {
-      if (!this.#opening && this.#state === 'play') this.#report('pause');
+      // At the end, the ended event reports the pause together with the end.
+      if (!this.#opening && this.#state === 'play' && !this.#element.ended) this.#report('pause');
     });
-    // The end of a source without repeat: the pause first (the element's own pause event has
-    // usually sent it already), then the end.
+    // The end of a source without repeat: its pause, then at once the end, so that a listener
+    // going on with another source does so before anything is drawn.
     this.#element.addEventListener('ended', () => {
       if (this.#opening || !this.#hasSource) return;
       if (this.#state === 'play') this.#report('pause');
