@@ -1,6 +1,7 @@
 // The native orientation adapter over mocked plugins: which plugin gets which request, in which
 // order, and that plugin failures stay inside.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describeOrientationContract } from '../orientation/testing/contract';
 
 const calls: string[] = [];
 const failing = new Set<string>();
@@ -66,4 +67,23 @@ describe('createNativeOrientation', () => {
       setDebugLogSink(previous);
     }
   });
+});
+
+describeOrientationContract('native orientation over stand-in plugins', () => {
+  calls.length = 0;
+  failing.clear();
+  return {
+    port: createNativeOrientation(),
+    refuse: () => {
+      for (const name of [
+        'ScreenOrientation.lock',
+        'StatusBar.show',
+        'StatusBar.hide',
+        'SystemBars.show',
+        'SystemBars.hide',
+      ]) {
+        failing.add(name);
+      }
+    },
+  };
 });

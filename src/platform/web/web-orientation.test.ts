@@ -2,6 +2,7 @@
 // test log, and that refusals never reach the caller.
 import { describe, expect, it, vi } from 'vitest';
 import type { Orientation } from '../orientation/orientation';
+import { describeOrientationContract } from '../orientation/testing/contract';
 import { createWebOrientation } from './web-orientation';
 
 interface FakeOptions {
@@ -121,4 +122,15 @@ describe('createWebOrientation', () => {
     await createWebOrientation(without.asDocument).lock('landscape');
     expect(without.doc.defaultView.__orientationLog).toBeUndefined();
   });
+});
+
+describeOrientationContract('web orientation over a scripted document', () => {
+  const options: FakeOptions = { fullscreenAllowed: true, lockOutsideFullscreen: true };
+  return {
+    port: createWebOrientation(fakeDocument(options).asDocument),
+    refuse: () => {
+      options.fullscreenAllowed = false;
+      options.lockOutsideFullscreen = false;
+    },
+  };
 });

@@ -1,20 +1,20 @@
-/** A keyboard that is up or down as the test says. */
-import { Emitter } from '../../../lib/emitter';
+/**
+ * A keyboard that is up or down as the test says. It reports through the same visibility state
+ * as both adapters, so it tells listeners of changes exactly as they do.
+ */
 import type { KeyboardPort } from '../keyboard';
+import { createKeyboardVisibility } from '../keyboard-visibility';
 
 export class FakeKeyboard implements KeyboardPort {
-  private _visible = false;
-  private readonly _changes = new Emitter<[boolean]>();
+  readonly #state = createKeyboardVisibility(false);
 
   isVisible(): boolean {
-    return this._visible;
+    return this.#state.port.isVisible();
   }
   onChange(listener: (visible: boolean) => void): () => void {
-    return this._changes.subscribe(listener);
+    return this.#state.port.onChange(listener);
   }
   setVisible(visible: boolean): void {
-    if (visible === this._visible) return;
-    this._visible = visible;
-    this._changes.emit(visible);
+    this.#state.set(visible);
   }
 }
