@@ -16,7 +16,7 @@ import { initStoreRoot, type StoreRecovery, setStoreFileSystem, store } from '..
 import { composeAndProvideServices, fileTouchedThisRun } from './compose-services';
 import { MyApp } from './my-app';
 import { runStartup, type StartupSteps } from './startup';
-import { StartupFailure } from './startup-failure';
+import { AppErrorBoundary, StartupFailure } from './startup-failure';
 
 let uiLayer: Promise<unknown> | undefined;
 
@@ -66,10 +66,10 @@ export function appStartupSteps(container: HTMLElement): {
       startAds: () => services().ads.initialize(),
       async showApp() {
         rootOf().render(
-          <>
+          <AppErrorBoundary>
             <MyApp />
             <UpdatePrompt update={appUpdate} />
-          </>,
+          </AppErrorBoundary>,
         );
       },
     },

@@ -1,3 +1,5 @@
+import type { ReactNode } from 'react';
+import { ErrorBoundary } from '../app/error/error-boundary';
 import { FileSystemError } from '../platform/files/file-system';
 import { StoreError } from '../store';
 
@@ -28,9 +30,8 @@ export function startupFailureText(error: unknown): StartupFailureText {
   return { title: 'The app could not start', detail: text || 'Unknown error.' };
 }
 
-/** The plain full-screen message shown instead of the app when a start-up step fails. */
-export function StartupFailure({ error }: { error: unknown }) {
-  const { title, detail } = startupFailureText(error);
+/** The plain full-screen page shown instead of the app, with a reload as the way back. */
+function FailurePage({ title, detail }: StartupFailureText) {
   return (
     <main className="startup-failure" role="alert">
       <h1 className="startup-failure__title">{title}</h1>
@@ -39,5 +40,29 @@ export function StartupFailure({ error }: { error: unknown }) {
         Reload
       </button>
     </main>
+  );
+}
+
+/** Shown instead of the app when a start-up step fails. */
+export function StartupFailure({ error }: { error: unknown }) {
+  return <FailurePage {...startupFailureText(error)} />;
+}
+
+/**
+ * The last line under every page's own boundary: a render error in the app's frame (the tab bar,
+ * the root stack) replaces the app with a plain page instead of leaving it blank.
+ */
+export function AppErrorBoundary({ children }: { children: ReactNode }) {
+  return (
+    <ErrorBoundary
+      fallback={() => (
+        <FailurePage
+          title="Something went wrong"
+          detail="The app ran into a problem and cannot go on from here. Reload to start it again."
+        />
+      )}
+    >
+      {children}
+    </ErrorBoundary>
   );
 }

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState } from 'react';
+import { ErrorBoundary, ErrorMessage } from '../error/error-boundary';
 import { ToastAreaContext, windowToastContext } from '../toast/toast-area';
 import { toastOverlay } from '../toast/toast-overlay';
 import { type DialogEntry, rootController } from './root-controller';
@@ -52,7 +53,20 @@ export function DialogView({ dialog }: { dialog: DialogEntry }) {
         dismiss();
       }}
     >
-      <ToastAreaContext value={windowToastContext}>{content}</ToastAreaContext>
+      <ToastAreaContext value={windowToastContext}>
+        <ErrorBoundary
+          fallback={() => (
+            <ErrorMessage
+              title="Something went wrong"
+              detail="This dialog could not be shown."
+              action="Close"
+              onAction={() => rootController.closeDialog(dialog.key, undefined)}
+            />
+          )}
+        >
+          {content}
+        </ErrorBoundary>
+      </ToastAreaContext>
     </dialog>
   );
 }
