@@ -15,6 +15,8 @@ import { debugLog } from '../../lib/debug-log';
 import type { PlayableTrack } from '../../models/current-track';
 import type { SinglePlayerInput } from '../../models/player-input';
 import { MyMusic, playableTrack } from '../../models/records';
+import type { Clock } from '../../platform/clock/clock';
+import { afterNextPaint } from '../../platform/idle/idle';
 import { type StoredValue, store } from '../../store';
 import { CancelDialog } from './cancel-dialog';
 import type {
@@ -29,22 +31,21 @@ import { useMessageToast, writeStatusPreference } from './shell-adapters';
 import { TimerDialog } from './timer-dialog';
 
 /**
- * Calls `task` once, after the next frame has been painted: the animation frame comes just before
- * the paint, and a task queued from it runs after. A hidden page draws no frames, so a timer runs
- * it anyway.
+ * Calls `task` once, after the next frame has been painted. A hidden page draws no frames, so the
+ * clock runs it anyway after a moment.
  */
-export function afterNextPaint(task: () => void): void {
-  let pending = true;
-  const run = () => {
-    if (!pending) return;
-    pending = false;
-    clearTimeout(fallback);
-    task();
+export function afterNextPaintOn(clock: Clock): (task: () => void) => void {
+  return (task) => {
+    let pending = true;
+    const run = () => {
+      if (!pending) return;
+      pending = false;
+      cancelFallback();
+      task();
+    };
+    const cancelFallback = clock.after(250, run);
+    void afterNextPaint().then(run);
   };
-  const fallback = setTimeout(run, 250);
-  requestAnimationFrame(() => {
-    setTimeout(run, 0);
-  });
 }
 
 /** The "mymusic" store as the player's saved list. */
@@ -144,7 +145,7 @@ export function usePlayerDeps(input: SinglePlayerInput): MakePlayerDeps {
       },
       clock: app.clock,
       log: debugLog,
-      afterFirstPaint: afterNextPaint,
+      afterFirstPaint: afterNextPaintOn(app.clock),
     };
   }, [dialogs]);
   const assetUrl = useCallback((path: string) => services().assets.url(path), []);
