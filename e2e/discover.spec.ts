@@ -3,7 +3,7 @@
 // player's Save button while the player covers the screen.
 import { readFileSync } from 'node:fs';
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { openApp } from './support/app';
+import { holdRequests, openApp } from './support/app';
 
 interface Track {
   id: string;
@@ -62,14 +62,7 @@ test.describe('Discover screen', () => {
   }) => {
     const log: string[] = [];
     page.on('console', (message) => log.push(message.text()));
-    let release: () => void = () => {};
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    await page.route('**/assets/popular.json', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdRequests(page, '**/assets/popular.json');
     await openApp(page);
 
     await test.step('the spinner holds the row while the popular list loads', async () => {
@@ -125,14 +118,7 @@ test.describe('Discover screen', () => {
     test(`a card tap waiting for its list is dropped when ${what}`, async ({ page }) => {
       const log: string[] = [];
       page.on('console', (message) => log.push(message.text()));
-      let release: () => void = () => {};
-      const held = new Promise<void>((resolve) => {
-        release = resolve;
-      });
-      await page.route('**/assets/chill.json', async (route) => {
-        await held;
-        await route.continue();
-      });
+      const release = await holdRequests(page, '**/assets/chill.json');
       await openApp(page);
       const chillCard = page.getByRole('button', { name: 'Chill Music', includeHidden: true });
 

@@ -2,7 +2,7 @@
 // server: the typical session from the Chill card to a saved entry, playing from the cache, a
 // failed download, and cancelling through the back action. Time is Playwright's clock.
 import { expect, type Page, test } from '@playwright/test';
-import { button, openApp, openCard, setFifteenSecondTimer } from './support/app';
+import { button, holdRequests, openApp, openCard, setFifteenSecondTimer } from './support/app';
 import { swipeUp } from './support/gestures';
 
 const SESSION_ROW = '[role="listitem"]';
@@ -162,14 +162,7 @@ test.describe('study session player', () => {
     page,
   }) => {
     const media = countMediaRequests(page);
-    let release = () => {};
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    await page.route('**/media/**', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdRequests(page, '**/media/**');
     await openApp(page);
     await openCard(page, /Chill\s*Music/);
     const centre = page.locator('.player-carousel-slide.is-selected');

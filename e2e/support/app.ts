@@ -11,6 +11,19 @@ export function button(page: Page, name: string | RegExp): Locator {
   return page.getByRole('button', { name, exact: typeof name === 'string' });
 }
 
+/** Holds every request to `url` (a glob) until the returned `release` is called. */
+export async function holdRequests(page: Page, url: string): Promise<() => void> {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(url, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
 /** Taps a Discover card (e.g. /Chill\s*Music/) and waits for the player screen. */
 export async function openCard(page: Page, card: RegExp): Promise<void> {
   await button(page, card).click();
