@@ -250,6 +250,29 @@ test('the hosted player page shows only the player, with the controls the app as
   expect(await page.locator('body *:not(script)').count()).toBe(1);
 });
 
+// Only the iOS shell's origin may frame the page: the Android shells' https://localhost is every
+// app on that shell, and http://localhost any local server.
+for (const [parent, accepted] of [
+  ['capacitor://localhost', true],
+  ['https://localhost', false],
+  ['http://localhost', false],
+  ['https://player.example.test', false],
+] as const) {
+  test(`the hosted player page ${accepted ? 'plays for' : 'refuses'} the parent ${parent}`, async ({
+    page,
+  }) => {
+    await page.route('https://player.example.test/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: HOSTED_PAGE }),
+    );
+    const query = new URLSearchParams({ v: 'irp5ghCVNAM', vars: '{}', parent });
+    await page.goto(`https://player.example.test/youtube-player.html?${query}`);
+    // The page decides at load: an accepted parent gets the API script and then the player.
+    const apiScripts = page.locator('script[src="https://www.youtube.com/iframe_api"]');
+    await expect(apiScripts).toHaveCount(accepted ? 1 : 0);
+    await expect(page.locator('iframe#player')).toHaveCount(accepted ? 1 : 0);
+  });
+}
+
 declare global {
   interface Window {
     __youtubeCalls: string[];
