@@ -60,9 +60,17 @@ describe('runStartup', () => {
 
   it('never shows the app while the ads service does not finish starting', async () => {
     const { steps, events } = recordedSteps();
-    steps.startAds = () => new Promise(() => {});
+    // A step that never settles and tells when start-up waits on it.
+    let awaited = false;
+    const never = {
+      // biome-ignore lint/suspicious/noThenProperty: a thenable that records being awaited
+      then() {
+        awaited = true;
+      },
+    };
+    steps.startAds = () => never as unknown as Promise<void>;
     void runStartup(steps, () => {});
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    await expect.poll(() => awaited).toBe(true);
     expect(events).not.toContain('start showApp');
   });
 });
