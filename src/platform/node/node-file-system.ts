@@ -3,7 +3,6 @@ import * as fs from 'node:fs';
 import {
   constants,
   type FileHandle,
-  link,
   mkdir,
   open,
   readdir,
@@ -35,12 +34,14 @@ const DEFAULT_DOCUMENTS = 'study-companion-documents';
 const heldLocks = new Set<string>();
 
 /**
- * File-system port over real OS paths (`node:fs/promises`), for tools and tests.
+ * File-system port over real OS paths, for tools and tests. The calls a store makes most (read,
+ * size, exists, lock, the flushed write) use synchronous system calls inside their promises:
+ * each would otherwise cost a trip through the thread pool, more than the call itself.
  *
  * Promises:
- * - `flush` is fdatasync (the data and the size needed to read it back); `writeAndFlush` is
- *   a synchronous write and fdatasync. `rename` also fsyncs the target's directory (and the source's), so the
- *   rename survives a crash once it resolves.
+ * - `flush` is fdatasync (the data, and the size needed to read it back); `writeAndFlush` is a
+ *   write and an fdatasync. `rename` also fsyncs the target's directory (and the source's), so
+ *   the rename survives a crash once it resolves.
  * - A file is open through one adapter instance at most once: a second `open`, or a `rename` or
  *   `delete` of an open file, fails with LOCKED. This mirrors what OPFS enforces; it does not guard
  *   against other processes or other instances opening the same file.
@@ -86,7 +87,7 @@ export function createNodeFileSystem(options: NodeFileSystemOptions = {}): FileS
     async exists(path) {
       const key = checkPath(path);
       try {
-        await stat(key);
+        fs.statSync(key);
         return true;
       } catch (error) {
         if (errorCode(error) === 'ENOENT' || errorCode(error) === 'ENOTDIR') return false;
@@ -160,11 +161,11 @@ function nodeFile(handle: FileHandle, path: string, onClose: () => void): Random
       live();
       let total = 0;
       while (total < into.length) {
-        const { bytesRead } = await guard('read', path, () =>
-          handle.read(into, total, into.length - total, at + total),
+        const count = guardSync('read', path, () =>
+          fs.readSync(handle.fd, into, total, into.length - total, at + total),
         );
-        if (bytesRead === 0) break;
-        total += bytesRead;
+        if (count === 0) break;
+        total += count;
       }
       return total;
     },
@@ -192,8 +193,7 @@ function nodeFile(handle: FileHandle, path: string, onClose: () => void): Random
       await guard('flush', path, () => handle.datasync());
     },
 
-    // Synchronous calls on the same descriptor: two system calls, no trips through the thread
-    // pool. They hold the thread for the disk's time, which a durable write waits for anyway.
+    // They hold the thread for the disk's time, which a durable write waits for anyway.
     async writeAndFlush(data, at) {
       checkOffset(at, 'at');
       live();
@@ -214,8 +214,7 @@ function nodeFile(handle: FileHandle, path: string, onClose: () => void): Random
 
     async size() {
       live();
-      const stats = await guard('size', path, () => handle.stat());
-      return stats.size;
+      return guardSync('size', path, () => fs.fstatSync(handle.fd).size);
     },
 
     async close() {
@@ -234,7 +233,7 @@ async function takeLock(key: string, path: string): Promise<FileLock> {
   }
   heldLocks.add(key);
   try {
-    await createLockFile(key, path);
+    createLockFile(key, path);
   } catch (error) {
     heldLocks.delete(key);
     throw error;
@@ -248,7 +247,7 @@ async function takeLock(key: string, path: string): Promise<FileLock> {
       try {
         // Emptied rather than removed, as on the other platforms: the file stays for its owner
         // to delete, and names no process, so the next taker treats it as free.
-        if ((await readLockHolder(key)) === process.pid) {
+        if (readLockHolder(key) === process.pid) {
           await guard('unlock', path, () => truncate(key, 0));
         }
       } finally {
@@ -258,27 +257,23 @@ async function takeLock(key: string, path: string): Promise<FileLock> {
   };
 }
 
-async function createLockFile(key: string, path: string): Promise<void> {
+function createLockFile(key: string, path: string): void {
   const pid = process.pid;
   const temporary = `${key}.${pid}.${randomBytes(6).toString('hex')}.tmp`;
-  await guard('lock', path, async () => {
-    const handle = await open(temporary, 'wx', 0o644);
-    try {
-      await handle.writeFile(`${pid}\n`);
-      await handle.sync();
-    } finally {
-      await handle.close();
-    }
-  });
+  // No fsync of the file or its directory: a lock matters only while its process lives, and
+  // other processes see the file at once. One that outlived a crash is stale either way.
+  guardSync('lock', path, () =>
+    fs.writeFileSync(temporary, `${pid}\n`, { flag: 'wx', mode: 0o644 }),
+  );
   try {
     for (let attempt = 0; ; attempt++) {
       try {
-        await link(temporary, key);
+        fs.linkSync(temporary, key);
         break;
       } catch (error) {
         if (errorCode(error) !== 'EEXIST') throw toFileSystemError(error, 'lock', path);
       }
-      const holder = await readLockHolder(key);
+      const holder = readLockHolder(key);
       // This process holds no lock on it (checked above), so its own pid there was left by an
       // earlier run: pids repeat, in containers especially.
       if (holder !== undefined && holder !== pid && isAlive(holder)) {
@@ -291,26 +286,24 @@ async function createLockFile(key: string, path: string): Promise<void> {
       }
       // Stale: its process has ended. Remove it and try once more.
       try {
-        await unlink(key);
+        fs.unlinkSync(key);
       } catch (error) {
         if (errorCode(error) !== 'ENOENT') throw toFileSystemError(error, 'lock', path);
       }
     }
-    try {
-      await syncDirectory(dirname(key), path);
-    } catch (error) {
-      await unlink(key).catch(() => undefined);
-      throw error;
-    }
   } finally {
-    await unlink(temporary).catch(() => undefined);
+    try {
+      fs.unlinkSync(temporary);
+    } catch {
+      // already gone
+    }
   }
 }
 
 /** The pid a lock file names, or undefined when it is missing or unreadable (treated as stale). */
-async function readLockHolder(key: string): Promise<number | undefined> {
+function readLockHolder(key: string): number | undefined {
   try {
-    const text = await readFile(key, 'utf8');
+    const text = fs.readFileSync(key, 'utf8');
     const pid = Number.parseInt(text.trim(), 10);
     return Number.isSafeInteger(pid) && pid > 0 ? pid : undefined;
   } catch (error) {
