@@ -176,6 +176,7 @@ async function main(): Promise<void> {
     const times = all.map(() => ({}) as Record<string, number[]>);
     for (const workload of all) await workload.setup?.(page);
     const heap: number[] = [];
+    const buffers: number[] = [];
     const readAll: number[] = [];
     const roundTrips: number[] = [];
     const inMemory: number[] = [];
@@ -191,11 +192,12 @@ async function main(): Promise<void> {
       }
       // JS heap per entry the open store holds, and a read of every value once.
       await cdp.send('HeapProfiler.collectGarbage');
-      const before = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+      const before = await cdp.send('Runtime.getHeapUsage');
       await inPage('storeOpen', ENTRIES)(page);
       await cdp.send('HeapProfiler.collectGarbage');
-      const after = (await cdp.send('Runtime.getHeapUsage')).usedSize;
-      heap.push((after - before) / ENTRIES);
+      const after = await cdp.send('Runtime.getHeapUsage');
+      heap.push((after.usedSize - before.usedSize) / ENTRIES);
+      buffers.push(((after.backingStorageSize ?? 0) - (before.backingStorageSize ?? 0)) / ENTRIES);
       readAll.push(await inPage('storeReadAll')(page));
       roundTrips.push(await inPage('roundTrips', WRITES)(page));
       inMemory.push(await inPage('storeInMemory', WRITES)(page));
@@ -218,6 +220,10 @@ async function main(): Promise<void> {
     const h = figure(heap);
     console.log(
       `| JS heap per entry after the open | ${h.median.toFixed(0)} B (${h.min.toFixed(0)}–${h.max.toFixed(0)}) | – | – | – | – | – | – |`,
+    );
+    console.log(
+      `Besides the JS heap, the open store holds ${median(buffers).toFixed(0)} B per entry in ArrayBuffers ` +
+        '(the bytes read at opening, which values not yet read are built from).',
     );
     console.log('');
     console.log(

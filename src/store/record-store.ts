@@ -19,7 +19,7 @@ import { DELETION, decodeFrame, FrameWriter, UNREAD } from './frame';
 import { checkKey } from './keys';
 import { StoreError } from './store-error';
 import type { RecordKind, StoredValue, StoreKey } from './stored-value';
-import { ByteReader } from './value-codec';
+import type { ByteReader } from './value-codec';
 
 /** An entry as the index holds it; `offset` is -1 until its frame is written. */
 export interface EntryFrame {
@@ -28,8 +28,8 @@ export interface EntryFrame {
   value: unknown;
   offset: number;
   readonly length: number;
-  /** The bytes read at opening, holding this frame at `sourceOffset`, while the value is UNREAD. */
-  source: Uint8Array | undefined;
+  /** A reader of the bytes read at opening (this frame at `sourceOffset`), while UNREAD. */
+  source: ByteReader | undefined;
   readonly sourceOffset: number;
 }
 
@@ -85,8 +85,6 @@ export class RecordStore<T = StoredValue> {
   private readonly listeners = new Set<ChangeListener>();
   private readonly frames: FrameWriter;
   private readonly registry: CodecRegistry;
-  /** Reads UNREAD values from the bytes of the opening. */
-  private sourceReader: ByteReader | undefined;
   private files!: StoreFiles;
   /** The data file's handle; undefined after a failed reopen, retried by the next file task. */
   private file: RandomAccessFile | undefined;
@@ -116,14 +114,14 @@ export class RecordStore<T = StoredValue> {
 
   /**
    * @internal Loads one frame read from the data file (no change events). An UNREAD value is
-   * built from `source`, the bytes read at opening, when it is first read.
+   * built when it is first read, through `source`, a reader of the bytes read at opening.
    */
   loadFrame(
     key: StoreKey,
     value: unknown,
     offset: number,
     length: number,
-    source: Uint8Array,
+    source: ByteReader,
   ): void {
     if (value === DELETION) {
       if (this.index.delete(key) !== undefined) this.superseded++;
@@ -144,17 +142,15 @@ export class RecordStore<T = StoredValue> {
   /** The entry's value, built on its first read. */
   private valueOf(entry: EntryFrame): unknown {
     if (entry.value !== UNREAD) return entry.value;
+    // Opening checked these bytes: reading them cannot fail. Once every such value is read, the
+    // bytes are free for collection.
     const source = entry.source!;
-    if (this.sourceReader?.data !== source) {
-      this.sourceReader = new ByteReader(this.registry, source, 0, 0);
-    }
-    // Opening checked these bytes: reading them cannot fail.
     const { value } = decodeFrame(
-      source,
+      source.data,
       entry.sourceOffset,
       entry.length,
       this.registry,
-      this.sourceReader,
+      source,
     );
     entry.value = value;
     entry.source = undefined;

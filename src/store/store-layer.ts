@@ -16,6 +16,7 @@ import { findSoundFrameAfter, scanFrames } from './frame';
 import { RecordStore } from './record-store';
 import { StoreError } from './store-error';
 import type { RecordCodec, RecordKind, StoredValue } from './stored-value';
+import { ByteReader } from './value-codec';
 
 /** The data files' extension; the compaction file adds "c" to the data file's name. */
 export const DATA_EXTENSION = 'rec';
@@ -202,10 +203,11 @@ export function createStoreLayer(fileSystem: FileSystem): StoreLayer {
         throw new StoreError('STORE_OPEN', `Store "${name}": read ${read} of ${size} bytes`);
       }
       const store = new RecordStore<unknown>(name, kind, registry, onClose);
+      const source = new ByteReader(registry, data, 0, 0);
       const { end, damaged } = scanFrames(
         data,
         registry,
-        (key, value, offset, length) => store.loadFrame(key, value, offset, length, data),
+        (key, value, offset, length) => store.loadFrame(key, value, offset, length, source),
         true,
       );
       reading = false;
