@@ -180,6 +180,7 @@ async function main(): Promise<void> {
     const readAll: number[] = [];
     const roundTrips: number[] = [];
     const inMemory: number[] = [];
+    const adapter: number[] = [];
     for (let run = 0; run < RUNS; run++) {
       // Systems take turns within each run, so each sees the disk as the others do.
       for (const [w, workload] of all.entries()) {
@@ -201,6 +202,7 @@ async function main(): Promise<void> {
       readAll.push(await inPage('storeReadAll')(page));
       roundTrips.push(await inPage('roundTrips', WRITES)(page));
       inMemory.push(await inPage('storeInMemory', WRITES)(page));
+      adapter.push(await inPage('adapterAwaited', WRITES)(page));
       await inPage('storeClose')(page);
     }
 
@@ -235,6 +237,7 @@ async function main(): Promise<void> {
     console.log(
       `Split of an awaited put: a bare round trip to a worker ${perPut(roundTrips)}; the store's ` +
         `own code (over memory) ${perPut(inMemory)}; write + flush (floor) ${perPut(times[0]!.floor!)}; ` +
+        `the OPFS adapter's writeAndFlush from the page ${perPut(adapter)}; ` +
         `the store over OPFS ${perPut(times[0]!.store!)}.`,
     );
   } finally {

@@ -213,6 +213,18 @@ const bench: StoreBench = {
     return performance.now() - started;
   },
 
+  async adapterAwaited(count) {
+    const { fs } = await openLayer(`${STORE_DIR}-${serial++}`);
+    const file = await fs.open('/raw.bin', { create: true });
+    const bytes = new Uint8Array(100).fill(0x61);
+    const started = performance.now();
+    for (let n = 0; n < count; n++) await file.writeAndFlush(bytes, n * 100);
+    const ms = performance.now() - started;
+    await file.close();
+    fs.terminate();
+    return ms;
+  },
+
   async storeInMemory(count) {
     const layer = createStoreLayer(createMemoryFileSystem('/'));
     layer.initStoreRoot('/');

@@ -34,6 +34,8 @@ export interface StoreBench {
   peer(request: PeerRequest): Promise<number>;
   /** `count` awaited round trips of an empty message to a worker. */
   roundTrips(count: number): Promise<number>;
+  /** `count` awaited 100-byte appends through the OPFS adapter's writeAndFlush, from the page. */
+  adapterAwaited(count: number): Promise<number>;
   /** `count` awaited puts of the store over an in-memory file system: the store's own code. */
   storeInMemory(count: number): Promise<number>;
 }
