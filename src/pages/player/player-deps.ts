@@ -34,7 +34,7 @@ import { TimerDialog } from './timer-dialog';
  * Calls `task` once, after the next frame has been painted. A hidden page draws no frames, so the
  * clock runs it anyway after a moment.
  */
-export function afterNextPaintOn(clock: Clock): (task: () => void) => void {
+function afterNextPaintOn(clock: Clock): (task: () => void) => void {
   return (task) => {
     let pending = true;
     const run = () => {
