@@ -200,7 +200,9 @@ describe('the end of a track', () => {
     h.engines.track.finish();
     await settle();
     expect(currentTrack.value?.id).toBe(next);
-    expect(opens(h).at(-1)).toBe(`${DOCS}/${next}.mp3 once`);
+    // Opened a second time, by the end alone.
+    expect(opens(h)).toHaveLength(2);
+    expect(opens(h)[1]).toBe(`${DOCS}/${next}.mp3 once`);
   });
 
   it('a next download that fails takes the connectivity path', async () => {
