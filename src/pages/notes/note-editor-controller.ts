@@ -5,7 +5,7 @@
  * documents directory arrives (picture mode) and after each pick. Typing does not refresh them,
  * so a note carries the time its editor was opened (or its picture picked), not the time of Save.
  */
-import { format } from 'date-fns';
+import { dateText, timeText } from '../../lib/date-text';
 import { debugLog } from '../../lib/debug-log';
 import { Emitter } from '../../lib/emitter';
 import type { ProviderModel } from '../../models/notes/provider-model';
@@ -234,7 +234,7 @@ export class NoteEditorController {
 
   private _stamp(): { time: string; date: string } {
     const now = this._clock.date();
-    return { time: format(now, 'hh:mm a'), date: format(now, 'dd/MM/yyyy') };
+    return { time: timeText(now), date: dateText(now) };
   }
 
   /** Applies a change; `redraw` also takes a new time and date stamp (a drawing of the content). */

@@ -4,7 +4,7 @@
  * failure of `play`, which closes the page. Once the screen has been asked to go, nothing here
  * navigates again.
  */
-import { format } from 'date-fns';
+import { dateText } from '../../lib/date-text';
 import { errorText } from '../../lib/error-text';
 import type { PlayerDeps, SaveDialogActions, SaveDialogHandle, SessionEntry } from './player-ports';
 import {
@@ -104,7 +104,7 @@ export class SessionEnding {
   /** Writes the session entry, stops the sound, sets "status" and shows the interstitial. */
   async save(): Promise<void> {
     const { history } = this.#deps;
-    const date = format(this.#deps.clock.date(), 'dd/MM/yyyy');
+    const date = dateText(this.#deps.clock.date());
     const key = history.length;
     const entry: SessionEntry = [this.#player.elapsedSeconds(), date, this.#sessionName];
     await history.put(key, entry);
