@@ -23,7 +23,7 @@ export function MyNavigationBar() {
   const [state] = useState(() => new MyNavigationBarState(history));
   useSyncExternalStore(state.subscribe, state.getSnapshot);
   const instance = useId().replaceAll(':', '');
-  const area = useRef<HTMLDivElement>(null);
+  const area = useRef<HTMLElement>(null);
   const toastContext = useMemo(() => elementToastContext(() => area.current), []);
 
   useEffect(() => {
@@ -60,9 +60,9 @@ export function MyNavigationBar() {
 
   return (
     <div className="nav-bar-screen">
-      <div className="tab-area" ref={area}>
+      <main className="tab-area" ref={area}>
         <ToastAreaContext value={toastContext}>{tabs}</ToastAreaContext>
-      </div>
+      </main>
       <TabBar
         instance={instance}
         currentIndex={state.currentIndex}
