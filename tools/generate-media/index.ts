@@ -13,7 +13,7 @@ import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { type AmbientKind, renderAmbient } from './ambient';
 import { loopProblems, loudnessProblems, type SoundReport } from './analyse';
-import { cardPicture, coverPicture } from './pictures';
+import { cardPictures, coverPicture } from './pictures';
 import type { RenderedTrack } from './render-track';
 import { CEILING_DB, encodeSound, finish, SAMPLE_RATE } from './sound';
 import { SVGS } from './svgs';
@@ -130,8 +130,10 @@ for (const track of TRACKS) {
   });
 }
 for (const card of ['chill-music', '5', '12'] as const) {
-  const file = `assets/${card}.jpg`;
-  pictureRows.push({ file, bytes: write(join(publicDir, file), cardPicture(card)) });
+  cardPictures(card).forEach(({ width, bytes }, index) => {
+    const file = index === 0 ? `assets/${card}.jpg` : `assets/${card}-${width}w.jpg`;
+    pictureRows.push({ file, bytes: write(join(publicDir, file), bytes) });
+  });
 }
 for (const [name, text] of Object.entries(SVGS)) {
   const file = `assets/${name}`;

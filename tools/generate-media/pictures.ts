@@ -43,6 +43,33 @@ class Canvas {
     }
   }
 
+  /** The same picture `width` pixels wide, each pixel the mean of the area it covers. */
+  scaledTo(width: number): Canvas {
+    const height = Math.round((this.height * width) / this.width);
+    const out = new Canvas(width, height);
+    const sx = this.width / width;
+    const sy = this.height / height;
+    for (let y = 0; y < height; y++) {
+      const y0 = Math.floor(y * sy);
+      const y1 = Math.max(y0 + 1, Math.floor((y + 1) * sy));
+      for (let x = 0; x < width; x++) {
+        const x0 = Math.floor(x * sx);
+        const x1 = Math.max(x0 + 1, Math.floor((x + 1) * sx));
+        const sum = [0, 0, 0];
+        for (let yy = y0; yy < y1; yy++) {
+          for (let xx = x0; xx < x1; xx++) {
+            const i = (yy * this.width + xx) * 3;
+            for (let k = 0; k < 3; k++) sum[k]! += this.data[i + k]!;
+          }
+        }
+        const n = (y1 - y0) * (x1 - x0);
+        const o = (y * width + x) * 3;
+        for (let k = 0; k < 3; k++) out.data[o + k] = sum[k]! / n;
+      }
+    }
+    return out;
+  }
+
   toJpeg(quality: number, rng: Rng): Uint8Array {
     const { width, height, data } = this;
     const rgba = new Uint8Array(width * height * 4);
@@ -222,9 +249,36 @@ export function coverPicture(id: string, plan: CoverPlan, size = 400): Uint8Arra
   return canvas.toJpeg(75, rng);
 }
 
-/** The three Discover cards. */
-export function cardPicture(name: 'chill-music' | '5' | '12'): Uint8Array {
+export type CardName = 'chill-music' | '5' | '12';
+
+/**
+ * The smaller copies of each Discover card beside its full-size file, for phones of lower pixel
+ * density: a copy per width, saved as `<name>-<width>w.jpg`. The full size covers a card on a
+ * 3x screen (the calm card is 90 % of the width, the other two 43 %).
+ */
+export const CARD_SMALLER_WIDTHS: Record<CardName, readonly number[]> = {
+  'chill-music': [360],
+  '5': [360],
+  '12': [720],
+};
+
+const CARD_QUALITY = 78;
+
+/** The three Discover cards: the full-size picture, then one per width of CARD_SMALLER_WIDTHS. */
+export function cardPictures(name: CardName): { width: number; bytes: Uint8Array }[] {
   const rng = createRng(`card:${name}`);
+  const canvas = paintCard(name, rng);
+  const full = { width: canvas.width, bytes: canvas.toJpeg(CARD_QUALITY, rng) };
+  return [
+    full,
+    ...CARD_SMALLER_WIDTHS[name].map((width) => ({
+      width,
+      bytes: canvas.scaledTo(width).toJpeg(CARD_QUALITY, createRng(`card:${name}:${width}`)),
+    })),
+  ];
+}
+
+function paintCard(name: CardName, rng: Rng): Canvas {
   if (name === 'chill-music') {
     // warm dusk over soft hills, matching the card's peach fill
     const canvas = new Canvas(600, 600);
@@ -233,7 +287,7 @@ export function cardPicture(name: 'chill-music' | '5' | '12'): Uint8Array {
     glow(canvas, 0.68, 0.38, 0.6, hex('#ffe0a0'), 0.25, 1);
     hills(canvas, rng, hex('#6b2f4a'), hex('#e08a7a'), 4, 0.5);
     finish(canvas, 0.55);
-    return canvas.toJpeg(78, rng);
+    return canvas;
   }
   if (name === '5') {
     // energetic: rings of light on violet and magenta
@@ -243,7 +297,7 @@ export function cardPicture(name: 'chill-music' | '5' | '12'): Uint8Array {
     orbs(canvas, rng, hex('#ffb86b'), hex('#ffffff'), 10);
     stripes(canvas, rng, hex('#ffffff'), 5);
     finish(canvas, 0.5);
-    return canvas.toJpeg(78, rng);
+    return canvas;
   }
   // calm: a wide valley at dawn, layers fading into mist
   const canvas = new Canvas(1200, 540);
@@ -252,5 +306,5 @@ export function cardPicture(name: 'chill-music' | '5' | '12'): Uint8Array {
   glow(canvas, 0.72, 0.42, 0.45, hex('#fff0dc'), 0.25, 1);
   hills(canvas, rng, hex('#1f3b57'), hex('#a9bcd0'), 5, 0.42);
   finish(canvas, 0.6);
-  return canvas.toJpeg(78, rng);
+  return canvas;
 }

@@ -36,6 +36,52 @@ import {
 
 const arrowForward = parseSvgIcon(arrowForwardSvg);
 
+/**
+ * The card pictures beside their smaller copies (made with them by the media generator), with the
+ * share of the screen width each card takes, so the browser fetches the smallest copy that is
+ * sharp at the screen's pixel density. The calm card's is the first screen's largest picture:
+ * index.html asks for it before any script runs, with the same candidates.
+ */
+const CARD_PICTURES: Record<CardCategory, { path: string; copies: [number, string][] }> = {
+  chill: {
+    path: 'assets/chill-music.jpg',
+    copies: [
+      [360, 'assets/chill-music-360w.jpg'],
+      [600, 'assets/chill-music.jpg'],
+    ],
+  },
+  upbeat: {
+    path: 'assets/5.jpg',
+    copies: [
+      [360, 'assets/5-360w.jpg'],
+      [600, 'assets/5.jpg'],
+    ],
+  },
+  calm: {
+    path: 'assets/12.jpg',
+    copies: [
+      [720, 'assets/12-720w.jpg'],
+      [1200, 'assets/12.jpg'],
+    ],
+  },
+};
+
+interface CardPicture {
+  src: string;
+  srcSet: string;
+  sizes: string;
+}
+
+function cardPicture(
+  category: CardCategory,
+  widthPercent: number,
+  url: (path: string) => string,
+): CardPicture {
+  const { path, copies } = CARD_PICTURES[category];
+  const srcSet = copies.map(([width, copy]) => `${url(copy)} ${width}w`).join(', ');
+  return { src: url(path), srcSet, sizes: `${widthPercent}vw` };
+}
+
 /** Opens the player for one track; exactly one field of the input is set. */
 export type OpenPlayer = (input: SinglePlayerInput) => void;
 
@@ -119,7 +165,7 @@ export function DiscoverView({
       <div className="discover-card-row">
         <CategoryCard
           label={'Chill\nMusic'}
-          picture={assetUrl('assets/chill-music.jpg')}
+          picture={cardPicture('chill', 43, assetUrl)}
           size={smallCard}
           className="discover-card--chill"
           arrow
@@ -128,7 +174,7 @@ export function DiscoverView({
         />
         <CategoryCard
           label={'Upbeat\nMusic'}
-          picture={assetUrl('assets/5.jpg')}
+          picture={cardPicture('upbeat', 43, assetUrl)}
           size={smallCard}
           arrow
           waiting={waitingCard === 'upbeat'}
@@ -138,7 +184,8 @@ export function DiscoverView({
       <div className="discover-card-row">
         <CategoryCard
           label="Calming Music"
-          picture={assetUrl('assets/12.jpg')}
+          picture={cardPicture('calm', 90, assetUrl)}
+          priority
           size={wideCard}
           shaded
           waiting={waitingCard === 'calm'}
@@ -177,15 +224,18 @@ function CategoryCard({
   className,
   arrow = false,
   shaded = false,
+  priority = false,
   waiting = false,
   onTap,
 }: {
   label: string;
-  picture: string;
+  picture: CardPicture;
   size: { width: number; height: number };
   className?: string;
   arrow?: boolean;
   shaded?: boolean;
+  /** The screen's largest picture: fetched before the others. */
+  priority?: boolean;
   /** The card's list is still loading; the tap opens the player once it is there. */
   waiting?: boolean;
   onTap: () => void;
@@ -198,7 +248,15 @@ function CategoryCard({
       aria-busy={waiting || undefined}
       onClick={onTap}
     >
-      <img className="discover-card-picture" src={picture} alt="" draggable={false} />
+      <img
+        className="discover-card-picture"
+        src={picture.src}
+        srcSet={picture.srcSet}
+        sizes={picture.sizes}
+        fetchPriority={priority ? 'high' : undefined}
+        alt=""
+        draggable={false}
+      />
       {shaded ? <span className="discover-card-shade" /> : null}
       <span className="discover-card-label">{label}</span>
       {waiting ? (
