@@ -17,6 +17,7 @@ import { composeAndProvideServices, fileTouchedThisRun } from './compose-service
 import { MyApp } from './my-app';
 import { runStartup, type StartupSteps } from './startup';
 import { AppErrorBoundary, StartupFailure } from './startup-failure';
+import { preloadTabScreens } from './tab-screens';
 
 let uiLayer: Promise<unknown> | undefined;
 
@@ -109,4 +110,6 @@ export async function main(container: HTMLElement | null = document.getElementBy
   void afterStartup();
   // After the first screen, so caching the app for offline use never slows its start.
   void appUpdate.start();
+  // The other tabs' code, so that a tab's first show does not wait for it.
+  void whenIdle().then(preloadTabScreens);
 }

@@ -1,18 +1,47 @@
 import type { TabScreenFactory } from '../app/navigation';
 import type { SinglePlayerInput } from '../models/player-input';
 import { DiscoverPage } from '../pages/discover/discover-page';
-import { LearnPage } from '../pages/learn/learn-page';
-import { NotesPagee } from '../pages/notes/notes-page';
 import { preloadPlayerFonts } from '../pages/player/player-fonts';
-import { SinglePlayer } from '../pages/player/single-player';
-import { SessionsPage } from '../pages/sessions/sessions-page';
+import { afterNextPaint } from '../platform/idle/idle';
+import { lazyScreen } from './lazy-screen';
+import { ScreenUnavailable } from './screen-unavailable';
 
-const singlePlayer = (input: SinglePlayerInput) => <SinglePlayer {...input} />;
+const player = lazyScreen<SinglePlayerInput>(
+  () => import('../pages/player/single-player').then((module) => module.SinglePlayer),
+  ScreenUnavailable,
+);
+const notes = lazyScreen(
+  () => import('../pages/notes/notes-page').then((module) => module.NotesPagee),
+  ScreenUnavailable,
+);
+const sessions = lazyScreen(
+  () => import('../pages/sessions/sessions-page').then((module) => module.SessionsPage),
+  ScreenUnavailable,
+);
+const learn = lazyScreen(
+  () => import('../pages/learn/learn-page').then((module) => module.LearnPage),
+  ScreenUnavailable,
+);
+
+/**
+ * Discover asks for the player's code once its first frame is painted (so the fetch stays off
+ * the way to that frame), and for its fonts at an idle moment.
+ */
+function preloadPlayer(): () => void {
+  // A tap that finds the code missing waits for it, or fetches it again.
+  void afterNextPaint().then(() => player.load().catch(() => undefined));
+  return preloadPlayerFonts();
+}
+
+/** Fetches the other tabs' screens, for the app's first idle moment after the first screen. */
+export function preloadTabScreens(): void {
+  for (const screen of [notes, sessions, learn]) screen.load().catch(() => undefined);
+}
 
 /** The four root screens in tab order: Home, Notes, Sessions, Learn. */
 export const appTabScreens: readonly TabScreenFactory[] = [
-  () => <DiscoverPage player={singlePlayer} preloadPlayer={preloadPlayerFonts} />,
-  () => <NotesPagee />,
-  () => <SessionsPage />,
-  () => <LearnPage />,
+  () => <DiscoverPage player={(input) => player.render(input)} preloadPlayer={preloadPlayer} />,
+  () => notes.render({}),
+  () => sessions.render({}),
+  () => learn.render({}),
 ];

@@ -1,0 +1,100 @@
+// A screen whose code comes as its own chunk: drawn at once once loaded, drawn when its code
+// arrives, and a failed fetch shown with a retry that fetches again.
+import { afterEach, describe, expect, it } from 'vitest';
+import { renderInPage } from '../app/testing/render';
+import { setDebugLogSink } from '../lib/debug-log';
+import { lazyScreen } from './lazy-screen';
+
+function Greeting({ name }: { name: string }) {
+  return <p>Hello {name}</p>;
+}
+
+function Failure({ retry }: { retry: () => void }) {
+  return (
+    <button type="button" onClick={retry}>
+      Try again
+    </button>
+  );
+}
+
+/** A fetch the test settles by hand, counting how often it was asked for. */
+function manualFetch() {
+  const calls: { resolve: (value: typeof Greeting) => void; reject: (error: Error) => void }[] = [];
+  return {
+    calls,
+    fetch: () =>
+      new Promise<typeof Greeting>((resolve, reject) => {
+        calls.push({ resolve, reject });
+      }),
+  };
+}
+
+/** A few turns of the event loop: the page's effects and promise callbacks run. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+let unmount: (() => void) | undefined;
+afterEach(() => {
+  unmount?.();
+  unmount = undefined;
+});
+
+describe('lazyScreen', () => {
+  it('draws nothing until the code arrives, then the screen; later screens draw at once', async () => {
+    const { calls, fetch } = manualFetch();
+    const screen = lazyScreen(fetch, Failure);
+    const first = renderInPage(screen.render({ name: 'Ada' }));
+    unmount = first.unmount;
+    await settle();
+    expect(first.container.textContent).toBe('');
+    expect(calls).toHaveLength(1);
+
+    calls[0]?.resolve(Greeting);
+    await settle();
+    expect(first.container.textContent).toBe('Hello Ada');
+
+    // Loaded: the element is the screen itself, so its first frame needs no extra pass.
+    const element = screen.render({ name: 'Bo' }) as { type: unknown };
+    expect(element.type).toBe(Greeting);
+    expect(calls).toHaveLength(1);
+  });
+
+  it('asks for the code once however many ask, so a preload and a tap share it', async () => {
+    const { calls, fetch } = manualFetch();
+    const screen = lazyScreen(fetch, Failure);
+    const preload = screen.load();
+    const view = renderInPage(screen.render({ name: 'Ada' }));
+    unmount = view.unmount;
+    await settle();
+    expect(calls).toHaveLength(1);
+    calls[0]?.resolve(Greeting);
+    await expect(preload).resolves.toBe(Greeting);
+    await settle();
+    expect(view.container.textContent).toBe('Hello Ada');
+  });
+
+  it('logs a failed fetch, shows the retry, and fetches again when it is pressed', async () => {
+    const lines: string[] = [];
+    const previous = setDebugLogSink((line) => lines.push(line));
+    try {
+      const { calls, fetch } = manualFetch();
+      const screen = lazyScreen(fetch, Failure);
+      const view = renderInPage(screen.render({ name: 'Ada' }));
+      unmount = view.unmount;
+      await settle();
+      calls[0]?.reject(new Error('Failed to fetch dynamically imported module'));
+      await settle();
+      expect(lines).toEqual(['Error: Failed to fetch dynamically imported module']);
+      const retry = view.container.querySelector('button');
+      expect(retry?.textContent).toBe('Try again');
+
+      retry?.click();
+      await settle();
+      expect(calls).toHaveLength(2);
+      calls[1]?.resolve(Greeting);
+      await settle();
+      expect(view.container.textContent).toBe('Hello Ada');
+    } finally {
+      setDebugLogSink(previous);
+    }
+  });
+});
