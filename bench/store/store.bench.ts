@@ -1,7 +1,7 @@
 /**
  * The record store against embedded peers on the same workloads, with the same ~100-byte records:
  * better-sqlite3 (WAL; synchronous FULL and NORMAL), classic-level (sync on and off), and a raw
- * append baseline (fs.writeSync, with and without fsync). Durability classes: "fsync" systems
+ * append baseline (fs.writeSync, with fdatasync, with fsync and without either). Durability classes: "fsync" systems
  * have each write on stable storage when it is acknowledged (the store, sqlite FULL, level sync,
  * raw + fsync); "os" systems leave it in the OS cache (sqlite NORMAL in WAL, level without sync,
  * raw without fsync). Ratios compare with the store's time on the same workload.
@@ -187,19 +187,20 @@ async function writes(kind: 'sequential' | 'at once') {
     });
     await db.close();
   }
-  for (const fsync of [true, false]) {
+  for (const sync of ['fdatasync', 'fsync', undefined] as const) {
     const fd = fs.openSync(join(fresh('raw'), 'raw.bin'), 'a');
     const record100 = Buffer.alloc(100, 0x61);
     const ms = await timeIt(() => {
       for (let n = 0; n < WRITES; n++) {
         fs.writeSync(fd, record100);
-        if (fsync) fs.fsyncSync(fd);
+        if (sync === 'fsync') fs.fsyncSync(fd);
+        else if (sync === 'fdatasync') fs.fdatasyncSync(fd);
       }
     });
     record({
       workload,
-      system: `raw append${fsync ? ' + fsync' : ''}`,
-      durability: fsync ? 'fsync' : 'os',
+      system: `raw append${sync ? ` + ${sync}` : ''}`,
+      durability: sync ? 'fsync' : 'os',
       ms,
       ops: WRITES,
     });
@@ -482,7 +483,7 @@ function printTable(memoryPerEntry: number) {
   console.log('| workload | store ÷ sqlite WAL FULL | store ÷ raw floor |');
   console.log('|---|---|---|');
   console.log(
-    `| ${awaited} | ${ratio(find(awaited, 'record store'), find(awaited, 'sqlite WAL FULL'))} | ${ratio(find(awaited, 'record store'), find(awaited, 'raw append + fsync'))} (raw append + fsync) |`,
+    `| ${awaited} | ${ratio(find(awaited, 'record store'), find(awaited, 'sqlite WAL FULL'))} | ${ratio(find(awaited, 'record store'), find(awaited, 'raw append + fdatasync'))} (raw append + fdatasync) |`,
   );
   console.log(
     `| ${open} until all readable | ${ratio(find(open, 'record store'), find(open, 'sqlite (open + read all)'))} | ${ratio(find(open, 'record store'), find(open, 'raw read + CRC-32'))} (raw read + CRC-32) |`,

@@ -1,8 +1,8 @@
 /**
- * For the benchmark only: the Node adapter with its files served by synchronous fs calls
- * (writeSync, fsyncSync...) instead of fs/promises. The same bytes and the same fsyncs, without
- * the thread-pool round trip of every call: it shows how much of a write's time is the store
- * and how much the asynchronous port.
+ * For the benchmark only: the Node adapter with every call of its open files served by
+ * synchronous fs calls (writeSync, fdatasyncSync...), where the adapter itself keeps fs/promises
+ * for some. The same bytes and the same flushes: it shows what is left of the asynchronous port's
+ * cost.
  */
 import * as fs from 'node:fs';
 import {
@@ -48,7 +48,7 @@ export function createSyncCallFileSystem(documentsDirectory: string): FileSystem
           fs.ftruncateSync(fd, size);
         },
         async flush() {
-          fs.fsyncSync(fd);
+          fs.fdatasyncSync(fd);
         },
         async writeAndFlush(data, at) {
           await file.write(data, at);
