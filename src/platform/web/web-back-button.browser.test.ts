@@ -3,6 +3,7 @@
 // their entries in place. Leaving is checked against a recording history, so the test page itself
 // is never left.
 import { afterEach, describe, expect, it } from 'vitest';
+import { describeBackButtonContract } from '../back/testing/contract';
 import { createWebBackButton } from './web-back-button';
 
 const MARK = 'studyCompanionEntry';
@@ -135,3 +136,13 @@ function recordingWindow() {
   } as unknown as Window;
   return { fakeWindow, calls, listeners };
 }
+
+describeBackButtonContract('browser back over this page’s history', () => ({
+  port: createWebBackButton(),
+  async pressBack() {
+    await waitFor(() => entry() === 1, 'the pushed entry');
+    history.back();
+    await waitFor(() => entry() === 0, 'the back');
+    await settle();
+  },
+}));
