@@ -1,5 +1,6 @@
 // The browser tap feedback: a short vibration where there is one, and never an error.
 import { describe, expect, it } from 'vitest';
+import { describeTapFeedbackContract } from '../haptics/testing/contract';
 import { createVibrationTapFeedback } from './vibration-tap-feedback';
 
 describe('vibration tap feedback', () => {
@@ -25,4 +26,17 @@ describe('vibration tap feedback', () => {
   ])('does nothing with %s', (_case, vibrate) => {
     expect(() => createVibrationTapFeedback(vibrate).tap()).not.toThrow();
   });
+});
+
+describeTapFeedbackContract('vibration', () => {
+  let refused = false;
+  return {
+    feedback: createVibrationTapFeedback(() => {
+      if (refused) throw new DOMException('not allowed', 'NotAllowedError');
+      return true;
+    }),
+    refuse: () => {
+      refused = true;
+    },
+  };
 });
