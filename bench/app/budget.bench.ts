@@ -193,11 +193,13 @@ function gzipKb(urls: readonly string[]): { kb: number; files: string[] } {
 /** Plain sizes of the built files behind the given addresses, and of every file of that kind. */
 function builtKb(urls: readonly string[], extension: string): { kb: number; allKb: number } {
   const size = (path: string) => readFileSync(join(outDir, path)).length;
-  const all = readdirSync(join(outDir, 'assets')).filter((file) => file.endsWith(extension));
+  const all = readdirSync(outDir, { recursive: true })
+    .map(String)
+    .filter((file) => file.endsWith(extension));
   const used = urls.map((url) => new URL(url).pathname.replace(/^\//, ''));
   return {
     kb: used.reduce((sum, path) => sum + size(path), 0) / 1024,
-    allKb: all.reduce((sum, file) => sum + size(join('assets', file)), 0) / 1024,
+    allKb: all.reduce((sum, file) => sum + size(file), 0) / 1024,
   };
 }
 
