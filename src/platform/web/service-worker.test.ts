@@ -151,6 +151,25 @@ describe('createServiceWorkerAppUpdate', () => {
     expect(browser.reloads()).toBe(1);
   });
 
+  it('reloads anyway when the waiting worker never takes over', async () => {
+    vi.useFakeTimers();
+    try {
+      const browser = standInBrowser();
+      const update = createServiceWorkerAppUpdate(browser.environment);
+      await update.start();
+      const worker = await browser.arrive();
+      // A worker that ignores the message: no controllerchange follows.
+      worker.postMessage = () => {};
+      update.apply();
+      await vi.advanceTimersByTimeAsync(4900);
+      expect(browser.reloads()).toBe(0);
+      await vi.advanceTimersByTimeAsync(200);
+      expect(browser.reloads()).toBe(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('looks for a new version whenever the app comes back into view', async () => {
     const browser = standInBrowser();
     browser.registration.update.mockRejectedValueOnce(new TypeError('offline'));

@@ -37,6 +37,8 @@ export interface ServiceWorkerEnvironment {
   onVisible(listener: () => void): void;
 }
 
+const TAKE_OVER_WAIT_MS = 5000;
+
 function currentEnvironment(): ServiceWorkerEnvironment {
   return {
     platform: detectPlatform(),
@@ -108,7 +110,17 @@ export function createServiceWorkerAppUpdate(
       const { container } = environment;
       if (!ready || !waiting || !container || reloading) return;
       reloading = true;
-      container.addEventListener('controllerchange', () => environment.reload(), { once: true });
+      // Reload once the new worker controls the page; should it never take over (a newer one
+      // replaced it meanwhile), reload anyway rather than leave the button without effect.
+      const fallback = setTimeout(() => environment.reload(), TAKE_OVER_WAIT_MS);
+      container.addEventListener(
+        'controllerchange',
+        () => {
+          clearTimeout(fallback);
+          environment.reload();
+        },
+        { once: true },
+      );
       waiting.postMessage({ type: 'SKIP_WAITING' });
     },
   };
