@@ -3,6 +3,22 @@ import { playwright } from '@vitest/browser-playwright';
 import { defineConfig, type TestProjectInlineConfiguration } from 'vitest/config';
 import { chromiumArgs, locateChromium } from './tools/chromium-path.mjs';
 
+// Vitest's reporter prints failures with Map.groupBy, which Node 20 lacks: without it a failing
+// test shows no details at all.
+if (!('groupBy' in Map)) {
+  Object.defineProperty(Map, 'groupBy', {
+    value<K, T>(items: Iterable<T>, key: (item: T, index: number) => K): Map<K, T[]> {
+      const groups = new Map<K, T[]>();
+      let index = 0;
+      for (const item of items) {
+        const group = key(item, index++);
+        groups.set(group, [...(groups.get(group) ?? []), item]);
+      }
+      return groups;
+    },
+  });
+}
+
 const browserTests = ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'];
 const chromium = await locateChromium();
 

@@ -14,6 +14,16 @@ const writer = new FrameWriter(registry);
 const join = (...parts: Uint8Array[]) => new Uint8Array(parts.flatMap((part) => [...part]));
 const session = (key: number, name: string) => writer.frame(key, [1500, '16/12/2026', name]);
 
+/**
+ * Resolves once start-up's work after the first screen (the notice, then the clean-up) is done:
+ * a notice that has not shown by then will not show.
+ */
+function afterStartupWork(page: Page): Promise<unknown> {
+  return page.waitForEvent('console', {
+    predicate: (message) => message.text().startsWith('Unused files checked:'),
+  });
+}
+
 /** A frame under integer key 0 whose value has tag 99, with a valid checksum. */
 function unknownTagFrame(): Uint8Array {
   const frame = Uint8Array.of(14, 0, 0, 0, 0, 0, 0, 0, 0, 99, 0, 0, 0, 0);
@@ -105,11 +115,12 @@ test('a notes file with an unreadable record is set aside; the app starts with t
     await page.getByRole('button', { name: 'Text Note' }).click();
     await page.keyboard.type('After the copy');
     await page.getByRole('button', { name: 'Save Note' }).click();
+    const done = afterStartupWork(page);
     await page.reload();
     await expect(page.getByRole('heading', { name: 'Discover' })).toBeVisible();
     await page.getByRole('tab', { name: 'Notes' }).click();
     await expect(page.getByText('After the copy')).toBeVisible();
-    await page.waitForTimeout(500);
+    await done;
     await expect(notice(page)).toHaveCount(0);
   });
 });
@@ -134,9 +145,10 @@ test('sessions lost in the middle of the file are reported once, the others show
     data.length - damagedAt,
   );
 
+  const done = afterStartupWork(page);
   await page.reload();
   await expect(page.getByRole('heading', { name: 'Discover' })).toBeVisible();
-  await page.waitForTimeout(500);
+  await done;
   await expect(notice(page)).toHaveCount(0);
 });
 

@@ -61,6 +61,7 @@ export async function sweepOrphans(deps: OrphanSweepDeps): Promise<string[]> {
       );
     }
   }
-  if (removed.length > 0) debugLog(`Removed ${removed.length} files that nothing refers to.`);
+  // Always written: it also marks that start-up's work after the first screen is done.
+  debugLog(`Unused files checked: ${removed.length} removed.`);
   return removed;
 }

@@ -15,7 +15,6 @@ const waitFor = async (check: () => boolean, what: string) => {
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
 };
-const settle = () => new Promise((resolve) => setTimeout(resolve, 150));
 
 describe('createWebBackButton', () => {
   let cleanup: (() => Promise<void>) | undefined;
@@ -55,21 +54,28 @@ describe('createWebBackButton', () => {
     port.didRefuse();
     await waitFor(() => entry() === 2, 'the re-push');
 
-    // The app closes a screen itself: no traversal and no request; the entry stays.
+    // The app closes a screen itself: no traversal and no request; the entry stays. The push
+    // after it runs in order, so it lands on 3 only if the close moved nothing.
     port.didPop();
-    await settle();
-    expect(entry()).toBe(2);
+    port.didPush();
+    await waitFor(() => entry() === 3, 'the push after the close');
     expect(requests).toBe(1);
 
-    // The next back is one request, for the screen below the closed one.
+    // The next back is one request, for the screen below.
     history.back();
     await waitFor(() => requests === 2, 'the second back request');
-    expect(entry()).toBe(1);
+    expect(entry()).toBe(2);
 
     // Forward is not a back request: the adapter returns to where it was.
+    let landings = 0;
+    const count = () => {
+      landings += 1;
+    };
+    addEventListener('popstate', count);
     history.forward();
-    await settle();
-    await waitFor(() => entry() === 1, 'the return from forward');
+    await waitFor(() => landings === 2, 'the forward step and the return from it');
+    removeEventListener('popstate', count);
+    expect(entry()).toBe(2);
     expect(requests).toBe(2);
   });
 
@@ -90,8 +96,9 @@ describe('createWebBackButton', () => {
     port.didPush();
     port.didPop();
     port.didPop();
-    await settle();
-    expect(calls).toEqual([]);
+    // Leaving runs after them in order: its traversal must be the only one.
+    await port.leaveApp();
+    expect(calls).toEqual([-3]);
   });
 
   it('holds a traversal while the page unloads, and runs it if the page stays', async () => {
@@ -99,11 +106,15 @@ describe('createWebBackButton', () => {
     const port = createWebBackButton({ window: fakeWindow, unloadHoldMs: 200 });
     port.didPush();
     for (const listener of listeners.get('beforeunload') ?? []) listener(new Event('beforeunload'));
-    const left = port.leaveApp();
-    await settle();
-    expect(calls).toEqual([]);
+    let left = false;
+    const leaving = port.leaveApp().then(() => {
+      left = true;
+    });
+    // Half the hold: still no traversal.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect([calls, left]).toEqual([[], false]);
     // The page is still there (a download, or a cancelled navigation): the traversal runs.
-    await left;
+    await leaving;
     expect(calls).toEqual([-2]);
   });
 });
@@ -136,6 +147,9 @@ function recordingWindow() {
   } as unknown as Window;
   return { fakeWindow, calls, listeners };
 }
+
+/** Lets a popstate that has landed reach the handler. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
 
 describeBackButtonContract('browser back over this page’s history', () => ({
   port: createWebBackButton(),
