@@ -8,12 +8,16 @@ describeFileSystemContract('in-memory fake', async () => {
   const fs = createMemoryFileSystem();
   const root = '/documents/test';
   await fs.createDirectory(root);
-  return { fs, root };
+  return { fs, root, reopen: async () => fs.sibling() };
 });
 
 describeFileSystemContract('faulty fake with no fault set', async () => {
   const inner = createMemoryFileSystem();
   const root = '/documents/test';
   await inner.createDirectory(root);
-  return { fs: createFaultyFileSystem(inner).fs, root };
+  return {
+    fs: createFaultyFileSystem(inner).fs,
+    root,
+    reopen: async () => createFaultyFileSystem(inner.sibling()).fs,
+  };
 });

@@ -25,6 +25,8 @@ export interface MemoryFileSystem extends FileSystem {
   poke(path: string, data: Uint8Array): void;
   /** An independent copy of the files (no open handles, no locks), as after a restart. */
   clone(): MemoryFileSystem;
+  /** A second instance over the same files, open handles and locks, as another tab sees them. */
+  sibling(): MemoryFileSystem;
   /** Paths of every file, sorted. */
   paths(): string[];
 }
@@ -36,12 +38,17 @@ function parentOf(path: string): string {
 
 export function createMemoryFileSystem(
   documents = '/documents',
-  seed?: { files: Map<string, StoredFile>; directories: Set<string> },
+  seed?: {
+    files: Map<string, StoredFile>;
+    directories: Set<string>;
+    open?: Set<string>;
+    locks?: Set<string>;
+  },
 ): MemoryFileSystem {
   const files = seed?.files ?? new Map<string, StoredFile>();
   const directories = seed?.directories ?? new Set<string>(['/', documents]);
-  const open = new Set<string>();
-  const locks = new Set<string>();
+  const open = seed?.open ?? new Set<string>();
+  const locks = seed?.locks ?? new Set<string>();
 
   const missing = (path: string) =>
     new FileSystemError('NOT_FOUND', `${path} does not exist`, { path });
@@ -194,6 +201,9 @@ export function createMemoryFileSystem(
         files: copies,
         directories: new Set(directories),
       });
+    },
+    sibling() {
+      return createMemoryFileSystem(documents, { files, directories, open, locks });
     },
     paths() {
       return [...files.keys()].sort();
