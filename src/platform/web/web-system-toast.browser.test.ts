@@ -1,6 +1,7 @@
 // The browser's plain toast: white on black at the bottom for its time, one after another, and
 // inside an open modal dialog so it is not inert there.
 import { describe, expect, it } from 'vitest';
+import { describeSystemToastContract } from '../toast/testing/contract';
 import { createWebSystemToast } from './web-system-toast';
 
 const toasts = () => [...document.querySelectorAll<HTMLElement>('.system-toast')];
@@ -51,4 +52,19 @@ describe('createWebSystemToast', () => {
     dialog.close();
     dialog.remove();
   });
+});
+
+describeSystemToastContract('toast in the page', () => {
+  const seen: string[] = [];
+  const observer = new MutationObserver(() => {
+    for (const element of toasts()) {
+      if (seen.at(-1) !== element.textContent) seen.push(element.textContent ?? '');
+    }
+  });
+  observer.observe(document.body, { childList: true, subtree: true });
+  return {
+    toast: createWebSystemToast(document, 30),
+    shown: () => seen,
+    cleanup: () => observer.disconnect(),
+  };
 });

@@ -1,0 +1,37 @@
+/**
+ * What every system toast promises, run against each adapter and the fake: each show resolves,
+ * and the texts reach the screen whole, in the order they were asked for.
+ */
+import { describe, expect, it } from 'vitest';
+import type { SystemToast } from '../system-toast';
+
+export interface SystemToastFixture {
+  toast: SystemToast;
+  /** The texts shown so far, in order. */
+  shown(): readonly string[];
+  cleanup?: () => void;
+}
+
+async function until(condition: () => boolean, what: string): Promise<void> {
+  const deadline = Date.now() + 3000;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+export function describeSystemToastContract(name: string, make: () => SystemToastFixture): void {
+  describe(`${name} (system toast contract)`, () => {
+    it('shows every text whole, in the order asked, each show resolving', async () => {
+      const fixture = make();
+      const texts = ['Please enter name', 'Enter valid text', 'Études – 学习 🎧'];
+      try {
+        for (const text of texts) await expect(fixture.toast.show(text)).resolves.toBeUndefined();
+        await until(() => fixture.shown().length >= texts.length, 'every toast');
+        expect(fixture.shown()).toEqual(texts);
+      } finally {
+        fixture.cleanup?.();
+      }
+    });
+  });
+}
