@@ -8,6 +8,7 @@ import type { AudioEngineFactory } from '../platform/audio/audio-engine';
 import type { BackButtonPort } from '../platform/back/back-button';
 import type { Clock } from '../platform/clock/clock';
 import type { Downloader } from '../platform/download/downloader';
+import type { FileShare } from '../platform/file-share/file-share';
 import type { FileSystem } from '../platform/files/file-system';
 import type { TapFeedback } from '../platform/haptics/tap-feedback';
 import type { ImagePicker } from '../platform/image-picker/image-picker';
@@ -31,6 +32,8 @@ export interface AppServices {
   keyboard: KeyboardPort;
   back: BackButtonPort;
   imagePicker: ImagePicker;
+  /** Hands a file to the user (download, share sheet) and takes one through the file picker. */
+  fileShare: FileShare;
   orientation: OrientationPort;
   tapFeedback: TapFeedback;
   clock: Clock;

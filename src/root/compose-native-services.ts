@@ -12,6 +12,7 @@ import { createCapacitorPreferences } from '../platform/native/capacitor-prefere
 import { createCapacitorToast } from '../platform/native/capacitor-toast';
 import { createHapticsTapFeedback } from '../platform/native/haptics-tap-feedback';
 import { createNativeOrientation } from '../platform/native/native-orientation';
+import { createShareSheetFileShare } from '../platform/native/share-sheet-file-share';
 import {
   combineWatchers,
   watchCapacitorPause,
@@ -66,6 +67,7 @@ export function nativeServices(
     keyboard: createCapacitorKeyboard(),
     back: createCapacitorBackButton(platform),
     imagePicker: createCameraImagePicker(),
+    fileShare: createShareSheetFileShare(),
     orientation: createNativeOrientation(),
     tapFeedback: createHapticsTapFeedback(),
     clock,

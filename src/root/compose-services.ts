@@ -11,6 +11,7 @@ import { rememberCreatedFiles } from '../platform/files/created-files';
 import type { FileSystem } from '../platform/files/file-system';
 import { watchDocumentHidden } from '../platform/video/app-background';
 import { createIframeApiVideoPlayer } from '../platform/video/youtube-video-players';
+import { createDownloadFileShare } from '../platform/web/download-file-share';
 import { createFetchAssetReader } from '../platform/web/fetch-asset-reader';
 import { createFetchDownloader } from '../platform/web/fetch-downloader';
 import { createFileInputImagePicker } from '../platform/web/file-input-image-picker';
@@ -52,6 +53,7 @@ function webServices(files: FileSystem, assets: AssetReader): AppServices {
     keyboard: createWebKeyboard(),
     back: createWebBackButton(),
     imagePicker: createFileInputImagePicker(),
+    fileShare: createDownloadFileShare(),
     orientation: createWebOrientation(),
     tapFeedback: createVibrationTapFeedback(),
     clock,

@@ -22,6 +22,7 @@ export function provideTestServices(overrides: Partial<AppServices> = {}): AppSe
     keyboard: new FakeKeyboard(),
     back: new FakeBackButton(),
     imagePicker: unavailableService('image picker'),
+    fileShare: unavailableService('file share'),
     orientation: unavailableService('orientation'),
     tapFeedback: new RecordingTapFeedback(),
     // Real time: the browser tests wait for toasts and dialogs as a user would.
