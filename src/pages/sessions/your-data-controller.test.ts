@@ -1,0 +1,145 @@
+// The "Your data" flow over the fake file share and in-memory stores: what the user is told and
+// asked at each step of a backup and a restore, and that nothing changes unless they confirm a
+// sound file. What a backup holds and what a restore refuses is covered by the backup module's tests.
+import { describe, expect, it } from 'vitest';
+import * as backupModule from '../../models/backup';
+import {
+  openProfile,
+  seedProfile,
+  snapshotProfile,
+} from '../../models/backup/testing/backup-fixture';
+import { FakeClock } from '../../platform/clock/testing/fake-clock';
+import { createFakeFileShare } from '../../platform/file-share/testing/fake-file-share';
+import { createMemoryFileSystem } from '../../platform/files/testing/fake-memory-file-system';
+import { type Notice, type RestoreSummary, YourDataController } from './your-data-controller';
+
+async function setUp(variant: string) {
+  const profile = await openProfile(createMemoryFileSystem(), '/documents');
+  await seedProfile(profile, variant);
+  const fileShare = createFakeFileShare();
+  const told: Notice[] = [];
+  const asked: RestoreSummary[] = [];
+  let answer = true;
+  let reloads = 0;
+  const controller = new YourDataController({
+    fileShare,
+    files: profile.files,
+    stores: () => profile.stores,
+    clock: new FakeClock({ date: new Date(2026, 11, 20, 18, 5) }),
+    appVersion: '0.1.0',
+    confirm: async (summary) => {
+      asked.push(summary);
+      return answer;
+    },
+    tell: async (notice) => {
+      told.push(notice);
+    },
+    reloadNotes: async () => {
+      reloads++;
+    },
+    load: async () => backupModule,
+  });
+  return {
+    profile,
+    fileShare,
+    controller,
+    told,
+    asked,
+    answerConfirm: (value: boolean) => {
+      answer = value;
+    },
+    reloads: () => reloads,
+  };
+}
+
+describe('YourDataController', () => {
+  it('backs up into a file named by the date and says what it holds; a closed share sheet says nothing', async () => {
+    const { controller, fileShare, told } = await setUp('a');
+    await controller.backUp();
+    expect(fileShare.shared.map((file) => [file.name, file.type])).toEqual([
+      ['study-companion-backup-2026-12-20.zip', 'application/zip'],
+    ]);
+    expect(told).toEqual([
+      {
+        title: 'Backed up',
+        lines: [
+          'study-companion-backup-2026-12-20.zip holds 4 notes, 3 sessions and 2 saved tracks.',
+          'Keep it somewhere safe, off this phone. Restore puts its data back.',
+        ],
+      },
+    ]);
+    fileShare.cancelNextShare();
+    await controller.backUp();
+    expect(told).toHaveLength(1);
+    expect(controller.getSnapshot()).toBe('idle');
+  });
+
+  it('restores a confirmed backup, reloads the notes and says so; declined, nothing changes', async () => {
+    const source = await setUp('a');
+    await source.controller.backUp();
+    const file = source.fileShare.shared[0]!;
+    const expected = await snapshotProfile(source.profile);
+
+    const target = await setUp('b');
+    const before = await snapshotProfile(target.profile);
+    target.answerConfirm(false);
+    target.fileShare.answerPicker({ blob: file.data, name: file.name });
+    await target.controller.restore();
+    expect(target.fileShare.pickerRequests).toEqual([
+      '.zip,application/zip,application/x-zip-compressed',
+    ]);
+    expect(target.asked).toEqual([
+      {
+        fileName: 'study-companion-backup-2026-12-20.zip',
+        madeOn: { date: '20/12/2026', time: '06:05 PM' },
+        appVersion: '0.1.0',
+        counts: { notes: 4, pictures: 2, sessions: 3, savedTracks: 2 },
+      },
+    ]);
+    expect(await snapshotProfile(target.profile)).toEqual(before);
+    expect(target.told).toEqual([]);
+
+    target.answerConfirm(true);
+    target.fileShare.answerPicker({ blob: file.data, name: file.name });
+    await target.controller.restore();
+    expect(await snapshotProfile(target.profile)).toEqual(expected);
+    expect(target.reloads()).toBe(1);
+    expect(target.told).toEqual([
+      {
+        title: 'Restored',
+        lines: ["The app now holds the backup's 4 notes, 3 sessions and 2 saved tracks."],
+      },
+    ]);
+  });
+
+  it('tells why a bad file is refused, asks nothing and changes nothing; a closed picker does nothing', async () => {
+    const { controller, fileShare, profile, told, asked } = await setUp('b');
+    const before = await snapshotProfile(profile);
+    fileShare.answerPicker(null);
+    await controller.restore();
+    fileShare.answerPicker({ blob: new Blob(['not a zip']), name: 'notes.txt' });
+    await controller.restore();
+    expect(asked).toEqual([]);
+    expect(told).toEqual([
+      {
+        title: 'Not restored',
+        lines: [
+          'This file is not a backup: it is not a zip file, or it is incomplete or damaged.',
+          'Nothing was changed.',
+        ],
+      },
+    ]);
+    expect(await snapshotProfile(profile)).toEqual(before);
+  });
+
+  it('shows what it is doing and takes no second request meanwhile', async () => {
+    const { controller, fileShare } = await setUp('a');
+    const states: string[] = [];
+    controller.subscribe(() => states.push(controller.getSnapshot()));
+    const backingUp = controller.backUp();
+    await controller.restore();
+    await backingUp;
+    expect(fileShare.pickerRequests).toEqual([]);
+    expect(states).toEqual(['backing-up', 'idle']);
+  });
+});
