@@ -13,6 +13,7 @@ import type { FileSystem } from '../platform/files/file-system';
 import type { TapFeedback } from '../platform/haptics/tap-feedback';
 import type { ImagePicker } from '../platform/image-picker/image-picker';
 import type { KeyboardPort } from '../platform/keyboard/keyboard';
+import type { NotificationsPort } from '../platform/notifications/notifications';
 import type { OrientationPort } from '../platform/orientation/orientation';
 import type { PreferencesPort } from '../platform/preferences/preferences';
 import type { SystemToast } from '../platform/toast/system-toast';
@@ -38,6 +39,7 @@ export interface AppServices {
   tapFeedback: TapFeedback;
   clock: Clock;
   video: VideoPlayerService;
+  notifications: NotificationsPort;
 }
 
 let current: AppServices | undefined;

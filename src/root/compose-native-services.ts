@@ -11,6 +11,7 @@ import { createCapacitorKeyboard } from '../platform/native/capacitor-keyboard';
 import { createCapacitorPreferences } from '../platform/native/capacitor-preferences';
 import { createCapacitorToast } from '../platform/native/capacitor-toast';
 import { createHapticsTapFeedback } from '../platform/native/haptics-tap-feedback';
+import { createLocalNotifications } from '../platform/native/local-notifications';
 import { createNativeOrientation } from '../platform/native/native-orientation';
 import { createShareSheetFileShare } from '../platform/native/share-sheet-file-share';
 import {
@@ -72,5 +73,6 @@ export function nativeServices(
     tapFeedback: createHapticsTapFeedback(),
     clock,
     video: videoPlayer(platform, { clock, watchBackground }),
+    notifications: createLocalNotifications(platform),
   };
 }

@@ -21,6 +21,7 @@ import { createTestAds } from '../platform/web/test-ads';
 import { createVibrationTapFeedback } from '../platform/web/vibration-tap-feedback';
 import { createWebBackButton } from '../platform/web/web-back-button';
 import { createWebKeyboard } from '../platform/web/web-keyboard';
+import { createWebNotifications } from '../platform/web/web-notifications';
 import { createWebOrientation } from '../platform/web/web-orientation';
 import { createWebPreferences } from '../platform/web/web-preferences';
 import { createWebSystemToast } from '../platform/web/web-system-toast';
@@ -58,6 +59,7 @@ function webServices(files: FileSystem, assets: AssetReader): AppServices {
     tapFeedback: createVibrationTapFeedback(),
     clock,
     video: createIframeApiVideoPlayer({ clock, watchBackground: watchDocumentHidden() }),
+    notifications: createWebNotifications(),
   };
 }
 

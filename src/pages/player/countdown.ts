@@ -24,6 +24,10 @@ export interface CountdownEvents {
   changed(): void;
   /** The tick after 0: the session is to end. */
   ended(): void;
+  /** Ticking from now on (set, resumed or restarted); the tick after 0 is `endsInMs` away. */
+  ticking?(endsInMs: number): void;
+  /** Stopped ticking before the end (a pause or a cancel); not told at the end itself. */
+  halted?(): void;
 }
 
 export class Countdown {
@@ -72,7 +76,7 @@ export class Countdown {
 
   /** Starts ticking from the time left, replacing a ticking run; the first tick is in 1 s. */
   start(): void {
-    this.cancel();
+    this.#stopTicking();
     this.#run = {
       base: this.#timerDuration,
       startedAt: this.#clock.now(),
@@ -80,6 +84,7 @@ export class Countdown {
       cancel: this.#clock.every(1000, () => this.tick()),
     };
     this.#events.changed();
+    this.#events.ticking?.((this.#timerDuration + 1) * 1000);
   }
 
   /** One tick. */
@@ -107,10 +112,16 @@ export class Countdown {
 
   /** Stops ticking; the timer stays set. */
   cancel(): void {
+    if (this.#stopTicking()) this.#events.halted?.();
+  }
+
+  /** Whether it was ticking. */
+  #stopTicking(): boolean {
     const run = this.#run;
-    if (run?.cancel === undefined) return;
+    if (run?.cancel === undefined) return false;
     run.cancel();
     run.cancel = undefined;
+    return true;
   }
 
   #left(run: Run): number {
@@ -123,7 +134,7 @@ export class Countdown {
   #advance(run: Run): void {
     const left = this.#left(run);
     if (left < 0) {
-      this.cancel();
+      this.#stopTicking();
       this.#timerDuration = 0;
       this.#announcement = 'Sound timer ended';
       this.#events.changed();

@@ -144,6 +144,7 @@ export function usePlayerDeps(input: SinglePlayerInput): MakePlayerDeps {
         replaceWithFreshNavigationBar: () => latest.current.root.replaceWithFreshNavigationBar(),
       },
       clock: app.clock,
+      notifications: app.notifications,
       log: debugLog,
       afterFirstPaint: afterNextPaintOn(app.clock),
     };

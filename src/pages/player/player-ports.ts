@@ -12,6 +12,7 @@ import type { AudioEngineFactory } from '../../platform/audio/audio-engine';
 import type { Clock } from '../../platform/clock/clock';
 import type { Downloader } from '../../platform/download/downloader';
 import type { FileSystem } from '../../platform/files/file-system';
+import type { NotificationsPort } from '../../platform/notifications/notifications';
 import type { SystemToast } from '../../platform/toast/system-toast';
 
 /** A session entry of the progress store: [elapsed whole seconds, "dd/MM/yyyy", name]. */
@@ -91,6 +92,8 @@ export interface PlayerDeps {
   navigation: PlayerNavigation;
   /** The stopwatch and the countdown read its monotonic time; the session's date its wall clock. */
   clock: Clock;
+  /** The "Session time is up" notice for a user who is away when the countdown ends. */
+  notifications: NotificationsPort;
   log: DebugLog;
   /** Base for relative catalogue audio addresses (see loadCategory). */
   mediaBase?: string;

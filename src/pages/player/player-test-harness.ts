@@ -17,6 +17,10 @@ import {
 import { FakeClock } from '../../platform/clock/testing/fake-clock';
 import { FakeDownloader } from '../../platform/download/testing/fake-downloader';
 import { createMemoryFileSystem } from '../../platform/files/testing/fake-memory-file-system';
+import {
+  FakeNotifications,
+  type FakeNotificationsOptions,
+} from '../../platform/notifications/testing/fake-notifications';
 import type {
   PlayerDeps,
   SaveDialogHandle,
@@ -188,6 +192,8 @@ export interface HarnessOptions {
   failDirectory?: boolean;
   /** Holds back the opening work the way the screen does until its first paint. */
   afterFirstPaint?: (task: () => void) => void;
+  /** The notifications port: a browser whose user has granted them, unless told otherwise. */
+  notifications?: FakeNotificationsOptions;
 }
 
 /** Lets pending promise callbacks run. */
@@ -214,6 +220,7 @@ export function createHarness(options: HarnessOptions = {}) {
     history.entries.set(i, [60, '01/01/2026', `S${i}`]);
   const dialogs = new FakeDialogs();
   const clock = new FakeClock({ date: new Date(2026, 11, 16, 9, 30) });
+  const notifications = new FakeNotifications(options.notifications);
   const log: string[] = [];
   const systemToasts: string[] = [];
   const messageToasts: string[] = [];
@@ -263,6 +270,7 @@ export function createHarness(options: HarnessOptions = {}) {
       replaceWithFreshNavigationBar: () => events.push('fresh navigation bar'),
     },
     clock,
+    notifications,
     log: (line) => log.push(line),
     mediaBase: undefined,
     ...(options.afterFirstPaint ? { afterFirstPaint: options.afterFirstPaint } : {}),
@@ -289,6 +297,7 @@ export function createHarness(options: HarnessOptions = {}) {
     history,
     dialogs,
     clock,
+    notifications,
     log,
     systemToasts,
     messageToasts,

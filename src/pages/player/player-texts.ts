@@ -7,6 +7,9 @@ export const TOAST_ENTER_NAME = 'Please enter name';
 export const TOAST_ADDED = 'Added to saved list';
 export const TOAST_ALREADY_SAVED = 'Already there in list';
 export const CANCEL_REASON = 'Download Cancellled';
+/** The notice of a sound timer that ran out while the app was out of sight. */
+export const TIME_UP_TITLE = 'Session time is up';
+export const TIME_UP_BODY = 'Tap to save this study session.';
 
 /** Longest session name the save dialog accepts, in characters as the user sees them. */
 export const SESSION_NAME_MAX = 14;

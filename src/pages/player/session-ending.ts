@@ -27,6 +27,8 @@ export interface EndingPlayer {
   elapsedSeconds(): number;
   resetStopwatch(): void;
   cancelDownload(reason: string): void;
+  /** The session is over (saved, discarded or cancelled): no time-up notice may show. */
+  sessionOver(): void;
   /** The screen is gone (disposed). */
   gone(): boolean;
   /** The session name changed. */
@@ -191,6 +193,7 @@ export class SessionEnding {
 
   #leave(): void {
     this.#leaving = true;
+    this.#player.sessionOver();
     // No sound from a screen that is gone: a download still running would start the track.
     this.#player.cancelDownload(CANCEL_REASON);
     this.#deps.navigation.replaceWithFreshNavigationBar();

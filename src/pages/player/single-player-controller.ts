@@ -19,6 +19,7 @@ import type { PlayerDeps, PlayerSnapshot, SaveDialogActions } from './player-por
 import { CANCEL_REASON, TOAST_ADDED, TOAST_ALREADY_SAVED } from './player-texts';
 import { SessionEnding } from './session-ending';
 import { Stopwatch } from './stopwatch';
+import { TIME_UP_NOTICE, TimeUpNotice } from './time-up-notice';
 import { TrackDownload } from './track-download';
 
 export class SinglePlayerController implements SaveDialogActions {
@@ -35,6 +36,7 @@ export class SinglePlayerController implements SaveDialogActions {
   readonly #countdown: Countdown;
   readonly #stopwatch: Stopwatch;
   readonly #ending: SessionEnding;
+  readonly #timeUp: TimeUpNotice;
   readonly #changes = new Emitter();
   readonly #unsubscribers: Array<() => void> = [];
 
@@ -70,12 +72,16 @@ export class SinglePlayerController implements SaveDialogActions {
     const gone = () => this.#disposed;
     const changed = () => this.#emit();
     this.#stopwatch = new Stopwatch(deps.clock);
+    this.#timeUp = new TimeUpNotice(deps.notifications, deps.clock, deps.log);
     this.#countdown = new Countdown(deps.clock, {
       changed,
       ended: () => {
+        this.#timeUp.ended();
         void this.pause().catch(this.#logError);
         this.saveProgress();
       },
+      ticking: (endsInMs) => this.#timeUp.ticking(endsInMs),
+      halted: () => this.#timeUp.halted(),
     });
     this.#ending = new SessionEnding(deps, {
       actions: this,
@@ -84,6 +90,7 @@ export class SinglePlayerController implements SaveDialogActions {
       elapsedSeconds: () => this.elapsedSeconds,
       resetStopwatch: () => this.#stopwatch.reset(),
       cancelDownload: (reason) => this.#download.cancel(reason),
+      sessionOver: () => this.#timeUp.close(),
       gone,
       changed,
     });
@@ -114,6 +121,9 @@ export class SinglePlayerController implements SaveDialogActions {
     this.#unsubscribers.push(
       this.trackPlayer.onState((state) => this.#onTrackState(state)),
       this.trackPlayer.onEnded(() => void this.#onTrackEnded()),
+      deps.notifications.onTap((id) => {
+        if (id === TIME_UP_NOTICE.id) this.#onTimeUpTapped();
+      }),
     );
 
     const open = () => {
@@ -272,6 +282,8 @@ export class SinglePlayerController implements SaveDialogActions {
     const pick = await this.#deps.dialogs.pickTimer();
     if (!pick || this.#disposed) return;
     this.#countdown.set(pick.minutes * 60 + pick.seconds);
+    // Asked while the confirming tap still counts as the user's gesture; the timer does not wait.
+    void this.#timeUp.askPermission().catch(this.#logError);
   }
 
   /** Starts ticking from the current `timerDuration`, replacing a ticking countdown. */
@@ -286,7 +298,21 @@ export class SinglePlayerController implements SaveDialogActions {
 
   /** Brings the label up to the clock, e.g. when the page shows again after being hidden. */
   syncCountdown(): void {
-    if (!this.#disposed) this.#countdown.sync();
+    if (this.#disposed) return;
+    this.#countdown.sync();
+    this.#timeUp.inView();
+  }
+
+  /**
+   * The time-up notice was tapped: the app is in front again. The countdown catches up (its ticks
+   * may have been held back) and, once it has ended, the save dialog is open, as at the end.
+   */
+  #onTimeUpTapped(): void {
+    if (this.#disposed || this.#ending.leaving) return;
+    this.#countdown.sync();
+    const { isSet, isTicking, timerDuration } = this.#countdown;
+    if (isSet && !isTicking && timerDuration === 0) this.saveProgress();
+    this.#timeUp.inView();
   }
 
   // ---- saving the track -----------------------------------------------------------------------
@@ -388,6 +414,7 @@ export class SinglePlayerController implements SaveDialogActions {
   dispose(): void {
     if (this.#disposed) return;
     this.#countdown.cancel();
+    this.#timeUp.close();
     this.#download.cancel(CANCEL_REASON);
     this.#disposed = true;
     this.#ending.dispose();
