@@ -14,6 +14,8 @@ const config: CapacitorConfig = {
   },
   plugins: {
     Keyboard: { resizeOnFullScreen: true },
+    // The time-up notice's status bar icon (android/app/src/main/res/drawable) and colour.
+    LocalNotifications: { smallIcon: 'ic_stat_timer', iconColor: '#5271FF' },
   },
 };
 
