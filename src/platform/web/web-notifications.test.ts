@@ -23,6 +23,7 @@ function scripted(options: {
   permission: NotificationPermission | 'prompt';
   answer?: boolean;
   pageRefuses?: boolean;
+  permissionsApi?: boolean;
 }) {
   const state = {
     permission: (options.permission === 'prompt'
@@ -73,6 +74,13 @@ function scripted(options: {
   };
   const env: WebNotificationsEnvironment = {
     Notification: Api,
+    // Half the browsers answer through the Permissions API (which wins), half do not.
+    queryPermission: async () =>
+      options.permissionsApi
+        ? state.permission === 'default'
+          ? 'prompt'
+          : state.permission
+        : undefined,
     visibilityState: () => (state.hidden ? 'hidden' : 'visible'),
     focus: () => {
       state.focused += 1;
@@ -84,6 +92,7 @@ function scripted(options: {
     icon: '/icons/icon-192.png',
   };
   const port = createWebNotifications(env);
+  environments.set(port, env);
   const shown = () =>
     [...state.page, ...state.worker].filter((n) => n.open).map((n) => Number(n.tag));
   return {
@@ -105,9 +114,17 @@ function scripted(options: {
   };
 }
 
+const environments = new WeakMap<object, WebNotificationsEnvironment>();
+const envOf = (s: { port: object }) => environments.get(s.port) as WebNotificationsEnvironment;
+
 function fixture(pageRefuses: boolean): MakeNotificationsFixture {
   return ({ permission, answer }) => {
-    const s = scripted({ permission, pageRefuses, ...(answer === undefined ? {} : { answer }) });
+    const s = scripted({
+      permission,
+      pageRefuses,
+      permissionsApi: !pageRefuses,
+      ...(answer === undefined ? {} : { answer }),
+    });
     return {
       port: s.port,
       asks: () => s.state.asks,
@@ -127,6 +144,17 @@ describeNotificationsContract('web notifications, shown by the offline worker', 
 describe('createWebNotifications', () => {
   it('has no schedule: a page shows a notice only while it runs', () => {
     expect(scripted({ permission: 'granted' }).port.schedule).toBeUndefined();
+  });
+
+  it('believes the Permissions API where Notification.permission says otherwise', async () => {
+    const s = scripted({ permission: 'denied' });
+    const port = createWebNotifications({
+      ...envOf(s),
+      queryPermission: async () => 'granted',
+    });
+    await expect(port.requestPermission()).resolves.toBe(true);
+    await port.show({ id: 1, title: 'Session time is up', body: '' });
+    expect(s.shown()).toEqual([1]);
   });
 
   it('brings the window to the front when a notice is tapped', async () => {
@@ -157,6 +185,7 @@ describe('createWebNotifications', () => {
 function envWithout(): WebNotificationsEnvironment {
   return {
     Notification: undefined,
+    queryPermission: async () => undefined,
     visibilityState: () => 'visible',
     focus: () => {},
     registration: async () => undefined,

@@ -24,6 +24,12 @@ type WorkerRegistration = Pick<ServiceWorkerRegistration, 'showNotification'> & 
 export interface WebNotificationsEnvironment {
   /** Undefined where the browser has no Notification API. */
   Notification: NotificationApi | undefined;
+  /**
+   * The permission as the Permissions API tells it, where it knows notifications; undefined
+   * elsewhere (then `Notification.permission` counts). The two can differ: headless Chromium
+   * answers "denied" through the one and "granted" through the other for a granted permission.
+   */
+  queryPermission(): Promise<PermissionState | undefined>;
   visibilityState(): DocumentVisibilityState;
   /** Brings the app's window to the front. */
   focus(): void;
@@ -39,6 +45,13 @@ function pageEnvironment(): WebNotificationsEnvironment {
   const container = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
   return {
     Notification: typeof Notification === 'undefined' ? undefined : Notification,
+    queryPermission: async () => {
+      try {
+        return (await navigator.permissions.query({ name: 'notifications' })).state;
+      } catch {
+        return undefined;
+      }
+    },
     visibilityState: () => document.visibilityState,
     focus: () => window.focus(),
     registration: async () => (await container?.getRegistration()) ?? undefined,
@@ -64,27 +77,30 @@ export function createWebNotifications(
       tapped(message.id);
   });
 
-  const granted = () => env.Notification?.permission === 'granted';
+  async function state(api: NotificationApi): Promise<PermissionState> {
+    const queried = await env.queryPermission();
+    if (queried) return queried;
+    return api.permission === 'default' ? 'prompt' : api.permission;
+  }
 
   return {
     async requestPermission() {
       const api = env.Notification;
       if (!api) return false;
-      if (api.permission === 'default' && !asked) {
+      try {
+        const now = await state(api);
+        if (now !== 'prompt' || asked) return now === 'granted';
         asked = true;
-        try {
-          return (await api.requestPermission()) === 'granted';
-        } catch {
-          return false;
-        }
+        return (await api.requestPermission()) === 'granted';
+      } catch {
+        return false;
       }
-      return api.permission === 'granted';
     },
 
     async show(notification) {
       checkNotificationId(notification.id);
       const api = env.Notification;
-      if (!api || !granted()) return;
+      if (!api || (await state(api)) !== 'granted') return;
       const { id, title, body } = notification;
       const options = { body, tag: String(id), icon: env.icon, data: { id } };
       open.get(id)?.close();
