@@ -1,13 +1,18 @@
 // The Sessions screen in Chromium over a real progress store (in memory): order, row texts, live
-// updates, the banner slot, and that a long history builds only the rows in view.
+// updates, the banner slot, the summary card that heads the list, and that a long history builds
+// only the rows in view.
 // The app's own sheet: the platform typeface the rows use is defined there.
 import '../../styles/global.css';
+import '../../app/navigation/navigation.css';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
+import { NavigationStack } from '../../app/navigation/navigation-stack';
+import { StackView } from '../../app/navigation/stack-view';
 import { renderInPage } from '../../app/testing/render';
 import { provideTestServices } from '../../app/testing/test-services';
 import { setUpStores } from '../../models/set-up-stores';
 import { FakeAds } from '../../platform/ads/testing/fake-ads';
+import { FakeClock } from '../../platform/clock/testing/fake-clock';
 import { createMemoryFileSystem } from '../../platform/files/testing/fake-memory-file-system';
 import { initStoreRoot, setStoreFileSystem, store } from '../../store';
 import { SessionsPage } from './sessions-page';
@@ -29,8 +34,10 @@ async function save(...entries: Array<[number, string, string]>) {
   await Promise.all(entries.map((entry, i) => history.put(history.length + i, entry)));
 }
 
+/** The screen as the root of a tab stack, so that it can push "Your progress". */
 function show() {
-  ({ unmount } = renderInPage(<SessionsPage />));
+  const stack = new NavigationStack(<SessionsPage />, { didPush() {}, didPop() {} });
+  ({ unmount } = renderInPage(<StackView stack={stack} />));
 }
 
 const rows = () => page.getByRole('listitem');
@@ -78,10 +85,12 @@ describe('rows', () => {
     const list = (document.querySelector('.sessions-list') as HTMLElement).getBoundingClientRect();
     expect(box.left - list.left).toBe(list.right - box.right);
     expect(box.left - list.left).toBeGreaterThanOrEqual(30);
-    expect(
-      box.top -
-        (document.querySelector('.sessions-list') as HTMLElement).getBoundingClientRect().top,
-    ).toBe(30);
+    // The summary card starts the list 30 below its top; the first session is one pitch lower.
+    const summary = (
+      document.querySelector('.progress-summary') as HTMLElement
+    ).getBoundingClientRect();
+    expect(summary.top - list.top).toBe(30);
+    expect(box.top - list.top).toBe(30 + 97 + 15);
     const duration = card.querySelector('.session-duration')?.getBoundingClientRect();
     const date = card.querySelector('.session-date')?.getBoundingClientRect();
     expect(duration?.left).toBe(box.left + 18);
@@ -178,4 +187,139 @@ it('puts the sessions banner in a 60-high slot at the bottom, black at alpha 0x1
   expect(ads.banners.map((banner) => [banner.placement, banner.loadCount])).toEqual([
     ['sessions', 1],
   ]);
+});
+
+describe('the summary card and "Your progress"', () => {
+  // Wednesday 16 December 2026, 10:00; the week began on Monday 14/12.
+  let clock: FakeClock;
+  beforeEach(() => {
+    clock = new FakeClock({ date: new Date(2026, 11, 16, 10, 0) });
+    provideTestServices({ ads, files, clock });
+  });
+
+  const card = () => page.getByRole('button', { name: /^This week/ });
+  const figure = (label: string) =>
+    [...document.querySelectorAll('.progress-figure')]
+      .find((element) => element.querySelector('dt')?.textContent === label)
+      ?.querySelector('dd')?.textContent;
+  const tableRows = (name: string) =>
+    page
+      .getByRole('table', { name })
+      .element()
+      .querySelectorAll('tbody tr')
+      .values()
+      .map((row) => [...row.children].map((cell) => cell.textContent))
+      .toArray();
+
+  it('heads the list as a session card does, with this week and the streak, and is no row', async () => {
+    await save(
+      [600, '13/12/2026', 'Last Sunday'],
+      [1200, '14/12/2026', 'Monday'],
+      [1500, '15/12/2026', 'Tuesday'],
+    );
+    show();
+    await expect.element(card()).toBeVisible();
+    expect(card().element().textContent).toBe('This week45.0 MinsStreak 3 days');
+    expect(rows().elements()).toHaveLength(3);
+    const summary = card().element().getBoundingClientRect();
+    const session = (document.querySelector('.session-card') as Element).getBoundingClientRect();
+    expect([summary.width, summary.height, summary.left]).toEqual([
+      session.width,
+      session.height,
+      session.left,
+    ]);
+    expect(session.top - summary.bottom).toBe(15);
+    const look = (element: Element | null) => {
+      const style = getComputedStyle(element as Element);
+      return [style.color, style.fontSize, style.fontWeight, style.fontFamily];
+    };
+    const inCard = (selector: string) => card().element().querySelector(selector);
+    expect(getComputedStyle(card().element()).backgroundColor).toBe('rgb(72, 72, 72)');
+    expect(getComputedStyle(card().element()).borderRadius).toBe('11px');
+    expect(look(inCard('.progress-summary__title'))).toEqual(
+      look(document.querySelector('.session-name')),
+    );
+    expect(look(inCard('.progress-summary__week'))).toEqual(
+      look(document.querySelector('.session-duration')),
+    );
+    expect(look(inCard('.progress-summary__streak'))).toEqual(
+      look(document.querySelector('.session-date')),
+    );
+  });
+
+  it('opens "Your progress" with the totals and each chart as a table', async () => {
+    await save(
+      [3600, '01/12/2026', 'Old'],
+      [1200, '14/12/2026', 'Monday'],
+      [45, '16/12/2026', 'Short'],
+      [900, '16/12/2026', 'Today'],
+      [300, 'yesterday', 'Undated'],
+    );
+    show();
+    await card().click();
+    await expect.element(page.getByRole('heading', { name: 'Your progress' })).toBeVisible();
+    expect(page.getByRole('region', { name: 'Your progress' }).element()).toBeTruthy();
+    expect(
+      ['Sessions', 'Hours', 'Current streak', 'Longest streak'].map((label) => figure(label)),
+    ).toEqual(['5', '1.7', '1 day', '1 day']);
+    await expect
+      .element(page.getByText('1 session has no readable date', { exact: false }))
+      .toBeVisible();
+
+    expect(tableRows('Minutes per day, last 7 days')).toEqual([
+      ['Thursday 10/12/2026', '0'],
+      ['Friday 11/12/2026', '0'],
+      ['Saturday 12/12/2026', '0'],
+      ['Sunday 13/12/2026', '0'],
+      ['Monday 14/12/2026', '20'],
+      ['Tuesday 15/12/2026', '0'],
+      ['Wednesday 16/12/2026', '16'],
+    ]);
+    const weeks = tableRows('Minutes per week, last 12 weeks');
+    expect(weeks).toHaveLength(12);
+    expect(weeks[0]).toEqual(['Week of 28/09/2026', '0']);
+    expect(weeks.slice(-3)).toEqual([
+      ['Week of 30/11/2026', '60'],
+      ['Week of 07/12/2026', '0'],
+      ['This week, from 14/12/2026', '36'],
+    ]);
+    // The drawings are hidden from screen readers, who have the tables.
+    for (const svg of document.querySelectorAll('.bar-chart__drawing')) {
+      expect(svg.getAttribute('aria-hidden')).toBe('true');
+    }
+    await expect.element(page.getByRole('heading', { name: 'Your data' })).toBeVisible();
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect.element(card()).toBeVisible();
+    expect(page.getByRole('heading', { name: 'Your progress' }).query()).toBeNull();
+  });
+
+  it('follows a session saved while the page is open, as the list does', async () => {
+    await save([600, '15/12/2026', 'Yesterday']);
+    show();
+    await expect.element(card()).toHaveTextContent('This week10.0 MinsStreak 1 day');
+    await card().click();
+    await expect.poll(() => figure('Sessions')).toBe('1');
+    void progress().put(progress().length, [1800, '16/12/2026', 'Now']);
+    await expect.poll(() => figure('Sessions')).toBe('2');
+    expect(figure('Current streak')).toBe('2 days');
+    expect(tableRows('Minutes per day, last 7 days').at(-1)).toEqual([
+      'Wednesday 16/12/2026',
+      '30',
+    ]);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect.element(card()).toHaveTextContent('This week40.0 MinsStreak 2 days');
+    expect(names()[0]).toBe('Now');
+  });
+
+  it('moves on to a new week at midnight on Sunday while the screen is open', async () => {
+    clock = new FakeClock({ date: new Date(2026, 11, 20, 23, 59) });
+    provideTestServices({ ads, files, clock });
+    await save([600, '20/12/2026', 'Sunday night']);
+    show();
+    await expect.element(card()).toHaveTextContent('This week10.0 MinsStreak 1 day');
+    clock.advance(2 * 60_000);
+    // Monday: the new week has nothing yet, and yesterday keeps the streak alive.
+    await expect.element(card()).toHaveTextContent('This week0 SecsStreak 1 day');
+  });
 });

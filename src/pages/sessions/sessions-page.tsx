@@ -1,30 +1,38 @@
 /**
  * The Sessions tab's root screen: every saved study session, newest first, read from the progress
- * store at each drawing and redrawn on each change of it. Only the rows in view are built.
+ * store at each drawing and redrawn on each change of it. Only the rows in view are built. With
+ * any session stored, a summary card (this week, the streak) heads the list, one row pitch high,
+ * and opens "Your progress".
  */
 import './sessions.css';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { BannerSlot, useBanner } from '../../app/ads/banner-slot';
-import { useStoreVersion } from '../../app/use-store-version';
+import { useTabNavigator } from '../../app/navigation';
 import { store } from '../../store';
+import { ProgressPage } from './progress-page';
+import { ProgressSummaryCard } from './progress-summary-card';
 import { type RowWindowLayout, visibleRows } from './row-window';
 import { entryPositionOfRow, sessionRowOf } from './session-row';
+import { useProgressStats } from './use-progress-stats';
 
 /** Card height and the gap below each card; the last gap is the space after the list. */
 const SESSION_CARD_HEIGHT = 97;
 const SESSION_ROW_GAP = 15;
 const LIST_TOP = 30;
 
-const layout: RowWindowLayout = {
-  top: LIST_TOP,
-  pitch: SESSION_CARD_HEIGHT + SESSION_ROW_GAP,
-  overscan: 3,
-};
+const ROW_PITCH = SESSION_CARD_HEIGHT + SESSION_ROW_GAP;
+
+/** The session rows' window; with the summary card they start one pitch lower. */
+function layoutOf(withSummary: boolean): RowWindowLayout {
+  return { top: LIST_TOP + (withSummary ? ROW_PITCH : 0), pitch: ROW_PITCH, overscan: 3 };
+}
 
 export function SessionsPage() {
   const banner = useBanner('sessions');
   const [progress] = useState(() => store('progress'));
-  useStoreVersion(progress);
+  // Also redraws the list on each change of the store.
+  const stats = useProgressStats(progress);
+  const tab = useTabNavigator();
 
   const scroller = useRef<HTMLDivElement>(null);
   const [view, setView] = useState({ scrollTop: 0, height: 0 });
@@ -48,6 +56,8 @@ export function SessionsPage() {
   }, []);
 
   const count = progress.length;
+  const withSummary = count > 0;
+  const layout = layoutOf(withSummary);
   const { start, end } = visibleRows(view.scrollTop, view.height, count, layout);
   const rows = [];
   for (let row = start; row < end; row++) {
@@ -61,7 +71,7 @@ export function SessionsPage() {
         aria-posinset={row + 1}
         aria-setsize={count}
         className="session-row"
-        style={{ transform: `translateY(${LIST_TOP + row * layout.pitch}px)` }}
+        style={{ transform: `translateY(${layout.top + row * layout.pitch}px)` }}
       >
         <article className="session-card">
           <p className="session-name">{name}</p>
@@ -77,12 +87,20 @@ export function SessionsPage() {
   return (
     <section className="sessions-page" aria-label="Sessions">
       <div className="sessions-list" ref={scroller}>
+        {withSummary && (
+          <div className="progress-summary-row" style={{ transform: `translateY(${LIST_TOP}px)` }}>
+            <ProgressSummaryCard
+              stats={stats}
+              onOpen={() => void tab.push(() => <ProgressPage />, { label: 'Your progress' })}
+            />
+          </div>
+        )}
         <ol
           // biome-ignore lint/a11y/noRedundantRoles: WebKit drops the role of a list without markers
           role="list"
           className="sessions-list-space"
           aria-label="Sessions"
-          style={{ height: LIST_TOP + count * layout.pitch }}
+          style={{ height: layout.top + count * layout.pitch }}
         >
           {rows}
         </ol>

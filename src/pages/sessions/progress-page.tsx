@@ -1,0 +1,112 @@
+/**
+ * "Your progress", pushed onto the Sessions tab from the list's summary card: totals, streaks and
+ * the minutes of the last 7 days and 12 weeks, from the progress store and redrawn on each change
+ * of it, as the list is.
+ */
+import './progress.css';
+import arrowBackSvg from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
+import { useState } from 'react';
+import { Icon, parseSvgIcon } from '../../app/icons/svg-icon';
+import { useTabNavigator } from '../../app/navigation';
+import { store } from '../../store';
+import { BarChart, type ChartBar } from './bar-chart';
+import type { Bar } from './progress-stats';
+import { dateText, daysText, hoursText, shortDateText, weekdayName } from './progress-texts';
+import { useProgressStats } from './use-progress-stats';
+import { YourData } from './your-data';
+
+const arrowBack = parseSvgIcon(arrowBackSvg);
+
+function dayBars(days: readonly Bar[]): ChartBar[] {
+  const today = days.length - 1;
+  return days.map((bar, index) => ({
+    key: bar.start,
+    label: index === today ? 'Today' : weekdayName(bar.start).slice(0, 3),
+    name: `${weekdayName(bar.start)} ${dateText(bar.start)}`,
+    seconds: bar.seconds,
+  }));
+}
+
+function weekBars(weeks: readonly Bar[]): ChartBar[] {
+  const current = weeks.length - 1;
+  return weeks.map((bar, index) => ({
+    key: bar.start,
+    // Every third week, counted back from this one, so the labels never crowd.
+    label:
+      index === current ? 'This week' : (current - index) % 3 === 0 ? shortDateText(bar.start) : '',
+    name:
+      index === current
+        ? `This week, from ${dateText(bar.start)}`
+        : `Week of ${dateText(bar.start)}`,
+    seconds: bar.seconds,
+  }));
+}
+
+function Figure({ label, value }: { label: string; value: string }) {
+  return (
+    <div className="progress-figure">
+      <dt className="progress-figure__label">{label}</dt>
+      <dd className="progress-figure__value">{value}</dd>
+    </div>
+  );
+}
+
+export function ProgressPage() {
+  const [progress] = useState(() => store('progress'));
+  const stats = useProgressStats(progress);
+  const { pop } = useTabNavigator();
+
+  return (
+    <div className="progress-page">
+      <header className="progress-page__header">
+        <button
+          type="button"
+          className="progress-page__back"
+          aria-label="Back"
+          onClick={() => pop()}
+        >
+          <Icon icon={arrowBack} size={24} />
+        </button>
+        <h1 className="progress-page__title">Your progress</h1>
+      </header>
+
+      <dl className="progress-figures" aria-label="Totals">
+        <Figure label="Sessions" value={stats.sessions.toLocaleString('en')} />
+        <Figure label="Hours" value={hoursText(stats.totalSeconds)} />
+        <Figure label="Current streak" value={daysText(stats.currentStreak)} />
+        <Figure label="Longest streak" value={daysText(stats.longestStreak)} />
+      </dl>
+      {stats.undated > 0 && (
+        <p className="progress-page__note">
+          {stats.undated === 1
+            ? '1 session has no readable date: it counts in the totals, not in the charts.'
+            : `${stats.undated.toLocaleString('en')} sessions have no readable date: they count in the totals, not in the charts.`}
+        </p>
+      )}
+
+      <section className="progress-card" aria-label="Last 7 days">
+        <h2 className="progress-card__title">Last 7 days</h2>
+        <p className="progress-card__subtitle">Minutes per day</p>
+        <BarChart
+          title="Minutes per day, last 7 days"
+          rowHeader="Day"
+          bars={dayBars(stats.days)}
+          showValues
+        />
+      </section>
+
+      <section className="progress-card" aria-label="Last 12 weeks">
+        <h2 className="progress-card__title">Last 12 weeks</h2>
+        <p className="progress-card__subtitle">Minutes per week, weeks from Monday</p>
+        <BarChart
+          title="Minutes per week, last 12 weeks"
+          rowHeader="Week"
+          bars={weekBars(stats.weeks)}
+          showValues={false}
+        />
+      </section>
+
+      <YourData />
+    </div>
+  );
+}

@@ -1,0 +1,32 @@
+/**
+ * The card that heads the Sessions list: this week's study time and the current streak. It is
+ * drawn as the session cards are and opens "Your progress".
+ */
+import chevronRightSvg from '@material-symbols/svg-400/outlined/chevron_right.svg?raw';
+import { Icon, parseSvgIcon } from '../../app/icons/svg-icon';
+import type { ProgressStats } from './progress-stats';
+import { daysText } from './progress-texts';
+import { durationText } from './session-row';
+
+const chevronRight = parseSvgIcon(chevronRightSvg);
+
+export function ProgressSummaryCard({
+  stats,
+  onOpen,
+}: {
+  stats: ProgressStats;
+  onOpen: () => void;
+}) {
+  return (
+    <button type="button" className="progress-summary" onClick={onOpen}>
+      <span className="progress-summary__title">
+        This week
+        <Icon icon={chevronRight} size={24} className="progress-summary__chevron" />
+      </span>
+      <span className="progress-summary__line">
+        <span className="progress-summary__week">{durationText(stats.thisWeekSeconds)}</span>
+        <span className="progress-summary__streak">Streak {daysText(stats.currentStreak)}</span>
+      </span>
+    </button>
+  );
+}
