@@ -3,49 +3,12 @@
 // a session saved through the player. Time is Playwright's clock; the history is a progress store
 // file written before the app starts.
 import { expect, type Page, test } from '@playwright/test';
-import { CodecRegistry } from '../src/store/codec-registry';
-import { FrameWriter } from '../src/store/frame';
 import { button, openApp, openCard } from './support/app';
 import { swipeUp } from './support/gestures';
+import { seedProgressStore, studyHistory } from './support/progress-history';
 
 // Wednesday 16 December 2026, 10:00 local time; the week began on Monday 14/12.
 const START = new Date(2026, 11, 16, 10, 0, 0);
-
-const writer = new FrameWriter(new CodecRegistry());
-const two = (value: number) => String(value).padStart(2, '0');
-const dateText = (date: Date) =>
-  `${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()}`;
-const daysBefore = (days: number) =>
-  new Date(START.getFullYear(), START.getMonth(), START.getDate() - days);
-
-/**
- * Twelve weeks of studying, oldest first: most days one or two sessions, a run of 9 days in
- * October, and the last 3 days before today (so today, without a session yet, keeps a streak of 3).
- */
-function history(): Array<[number, string, string]> {
-  const entries: Array<[number, string, string]> = [];
-  for (let back = 83; back >= 1; back--) {
-    const inLongRun = back >= 50 && back <= 58;
-    const studied = inLongRun || back <= 3 || (back * 7) % 5 < 2;
-    if (!studied) continue;
-    const minutes = 15 + ((back * 37) % 50);
-    entries.push([minutes * 60, dateText(daysBefore(back)), `Study #${entries.length + 1}`]);
-    if (back % 4 === 0) entries.push([1200, dateText(daysBefore(back)), 'Review']);
-  }
-  return entries;
-}
-
-async function seedHistory(page: Page, entries: Array<[number, string, string]>): Promise<void> {
-  const bytes = entries.flatMap((entry, key) => [...writer.frame(key, entry)]);
-  await page.goto('/assets/calm.json');
-  await page.evaluate(async (data) => {
-    const root = await navigator.storage.getDirectory();
-    const handle = await root.getFileHandle('progress.rec', { create: true });
-    const writable = await handle.createWritable();
-    await writable.write(new Uint8Array(data));
-    await writable.close();
-  }, bytes);
-}
 
 async function openSessions(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Sessions' }).click();
@@ -72,8 +35,8 @@ test('the summary card opens Your progress, and both take in a newly saved sessi
   page,
 }) => {
   await page.clock.install({ time: START });
-  const entries = history();
-  await seedHistory(page, entries);
+  const entries = studyHistory(START);
+  await seedProgressStore(page, '', entries);
   await openApp(page);
 
   await test.step('the card heads the list, above the newest session', async () => {

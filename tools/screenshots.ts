@@ -1,7 +1,8 @@
 /**
  * Screenshots of each tab and of the player for the README, from a production build in Chromium
- * on a phone viewport. A short scripted visit fills the screens first: two notes, one saved
- * session of 25 minutes, a track playing with Rain on and a timer set.
+ * on a phone viewport. Twelve weeks of study sessions are written into the progress store before
+ * the app starts; a short scripted visit then fills the screens: two notes, one more saved session
+ * of 25 minutes, "Your progress", a track playing with Rain on and a timer set.
  *
  *   npx tsx tools/screenshots.ts            (writes docs/screenshots/*.png)
  */
@@ -9,6 +10,7 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromium, expect, type Page } from '@playwright/test';
 import { swipeUp } from '../e2e/support/gestures';
+import { seedProgressStore, studyHistory } from '../e2e/support/progress-history';
 import { chromiumArgs, findChromium } from './chromium-path.mjs';
 import { serveBuild } from './serve-build';
 
@@ -66,6 +68,7 @@ async function main() {
     });
     const page = await context.newPage();
     await page.clock.install();
+    await seedProgressStore(page, served.origin, studyHistory(new Date()));
     await page.goto(`${served.origin}/`);
     await expect(page.getByRole('heading', { name: 'Discover' })).toBeVisible();
 
@@ -89,6 +92,10 @@ async function main() {
     await tab(page, 'Sessions');
     await expect(page.getByText('Maths revision')).toBeVisible();
     await shoot(page, 'sessions');
+
+    await button(page, /^This week/).click();
+    await expect(page.getByRole('heading', { name: 'Your progress' })).toBeVisible();
+    await shoot(page, 'progress');
 
     await tab(page, 'Learn');
     await shoot(page, 'learn');

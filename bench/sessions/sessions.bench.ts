@@ -2,9 +2,11 @@
  * The Sessions screen over long histories, in Chromium, against a production build: with 10,
  * 1,000 and 10,000 saved sessions, how long the list takes to first paint when the tab opens, how
  * long a jump to the end takes to paint, how long a scroll step takes, how many row elements the
- * page holds, and the JS heap the screen adds. The history is the progress store's data file,
- * written by the store itself (in memory here) and placed in the page's private file system
- * before the app starts.
+ * page holds, and the JS heap the screen adds; then how long "Your progress" takes to open from
+ * the list's summary card, against the budget of twice the list's first paint. The history is the
+ * progress store's data file, written by the store itself (in memory here) and placed in the
+ * page's private file system before the app starts. In Node, the statistics' own pass over the
+ * reopened store (decoding every entry) is timed apart.
  *
  *   npm run bench -- sessions        (BENCH_RUNS=3 for a quicker run)
  */
@@ -12,6 +14,7 @@ import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { type Browser, type CDPSession, chromium, type Page } from 'playwright';
 import { setDebugLogSink } from '../../src/lib/debug-log';
+import { progressStats } from '../../src/pages/sessions/progress-stats';
 import { createMemoryFileSystem } from '../../src/platform/files/testing/fake-memory-file-system';
 import { createStoreLayer } from '../../src/store';
 import { chromiumArgs, findChromium } from '../../tools/chromium-path.mjs';
@@ -21,6 +24,8 @@ const SIZES = [10, 1_000, 10_000];
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const SCROLL_STEPS = 40;
 const outDir = join(process.cwd(), '.tmp', 'bench-dist');
+/** "Your progress" must open within this many times the list's first paint (10,000 sessions). */
+const PROGRESS_BUDGET = 2;
 
 setDebugLogSink(() => undefined);
 
@@ -40,6 +45,26 @@ async function progressFile(count: number): Promise<Uint8Array> {
   const bytes = files.peek('/docs/progress.rec');
   if (!bytes) throw new Error('the store wrote no data file');
   return bytes;
+}
+
+/** Median time of one statistics pass over the store reopened from `bytes`, each from cold. */
+async function statsPassMs(bytes: Uint8Array, runs: number): Promise<number> {
+  const times: number[] = [];
+  for (let run = 0; run < runs; run++) {
+    const files = createMemoryFileSystem('/docs');
+    const handle = await files.open('/docs/progress.rec', { create: true });
+    await handle.writeAndFlush(bytes, 0);
+    await handle.close();
+    const layer = createStoreLayer(files);
+    layer.initStoreRoot('/docs');
+    const progress = await layer.openStore('progress');
+    const started = performance.now();
+    const stats = progressStats(progress.values(), 20_800);
+    times.push(performance.now() - started);
+    if (stats.sessions !== progress.length) throw new Error('the pass missed entries');
+    await layer.closeAll();
+  }
+  return median(times);
 }
 
 /** Puts the data file into the origin's private file system, from a page that is not the app. */
@@ -74,42 +99,102 @@ interface Run {
   elements: number;
   appHeap: number;
   screenHeap: number;
+  cardMs: number;
+  progressMs: number;
 }
 
 /**
- * Time from the tab tap to the frame after the first row is in the page, and the part of it that
- * builds the screen (the tap's handler runs React's update at once).
+ * Time from the tab tap to the frame after the first row is in the page, the part of it that
+ * builds the screen (the tap's handler runs React's update at once), and the time until the
+ * summary card's figures are in the page (a long history is added up after the rows are drawn).
  */
-function openSessionsTab(page: Page): Promise<{ ms: number; buildMs: number; rows: number }> {
+function openSessionsTab(
+  page: Page,
+): Promise<{ ms: number; buildMs: number; cardMs: number; rows: number }> {
   return page.evaluate(
     () =>
-      new Promise<{ ms: number; buildMs: number; rows: number }>((resolve, reject) => {
-        const tab = [...document.querySelectorAll<HTMLElement>('[role="tab"]')].find(
-          (element) => element.textContent?.trim() === 'Sessions',
-        );
-        if (!tab) return reject(new Error('no Sessions tab'));
-        const started = performance.now();
-        tab.click();
-        let buildMs = document.querySelector('.session-row') ? performance.now() - started : -1;
-        const wait = () => {
-          if (!document.querySelector('.session-row')) return requestAnimationFrame(wait);
-          if (buildMs < 0) buildMs = performance.now() - started;
-          // The frame after this one has painted the rows.
-          requestAnimationFrame(() =>
-            setTimeout(() =>
-              resolve({
-                ms: performance.now() - started,
-                buildMs,
-                rows: document.querySelectorAll('.session-row').length,
-              }),
-            ),
+      new Promise<{ ms: number; buildMs: number; cardMs: number; rows: number }>(
+        (resolve, reject) => {
+          const tab = [...document.querySelectorAll<HTMLElement>('[role="tab"]')].find(
+            (element) => element.textContent?.trim() === 'Sessions',
           );
+          if (!tab) return reject(new Error('no Sessions tab'));
+          const cardShown = () => document.querySelector('.progress-summary__line') !== null;
+          let cardMs = -1;
+          let painted: { ms: number; buildMs: number; rows: number } | undefined;
+          const finish = () => {
+            if (painted && cardMs >= 0) {
+              observer.disconnect();
+              resolve({ ...painted, cardMs });
+            }
+          };
+          const observer = new MutationObserver(() => {
+            if (cardMs < 0 && cardShown()) {
+              cardMs = performance.now() - started;
+              finish();
+            }
+          });
+          observer.observe(document.body, { childList: true, subtree: true });
+          const started = performance.now();
+          tab.click();
+          let buildMs = document.querySelector('.session-row') ? performance.now() - started : -1;
+          if (cardShown()) cardMs = buildMs;
+          const wait = () => {
+            if (!document.querySelector('.session-row')) return requestAnimationFrame(wait);
+            if (buildMs < 0) buildMs = performance.now() - started;
+            // The frame after this one has painted the rows.
+            requestAnimationFrame(() =>
+              setTimeout(() => {
+                painted = {
+                  ms: performance.now() - started,
+                  buildMs,
+                  rows: document.querySelectorAll('.session-row').length,
+                };
+                finish();
+              }),
+            );
+            return undefined;
+          };
+          requestAnimationFrame(wait);
           return undefined;
-        };
-        requestAnimationFrame(wait);
+        },
+      ),
+  );
+}
+
+/**
+ * From the list's top, taps the summary card and waits for the frame after "Your progress" is in
+ * the page with both charts; then goes back to the list.
+ */
+async function openProgress(page: Page): Promise<number> {
+  const ms = await page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const list = document.querySelector<HTMLElement>('.sessions-list');
+        if (!list) return reject(new Error('no list'));
+        list.scrollTop = 0;
+        const charts = () => document.querySelectorAll('.progress-page .bar-chart').length === 2;
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => {
+            const card = document.querySelector<HTMLElement>('.progress-summary');
+            if (!card) return reject(new Error('no summary card'));
+            const started = performance.now();
+            card.click();
+            const wait = () => {
+              if (!charts()) return requestAnimationFrame(wait);
+              requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - started)));
+              return undefined;
+            };
+            requestAnimationFrame(wait);
+            return undefined;
+          }),
+        );
         return undefined;
       }),
   );
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.locator('.progress-page').waitFor({ state: 'detached' });
+  return ms;
 }
 
 /** Jumps to the end and waits for the oldest session's row to be painted. */
@@ -182,10 +267,12 @@ async function measure(browser: Browser, base: string, bytes: Uint8Array): Promi
     const stepMs = await scrollSteps(page, SCROLL_STEPS);
     const elements = await page.evaluate(() => document.getElementsByTagName('*').length);
     const screenHeap = (await heapUsed(cdp)) - appHeap;
+    const progressMs = await openProgress(page);
     return {
       startupMs,
       firstPaintMs: top.ms,
       buildMs: top.buildMs,
+      cardMs: top.cardMs,
       endPaintMs: end.ms,
       stepMs,
       rowsAtTop: top.rows,
@@ -193,6 +280,7 @@ async function measure(browser: Browser, base: string, bytes: Uint8Array): Promi
       elements,
       appHeap,
       screenHeap,
+      progressMs,
     };
   } finally {
     await context.close();
@@ -222,6 +310,8 @@ async function main(): Promise<void> {
   try {
     console.log(`Sessions screen, Chromium ${browser.version()}, ${RUNS} runs each, medians`);
     const table: Record<string, Record<string, string>> = {};
+    const progressTable: Record<string, Record<string, string>> = {};
+    let overBudget = false;
     for (const size of SIZES) {
       const bytes = await progressFile(size);
       await measure(browser, base, bytes); // warm-up: caches, code
@@ -240,6 +330,16 @@ async function main(): Promise<void> {
         'app heap MB': mb(pick('appHeap')),
         'screen heap MB': mb(pick('screenHeap')),
       };
+      // Each run's own ratio, so a slow run is compared with its own first paint.
+      const ratio = median(runs.map((r) => r.progressMs / r.firstPaintMs));
+      if (size === 10_000 && ratio > PROGRESS_BUDGET) overBudget = true;
+      progressTable[`${size.toLocaleString('en')} sessions`] = {
+        'list first paint ms': ms(pick('firstPaintMs')),
+        'card figures ms': ms(pick('cardMs')),
+        'progress open ms': ms(pick('progressMs')),
+        'open / first paint': ratio.toFixed(2),
+        'stats pass in Node ms': ms(await statsPassMs(bytes, RUNS)),
+      };
     }
     console.table(table);
     console.log(
@@ -249,6 +349,24 @@ async function main(): Promise<void> {
         'is painted; scroll step: one screen per frame, mean; app heap: after start-up, before the ' +
         'screen; screen heap: what opening and scrolling the screen added (after GC).',
     );
+    console.log('\nYour progress, opened from the summary card at the top of the list');
+    console.table(progressTable);
+    console.log(
+      'card figures: Sessions tab tap until the card shows its figures (in the page, not yet ' +
+        'painted); progress open: card tap to the painted page with both charts (the list has already made ' +
+        "the statistics for its card); open / first paint: median of each run's ratio; stats " +
+        'pass: one pass of the statistics over the store reopened from its file, decoding every entry.',
+    );
+    if (overBudget) {
+      console.error(
+        `Your progress took more than ${PROGRESS_BUDGET}x the list's first paint at 10,000 sessions.`,
+      );
+      process.exitCode = 1;
+    } else {
+      console.log(
+        `Within budget: at most ${PROGRESS_BUDGET}x the list's first paint at 10,000 sessions.`,
+      );
+    }
   } finally {
     await browser.close();
     await served.close();

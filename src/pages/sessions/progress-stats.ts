@@ -65,10 +65,6 @@ export function entrySeconds(entry: unknown): number {
     : 0;
 }
 
-function entryDay(entry: unknown): DayNumber | undefined {
-  return Array.isArray(entry) ? parseDateText((entry as readonly unknown[])[1]) : undefined;
-}
-
 /** Study time of one chart bar: a day, or a week starting on Monday `start`. */
 export interface Bar {
   readonly start: DayNumber;
@@ -98,57 +94,81 @@ export interface ProgressStats {
 export const CHART_DAYS = 7;
 export const CHART_WEEKS = 12;
 
+/**
+ * The running sums of a pass over the entries, so that a long history can be taken in a part at
+ * a time; `statsOn` works from the sums alone, in time proportional to the days, not the entries.
+ */
+export class ProgressTally {
+  private sessions = 0;
+  private totalSeconds = 0;
+  private undated = 0;
+  private readonly secondsByDay = new Map<DayNumber, number>();
+  // Many entries share a date text; each is read once.
+  private readonly dayOfText = new Map<string, DayNumber | undefined>();
+
+  add(entry: unknown): void {
+    this.sessions += 1;
+    const seconds = entrySeconds(entry);
+    this.totalSeconds += seconds;
+    const text = Array.isArray(entry) ? (entry as readonly unknown[])[1] : undefined;
+    let day: DayNumber | undefined;
+    if (typeof text === 'string') {
+      day = this.dayOfText.get(text);
+      if (day === undefined && !this.dayOfText.has(text)) {
+        day = parseDateText(text);
+        this.dayOfText.set(text, day);
+      }
+    }
+    if (day === undefined) this.undated += 1;
+    else this.secondsByDay.set(day, (this.secondsByDay.get(day) ?? 0) + seconds);
+  }
+
+  statsOn(today: DayNumber): ProgressStats {
+    const { secondsByDay } = this;
+    const days: Bar[] = [];
+    for (let day = today - CHART_DAYS + 1; day <= today; day++) {
+      days.push({ start: day, seconds: secondsByDay.get(day) ?? 0 });
+    }
+    const thisWeek = weekStartOf(today);
+    const weeks: Bar[] = [];
+    for (let week = thisWeek - 7 * (CHART_WEEKS - 1); week <= thisWeek; week += 7) {
+      let seconds = 0;
+      for (let day = week; day < week + 7; day++) seconds += secondsByDay.get(day) ?? 0;
+      weeks.push({ start: week, seconds });
+    }
+
+    const runEndingAt = (last: DayNumber) => {
+      let run = 0;
+      while (secondsByDay.has(last - run)) run += 1;
+      return run;
+    };
+    const currentStreak = secondsByDay.has(today) ? runEndingAt(today) : runEndingAt(today - 1);
+
+    let longestStreak = 0;
+    for (const day of secondsByDay.keys()) {
+      // Count each run once, from its first day.
+      if (secondsByDay.has(day - 1)) continue;
+      let run = 1;
+      while (secondsByDay.has(day + run)) run += 1;
+      longestStreak = Math.max(longestStreak, run);
+    }
+
+    return {
+      sessions: this.sessions,
+      totalSeconds: this.totalSeconds,
+      undated: this.undated,
+      thisWeekSeconds: weeks[weeks.length - 1]?.seconds ?? 0,
+      currentStreak,
+      longestStreak,
+      days,
+      weeks,
+    };
+  }
+}
+
 /** The statistics of `entries` (in any order) as seen on `today`. */
 export function progressStats(entries: Iterable<unknown>, today: DayNumber): ProgressStats {
-  let sessions = 0;
-  let totalSeconds = 0;
-  let undated = 0;
-  const secondsByDay = new Map<DayNumber, number>();
-  for (const entry of entries) {
-    sessions += 1;
-    const seconds = entrySeconds(entry);
-    totalSeconds += seconds;
-    const day = entryDay(entry);
-    if (day === undefined) undated += 1;
-    else secondsByDay.set(day, (secondsByDay.get(day) ?? 0) + seconds);
-  }
-
-  const days: Bar[] = [];
-  for (let day = today - CHART_DAYS + 1; day <= today; day++) {
-    days.push({ start: day, seconds: secondsByDay.get(day) ?? 0 });
-  }
-  const thisWeek = weekStartOf(today);
-  const weeks: Bar[] = [];
-  for (let week = thisWeek - 7 * (CHART_WEEKS - 1); week <= thisWeek; week += 7) {
-    let seconds = 0;
-    for (let day = week; day < week + 7; day++) seconds += secondsByDay.get(day) ?? 0;
-    weeks.push({ start: week, seconds });
-  }
-
-  const runEndingAt = (last: DayNumber) => {
-    let run = 0;
-    while (secondsByDay.has(last - run)) run += 1;
-    return run;
-  };
-  const currentStreak = secondsByDay.has(today) ? runEndingAt(today) : runEndingAt(today - 1);
-
-  let longestStreak = 0;
-  for (const day of secondsByDay.keys()) {
-    // Count each run once, from its first day.
-    if (secondsByDay.has(day - 1)) continue;
-    let run = 1;
-    while (secondsByDay.has(day + run)) run += 1;
-    longestStreak = Math.max(longestStreak, run);
-  }
-
-  return {
-    sessions,
-    totalSeconds,
-    undated,
-    thisWeekSeconds: weeks[weeks.length - 1]?.seconds ?? 0,
-    currentStreak,
-    longestStreak,
-    days,
-    weeks,
-  };
+  const tally = new ProgressTally();
+  for (const entry of entries) tally.add(entry);
+  return tally.statsOn(today);
 }

@@ -10,23 +10,31 @@ import { durationText } from './session-row';
 
 const chevronRight = parseSvgIcon(chevronRightSvg);
 
+/** `stats` is undefined while a long history is still being added up: the figures follow. */
 export function ProgressSummaryCard({
   stats,
   onOpen,
 }: {
-  stats: ProgressStats;
+  stats: ProgressStats | undefined;
   onOpen: () => void;
 }) {
   return (
-    <button type="button" className="progress-summary" onClick={onOpen}>
+    <button
+      type="button"
+      className="progress-summary"
+      onClick={onOpen}
+      aria-busy={stats ? undefined : true}
+    >
       <span className="progress-summary__title">
         This week
         <Icon icon={chevronRight} size={24} className="progress-summary__chevron" />
       </span>
-      <span className="progress-summary__line">
-        <span className="progress-summary__week">{durationText(stats.thisWeekSeconds)}</span>
-        <span className="progress-summary__streak">Streak {daysText(stats.currentStreak)}</span>
-      </span>
+      {stats && (
+        <span className="progress-summary__line">
+          <span className="progress-summary__week">{durationText(stats.thisWeekSeconds)}</span>
+          <span className="progress-summary__streak">Streak {daysText(stats.currentStreak)}</span>
+        </span>
+      )}
     </button>
   );
 }

@@ -203,13 +203,9 @@ describe('the summary card and "Your progress"', () => {
       .find((element) => element.querySelector('dt')?.textContent === label)
       ?.querySelector('dd')?.textContent;
   const tableRows = (name: string) =>
-    page
-      .getByRole('table', { name })
-      .element()
-      .querySelectorAll('tbody tr')
-      .values()
-      .map((row) => [...row.children].map((cell) => cell.textContent))
-      .toArray();
+    [...page.getByRole('table', { name }).element().querySelectorAll('tbody tr')].map((row) =>
+      [...row.children].map((cell) => cell.textContent),
+    );
 
   it('heads the list as a session card does, with this week and the streak, and is no row', async () => {
     await save(
@@ -310,6 +306,21 @@ describe('the summary card and "Your progress"', () => {
     await page.getByRole('button', { name: 'Back' }).click();
     await expect.element(card()).toHaveTextContent('This week40.0 MinsStreak 2 days');
     expect(names()[0]).toBe('Now');
+  });
+
+  it('adds up a long history after the first rows are drawn, a part per clock tick', async () => {
+    const entries: Array<[number, string, string]> = [];
+    for (let i = 0; i < 2500; i++) entries.push([60, '16/12/2026', `Session #${i + 1}`]);
+    await save(...entries);
+    show();
+    await expect.poll(() => names()[0]).toBe('Session #2500');
+    expect(card().element().getAttribute('aria-busy')).toBe('true');
+    expect(card().element().textContent).toBe('This week');
+    clock.advance(0);
+    await expect.element(card()).toHaveTextContent('This week41.7 HrsStreak 1 day');
+    expect(card().element().getAttribute('aria-busy')).toBeNull();
+    await card().click();
+    await expect.poll(() => figure('Sessions')).toBe('2,500');
   });
 
   it('moves on to a new week at midnight on Sunday while the screen is open', async () => {

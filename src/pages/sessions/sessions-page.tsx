@@ -13,7 +13,7 @@ import { ProgressPage } from './progress-page';
 import { ProgressSummaryCard } from './progress-summary-card';
 import { type RowWindowLayout, visibleRows } from './row-window';
 import { entryPositionOfRow, sessionRowOf } from './session-row';
-import { useProgressStats } from './use-progress-stats';
+import { useProgressSummary } from './use-progress-stats';
 
 /** Card height and the gap below each card; the last gap is the space after the list. */
 const SESSION_CARD_HEIGHT = 97;
@@ -31,7 +31,7 @@ export function SessionsPage() {
   const banner = useBanner('sessions');
   const [progress] = useState(() => store('progress'));
   // Also redraws the list on each change of the store.
-  const stats = useProgressStats(progress);
+  const stats = useProgressSummary(progress);
   const tab = useTabNavigator();
 
   const scroller = useRef<HTMLDivElement>(null);

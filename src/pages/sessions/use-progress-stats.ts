@@ -1,17 +1,19 @@
 /**
- * The progress statistics of the progress store as the screens draw them: computed once per change
- * of the store and per calendar day, then shared by the Sessions list's summary card and the
- * "Your progress" page, so tapping the card costs no second pass over a long history.
+ * The progress statistics of the progress store as the screens draw them: one pass over the
+ * entries per change of the store, shared by the Sessions list's summary card and the "Your
+ * progress" page, so tapping the card costs no second pass. The card takes a long history in a
+ * part at a time after the list is drawn, so its first rows come no later than without it.
  */
-import { useEffect, useState } from 'react';
+import { useEffect, useReducer } from 'react';
 import { services } from '../../app/services';
 import { type ObservableStore, useStoreVersion } from '../../app/use-store-version';
+import type { Clock } from '../../platform/clock/clock';
 import {
   type DayNumber,
   dateOfDay,
   dayNumberOf,
   type ProgressStats,
-  progressStats,
+  ProgressTally,
 } from './progress-stats';
 
 /** The part of the progress store the statistics read. */
@@ -19,16 +21,20 @@ export interface SessionEntries extends ObservableStore {
   valueAt(index: number): unknown;
 }
 
-function* entriesOf(store: SessionEntries): Iterable<unknown> {
-  const length = store.length;
-  for (let index = 0; index < length; index++) yield store.valueAt(index);
+/** Entries taken in per part: a few milliseconds of work each. */
+const PART = 1000;
+
+interface Pass {
+  readonly changes: number;
+  readonly length: number;
+  readonly tally: ProgressTally;
+  next: number;
+  stats?: { readonly today: DayNumber; readonly stats: ProgressStats };
 }
 
 class ProgressStatsCache {
   private changes = 0;
-  private last:
-    | { changes: number; length: number; today: DayNumber; stats: ProgressStats }
-    | undefined;
+  private pass: Pass | undefined;
 
   constructor(private readonly store: SessionEntries) {
     store.addChangeListener(() => {
@@ -36,14 +42,28 @@ class ProgressStatsCache {
     });
   }
 
+  /** Takes in up to `count` more entries of the store as it is now; true when all are in. */
+  step(count: number): boolean {
+    const pass = this.currentPass();
+    const end = Math.min(pass.length, pass.next + count);
+    for (; pass.next < end; pass.next++) pass.tally.add(this.store.valueAt(pass.next));
+    return pass.next === pass.length;
+  }
+
+  /** The statistics on `today`, finishing the pass first if it is not done. */
   statsOn(today: DayNumber): ProgressStats {
-    const { changes, last, store } = this;
-    if (last && last.changes === changes && last.length === store.length && last.today === today) {
-      return last.stats;
-    }
-    const stats = progressStats(entriesOf(store), today);
-    this.last = { changes, length: store.length, today, stats };
-    return stats;
+    this.step(Number.POSITIVE_INFINITY);
+    const pass = this.currentPass();
+    if (pass.stats?.today !== today) pass.stats = { today, stats: pass.tally.statsOn(today) };
+    return pass.stats.stats;
+  }
+
+  private currentPass(): Pass {
+    const { pass, changes, store } = this;
+    if (pass && pass.changes === changes && pass.length === store.length) return pass;
+    // Any change starts again: the listener does not say what changed.
+    this.pass = { changes, length: store.length, tally: new ProgressTally(), next: 0 };
+    return this.pass;
   }
 }
 
@@ -59,21 +79,46 @@ function cacheOf(store: SessionEntries): ProgressStatsCache {
   return cache;
 }
 
-/** Today's statistics of `store`; the caller redraws on each change of it and at midnight. */
+/** Today's day number, redrawing the caller at midnight so a screen left open moves on. */
+function useToday(clock: Clock): DayNumber {
+  const today = dayNumberOf(clock.date());
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  useEffect(() => {
+    const tomorrow = dateOfDay(today + 1);
+    const midnight = new Date(tomorrow.year, tomorrow.month - 1, tomorrow.day);
+    return clock.after(Math.max(0, midnight.getTime() - clock.date().getTime()), redraw);
+  }, [clock, today]);
+  return today;
+}
+
+/** Today's statistics of `store`, for a page that shows them in full. Redraws on each change. */
 export function useProgressStats(store: SessionEntries): ProgressStats {
   // Made before the subscription below, so its listener runs first on a change.
   const cache = cacheOf(store);
   useStoreVersion(store);
-  const { clock } = services();
-  const today = dayNumberOf(clock.date());
-  const [, setDay] = useState(today);
-  useEffect(() => {
-    // A screen left open past midnight moves its days and weeks on.
-    const tomorrow = dateOfDay(today + 1);
-    const midnight = new Date(tomorrow.year, tomorrow.month - 1, tomorrow.day);
-    return clock.after(Math.max(0, midnight.getTime() - clock.date().getTime()), () =>
-      setDay(dayNumberOf(clock.date())),
-    );
-  }, [clock, today]);
+  const today = useToday(services().clock);
   return cache.statsOn(today);
+}
+
+/**
+ * Today's statistics of `store`, or undefined while a long history is still being taken in (a
+ * part per clock tick after the drawing). Redraws on each change of the store and when ready.
+ */
+export function useProgressSummary(store: SessionEntries): ProgressStats | undefined {
+  const cache = cacheOf(store);
+  useStoreVersion(store);
+  const { clock } = services();
+  const today = useToday(clock);
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const stats = cache.step(PART) ? cache.statsOn(today) : undefined;
+  const pending = stats === undefined;
+  useEffect(() => {
+    if (!pending) return undefined;
+    let cancel = clock.after(0, function next() {
+      if (cache.step(PART)) redraw();
+      else cancel = clock.after(0, next);
+    });
+    return () => cancel();
+  }, [pending, cache, clock]);
+  return stats;
 }
