@@ -82,6 +82,23 @@ test('the summary card opens Your progress, and both take in a newly saved sessi
     await expect(weeks.last().locator('th')).toHaveText('This week, from 14/12/2026');
   });
 
+  await test.step("Chromium's accessibility tree has the two tables and none of the drawings", async () => {
+    const cdp = await page.context().newCDPSession(page);
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+      nodes: Array<{ ignored: boolean; role?: { value: string }; name?: { value: string } }>;
+    };
+    const shown = nodes.filter((node) => !node.ignored);
+    const named = (role: string) =>
+      shown.filter((node) => node.role?.value === role).map((node) => node.name?.value);
+    expect(named('table')).toEqual([
+      'Minutes per day, last 7 days',
+      'Minutes per week, last 12 weeks',
+    ]);
+    expect(named('image')).toEqual([]);
+    expect(named('button').filter((name) => !name?.trim())).toEqual([]);
+    await cdp.detach();
+  });
+
   await test.step('it is readable at 390 wide: nothing wider than the screen, no tiny text', async () => {
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
       390,

@@ -21,7 +21,7 @@ export interface SessionEntries extends ObservableStore {
   valueAt(index: number): unknown;
 }
 
-/** Entries taken in per part: a few milliseconds of work each. */
+/** Entries taken in per part (and at once, for a history no longer): a few milliseconds each. */
 const PART = 1000;
 
 interface Pass {
@@ -48,6 +48,16 @@ class ProgressStatsCache {
     const end = Math.min(pass.length, pass.next + count);
     for (; pass.next < end; pass.next++) pass.tally.add(this.store.valueAt(pass.next));
     return pass.next === pass.length;
+  }
+
+  /**
+   * For a drawing: a history of at most `count` entries is taken in at once; a longer one only
+   * by the clock, so neither the first drawing nor a redrawing (on each scroll) waits for it.
+   * True when all are in.
+   */
+  begin(count: number): boolean {
+    const pass = this.currentPass();
+    return pass.length <= count ? this.step(count) : pass.next === pass.length;
   }
 
   /** The statistics on `today`, finishing the pass first if it is not done. */
@@ -110,7 +120,7 @@ export function useProgressSummary(store: SessionEntries): ProgressStats | undef
   const { clock } = services();
   const today = useToday(clock);
   const [, redraw] = useReducer((count: number) => count + 1, 0);
-  const stats = cache.step(PART) ? cache.statsOn(today) : undefined;
+  const stats = cache.begin(PART) ? cache.statsOn(today) : undefined;
   const pending = stats === undefined;
   useEffect(() => {
     if (!pending) return undefined;
