@@ -1,4 +1,5 @@
 /** Texts of the progress card and the "Your progress" page. */
+import { dateText as localDateText } from '../../lib/date-text';
 import { type DayNumber, dateOfDay, weekdayOf } from './progress-stats';
 
 const WEEKDAYS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
@@ -25,7 +26,7 @@ export function hoursText(seconds: number): string {
 /** "16/12/2026", as the session entries write their dates. */
 export function dateText(day: DayNumber): string {
   const date = dateOfDay(day);
-  return `${two(date.day)}/${two(date.month)}/${date.year}`;
+  return localDateText(new Date(date.year, date.month - 1, date.day));
 }
 
 /** "16/12". */
