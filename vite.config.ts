@@ -69,6 +69,8 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
         // The first visit is controlled at once, so it already works offline after a reload.
         clientsClaim: true,
+        // Taps on the time-up notice where the worker shows it (see public/notification-click.js).
+        importScripts: ['notification-click.js'],
         skipWaiting: false,
       },
     }),

@@ -55,8 +55,11 @@ function pageEnvironment(): WebNotificationsEnvironment {
     visibilityState: () => document.visibilityState,
     focus: () => window.focus(),
     registration: async () => (await container?.getRegistration()) ?? undefined,
-    onWorkerMessage: (listener) =>
-      container?.addEventListener('message', (event) => listener(event.data)),
+    onWorkerMessage: (listener) => {
+      container?.addEventListener('message', (event) => listener(event.data));
+      // Messages wait in a queue until the page says it listens.
+      container?.startMessages();
+    },
     icon: `${import.meta.env.BASE_URL}icons/icon-192.png`,
   };
 }
