@@ -22,6 +22,8 @@ interface BarChartProps {
   readonly bars: readonly ChartBar[];
   /** Minutes printed above each bar (when the bars are wide enough for them). */
   readonly showValues: boolean;
+  /** The last bar's label ends at the chart's right edge, for a label wider than its bar's slot. */
+  readonly lastLabelAtEdge?: boolean;
 }
 
 const WIDTH = 294;
@@ -30,7 +32,7 @@ const TOP = 20;
 const BOTTOM = 24;
 const PLOT = HEIGHT - TOP - BOTTOM;
 
-export function BarChart({ title, rowHeader, bars, showValues }: BarChartProps) {
+export function BarChart({ title, rowHeader, bars, showValues, lastLabelAtEdge }: BarChartProps) {
   const most = Math.max(0, ...bars.map((bar) => bar.seconds));
   const slot = WIDTH / Math.max(1, bars.length);
   const barWidth = Math.min(28, Math.round(slot * 0.6));
@@ -58,8 +60,7 @@ export function BarChart({ title, rowHeader, bars, showValues }: BarChartProps) 
           const height = most > 0 && bar.seconds > 0 ? Math.max(2, (bar.seconds / most) * PLOT) : 0;
           const centre = slot * index + slot / 2;
           const current = index === last;
-          // The last label is aligned to the right edge, where it may be wider than its slot.
-          const labelX = current ? WIDTH : centre;
+          const atEdge = current && lastLabelAtEdge === true;
           return (
             <g key={bar.key} className={current ? 'bar-chart__bar--current' : undefined}>
               <rect
@@ -78,9 +79,9 @@ export function BarChart({ title, rowHeader, bars, showValues }: BarChartProps) 
               {bar.label && (
                 <text
                   className="bar-chart__label"
-                  x={labelX}
+                  x={atEdge ? WIDTH : centre}
                   y={HEIGHT - 6}
-                  textAnchor={current ? 'end' : 'middle'}
+                  textAnchor={atEdge ? 'end' : 'middle'}
                 >
                   {bar.label}
                 </text>

@@ -103,6 +103,7 @@ export function ProgressPage() {
           rowHeader="Week"
           bars={weekBars(stats.weeks)}
           showValues={false}
+          lastLabelAtEdge
         />
       </section>
 
