@@ -1,6 +1,7 @@
 // The Discover screen in the built app at phone size: the first start's Popular Sounds (spinner,
 // then five coloured tiles), what the cards and tiles open, and the saved row following the
-// player's Save button while the player covers the screen.
+// player's Save button while the player covers the screen; which copy of each card picture is
+// fetched at 1x and 3x.
 import { readFileSync } from 'node:fs';
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { holdRequests, openApp } from './support/app';
@@ -200,3 +201,60 @@ test.describe('Discover screen', () => {
     });
   });
 });
+
+/** Every card picture the page asks for, by file name, in order. */
+function recordPictureRequests(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (request) => {
+    const name = new URL(request.url()).pathname.split('/').pop() ?? '';
+    if (/^(12|5|chill-music)(-\d+w)?\.jpg$/.test(name)) seen.push(name);
+  });
+  return seen;
+}
+
+for (const [scale, expected] of [
+  [1, ['12-720w.jpg', '5-360w.jpg', 'chill-music-360w.jpg']],
+  [3, ['12.jpg', '5.jpg', 'chill-music.jpg']],
+] as const) {
+  test.describe(`card pictures at ${scale}x`, () => {
+    test.use({ deviceScaleFactor: scale });
+
+    test('each card fetches one copy, the smallest that is sharp; the calm one comes from the head', async ({
+      page,
+    }) => {
+      const asked = recordPictureRequests(page);
+      await openApp(page);
+      const pictures = page.locator('img.discover-card-picture');
+      await expect(pictures).toHaveCount(3);
+      await pictures.evaluateAll((images) =>
+        Promise.all((images as HTMLImageElement[]).map((image) => image.decode())),
+      );
+      // One request per card: the head's preload of the calm picture is the one its card uses.
+      const requested = [...asked];
+      expect([...requested].sort()).toEqual([...expected].sort());
+      expect(requested[0]).toBe(expected[0]);
+
+      const shown = await pictures.evaluateAll((images) =>
+        Promise.all(
+          (images as HTMLImageElement[]).map(async (image) => {
+            // The file's own pixels: a srcset image reports its size divided by the density.
+            const file = new Image();
+            file.src = image.currentSrc;
+            await file.decode();
+            const box = image.getBoundingClientRect();
+            // Cover: the picture is scaled to fill the card, whichever side that takes.
+            const fill = Math.max(box.width / file.naturalWidth, box.height / file.naturalHeight);
+            return {
+              file: image.currentSrc.split('/').pop(),
+              sharp: fill * devicePixelRatio <= 1,
+              priority: image.getAttribute('fetchpriority'),
+            };
+          }),
+        ),
+      );
+      expect(shown.map((picture) => picture.file).sort()).toEqual([...expected].sort());
+      expect(shown.map((picture) => picture.sharp)).toEqual([true, true, true]);
+      expect(shown.map((picture) => picture.priority)).toEqual([null, null, 'high']);
+    });
+  });
+}
