@@ -1,8 +1,9 @@
 /**
- * The last section of "Your progress": the user's data kept by the app. Actions on all of it
- * (backing it up, restoring it) belong here, below the text.
+ * The last section of "Your progress": the user's data kept by the app, and backing it up and
+ * restoring it.
  */
 import { useId } from 'react';
+import { BackupRestore } from './backup-restore';
 
 export function YourData() {
   const heading = useId();
@@ -14,6 +15,7 @@ export function YourData() {
       <p className="your-data__text">
         Your sessions, notes and saved tracks are kept on this phone only.
       </p>
+      <BackupRestore />
     </section>
   );
 }
