@@ -8,8 +8,10 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { NavigationStack } from '../../app/navigation/navigation-stack';
 import { StackView } from '../../app/navigation/stack-view';
+import { NotesModelProvider } from '../../app/notes-model';
 import { renderInPage } from '../../app/testing/render';
 import { provideTestServices } from '../../app/testing/test-services';
+import { ProviderModel } from '../../models/notes/provider-model';
 import { setUpStores } from '../../models/set-up-stores';
 import { FakeAds } from '../../platform/ads/testing/fake-ads';
 import { FakeClock } from '../../platform/clock/testing/fake-clock';
@@ -34,10 +36,14 @@ async function save(...entries: Array<[number, string, string]>) {
   await Promise.all(entries.map((entry, i) => history.put(history.length + i, entry)));
 }
 
-/** The screen as the root of a tab stack, so that it can push "Your progress". */
+/** The screen as the root of a tab stack, so that it can push "Your progress" (whose Your data reloads the notes). */
 function show() {
   const stack = new NavigationStack(<SessionsPage />, { didPush() {}, didPop() {} });
-  ({ unmount } = renderInPage(<StackView stack={stack} />));
+  ({ unmount } = renderInPage(
+    <NotesModelProvider create={() => new ProviderModel()}>
+      <StackView stack={stack} />
+    </NotesModelProvider>,
+  ));
 }
 
 const rows = () => page.getByRole('listitem');
