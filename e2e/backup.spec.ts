@@ -60,7 +60,9 @@ async function openYourData(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Sessions' }).click();
   await button(page, /This week/).click();
   await expect(page.getByRole('heading', { name: 'Your progress' })).toBeVisible();
-  await page.getByRole('heading', { name: 'Your data' }).scrollIntoViewIfNeeded();
+  const yourData = page.getByRole('region', { name: 'Your data' });
+  await yourData.evaluate((section) => section.scrollIntoView({ block: 'end' }));
+  await expect(yourData).toBeInViewport({ ratio: 1 });
 }
 
 const sessionNames = (page: Page) =>
