@@ -396,7 +396,8 @@ class AdmobInterstitial implements InterstitialAd {
       if (end()) this.#callbacks?.onAdFailedToShowFullScreenContent(this, error);
     };
     if (this.#disposed) {
-      failed(new Error('The ad was disposed.'));
+      // After the call, as every other report of the show.
+      queueMicrotask(() => failed(new Error('The ad was disposed.')));
       return;
     }
     try {

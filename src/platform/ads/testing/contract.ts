@@ -135,6 +135,7 @@ export function describeAdsContract(name: string, make: () => AdsFixture): void 
       const events = recordShow(ad);
       ad.dispose();
       ad.show();
+      expect(events).toEqual([]);
       await until(() => events.length > 0, 'the failed show');
       await afterReports();
       expect(events).toEqual(['failed: Error']);
