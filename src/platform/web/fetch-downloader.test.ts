@@ -55,6 +55,8 @@ let server: Server;
 /** Bytes the endless route has handed to its socket. */
 let endlessSent = 0;
 let base: string;
+/** Set while a response waits for the test to reset its connection. */
+let resetConnection: (() => void) | undefined;
 const openResponses = new Set<ServerResponse>();
 
 beforeAll(async () => {
@@ -125,8 +127,10 @@ beforeAll(async () => {
         // Never answers: the send time-out has to end it.
         return;
       case 'reset':
+        // Reset by the test once the client has reported bytes, so the reset is mid-body.
         res.writeHead(200, { 'content-length': 200_000, 'content-type': 'audio/mpeg' });
-        res.write(bodyBytes(0, 50_000), () => setTimeout(() => req.socket.destroy(), 20));
+        res.write(bodyBytes(0, 50_000));
+        resetConnection = () => req.socket.destroy();
         return;
       default:
         res.writeHead(404);
@@ -224,7 +228,10 @@ describe('failures leave no file', () => {
     const reports: number[] = [];
     const error = await failure(
       createFetchDownloader(files).download(`${base}/reset/0`, target(), {
-        onProgress: (received) => reports.push(received),
+        onProgress: (received) => {
+          reports.push(received);
+          resetConnection?.();
+        },
       }),
     );
     expect(error.kind).toBe('network');
