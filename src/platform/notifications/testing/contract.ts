@@ -1,6 +1,8 @@
 /**
- * What every notifications port promises, run by the fake, the web adapter over a scripted and
- * over the real Notification API, and the native adapter over a stand-in plugin: the permission is
+ * What every notifications port promises, run by the fake (as a shell and as a browser), the web
+ * adapter over a scripted Notification API and offline worker, and the native adapter over a
+ * stand-in plugin on Android and iOS (the real API is driven end to end in
+ * e2e/time-up-notice.spec.ts, where the permission can be granted): the permission is
  * asked once at most and refusal shows nothing; a notice of an id replaces the last; cancel takes a
  * scheduled or shown one away and never fails; a tap reaches the listeners until they unsubscribe.
  */
