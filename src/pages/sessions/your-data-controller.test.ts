@@ -74,6 +74,15 @@ describe('YourDataController', () => {
     expect(controller.getSnapshot()).toBe('idle');
   });
 
+  it('says which pictures could not go into the backup', async () => {
+    const { controller, profile, told } = await setUp('a');
+    await profile.files.delete(profile.stores.notes.valueAt(1).imagePath!);
+    await controller.backUp();
+    expect(told[0]?.lines[1]).toBe(
+      '1 note picture could not go in (unreadable, over 32 MB, or not a PNG, JPEG, GIF or WebP picture); its note is in it without it.',
+    );
+  });
+
   it('restores a confirmed backup, reloads the notes and says so; declined, nothing changes', async () => {
     const source = await setUp('a');
     await source.controller.backUp();

@@ -101,9 +101,10 @@ export class YourDataController {
       this.setBusy('idle');
       if (outcome === 'cancelled') return;
       const lines = [`${made.name} holds ${contentsText(made.counts)}.`];
-      if (made.picturesLeftOut > 0) {
+      const left = made.picturesLeftOut;
+      if (left > 0) {
         lines.push(
-          `${plural(made.picturesLeftOut, 'note picture')} could not be read and ${made.picturesLeftOut === 1 ? 'is' : 'are'} not in it; ${made.picturesLeftOut === 1 ? 'its note is' : 'their notes are'} in it without ${made.picturesLeftOut === 1 ? 'it' : 'them'}.`,
+          `${plural(left, 'note picture')} could not go in (unreadable, over 32 MB, or not a PNG, JPEG, GIF or WebP picture); ${left === 1 ? 'its note is' : 'their notes are'} in it without ${left === 1 ? 'it' : 'them'}.`,
         );
       }
       lines.push('Keep it somewhere safe, off this phone. Restore puts its data back.');
