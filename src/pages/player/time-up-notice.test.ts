@@ -41,7 +41,7 @@ describe('the time-up notice', () => {
     },
   );
 
-  it('is scheduled ahead in the shells at the end of the countdown, and again by a new timer', async () => {
+  it('is scheduled ahead in the shells at the end of the countdown, again by a new timer, not by a dismissed pick', async () => {
     const h = await playing({ notifications: shell });
     h.clock.advance(2000);
     await timer(h, 0, 15);
@@ -51,6 +51,11 @@ describe('the time-up notice', () => {
     h.clock.advance(5000);
     await timer(h, 1, 0);
     expect(h.notifications.scheduled.get(1)?.at.getTime()).toBe(at(7000 + 61_000));
+    // "Cancel" in the timer dialog changes nothing.
+    const picking = h.player.setTimer();
+    h.dialogs.timerPicks.at(-1)?.resolve(undefined);
+    await picking;
+    await settle();
     expect(h.notifications.calls).toEqual([
       `schedule 1 at ${at(18_000)}`,
       `schedule 1 at ${at(68_000)}`,
