@@ -3,6 +3,7 @@
  * module (loaded on first use, since it carries the zip library), the file share and the stores.
  * The view draws `getSnapshot()` and passes the dialogs in as `confirm` and `tell`.
  */
+import { dateText, timeText } from '../../lib/date-text';
 import { debugLog } from '../../lib/debug-log';
 import { Emitter } from '../../lib/emitter';
 import { errorText } from '../../lib/error-text';
@@ -55,16 +56,10 @@ export function contentsText(counts: BackupCounts): string {
   return `${plural(counts.notes, 'note')}, ${plural(counts.sessions, 'session')} and ${plural(counts.savedTracks, 'saved track')}`;
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
 function madeOn(iso: string): RestoreSummary['madeOn'] {
   const date = new Date(iso);
   if (Number.isNaN(date.getTime())) return undefined;
-  const hours = date.getHours();
-  return {
-    date: `${pad(date.getDate())}/${pad(date.getMonth() + 1)}/${date.getFullYear()}`,
-    time: `${pad(hours % 12 === 0 ? 12 : hours % 12)}:${pad(date.getMinutes())} ${hours < 12 ? 'AM' : 'PM'}`,
-  };
+  return { date: dateText(date), time: timeText(date) };
 }
 
 export class YourDataController {
