@@ -1,20 +1,13 @@
 // A screen whose code comes as its own chunk: drawn at once once loaded, drawn when its code
-// arrives, and a failed fetch shown with a retry that fetches again.
+// arrives, and a failed fetch handed to the error boundary, whose retry fetches again.
 import { afterEach, describe, expect, it } from 'vitest';
+import { ErrorBoundary } from '../app/error/error-boundary';
 import { renderInPage } from '../app/testing/render';
 import { setDebugLogSink } from '../lib/debug-log';
 import { lazyScreen } from './lazy-screen';
 
 function Greeting({ name }: { name: string }) {
   return <p>Hello {name}</p>;
-}
-
-function Failure({ retry }: { retry: () => void }) {
-  return (
-    <button type="button" onClick={retry}>
-      Try again
-    </button>
-  );
 }
 
 /** A fetch the test settles by hand, counting how often it was asked for. */
@@ -41,7 +34,7 @@ afterEach(() => {
 describe('lazyScreen', () => {
   it('draws nothing until the code arrives, then the screen; later screens draw at once', async () => {
     const { calls, fetch } = manualFetch();
-    const screen = lazyScreen(fetch, Failure);
+    const screen = lazyScreen(fetch);
     const first = renderInPage(screen.render({ name: 'Ada' }));
     unmount = first.unmount;
     await settle();
@@ -60,7 +53,7 @@ describe('lazyScreen', () => {
 
   it('asks for the code once however many ask, so a preload and a tap share it', async () => {
     const { calls, fetch } = manualFetch();
-    const screen = lazyScreen(fetch, Failure);
+    const screen = lazyScreen(fetch);
     const preload = screen.load();
     const view = renderInPage(screen.render({ name: 'Ada' }));
     unmount = view.unmount;
@@ -72,18 +65,30 @@ describe('lazyScreen', () => {
     expect(view.container.textContent).toBe('Hello Ada');
   });
 
-  it('logs a failed fetch, shows the retry, and fetches again when it is pressed', async () => {
+  it('hands a failed fetch to the error boundary, whose retry fetches again', async () => {
     const lines: string[] = [];
     const previous = setDebugLogSink((line) => lines.push(line));
     try {
       const { calls, fetch } = manualFetch();
-      const screen = lazyScreen(fetch, Failure);
-      const view = renderInPage(screen.render({ name: 'Ada' }));
+      const screen = lazyScreen(fetch);
+      const view = renderInPage(
+        <ErrorBoundary
+          fallback={(reset) => (
+            <button type="button" onClick={reset}>
+              Try again
+            </button>
+          )}
+        >
+          {screen.render({ name: 'Ada' })}
+        </ErrorBoundary>,
+      );
       unmount = view.unmount;
       await settle();
       calls[0]?.reject(new Error('Failed to fetch dynamically imported module'));
       await settle();
-      expect(lines).toEqual(['Error: Failed to fetch dynamically imported module']);
+      expect(lines).toEqual([
+        expect.stringContaining('Failed to fetch dynamically imported module'),
+      ]);
       const retry = view.container.querySelector('button');
       expect(retry?.textContent).toBe('Try again');
 

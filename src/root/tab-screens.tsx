@@ -4,23 +4,18 @@ import { DiscoverPage } from '../pages/discover/discover-page';
 import { preloadPlayerFonts } from '../pages/player/player-fonts';
 import { afterNextPaint } from '../platform/idle/idle';
 import { lazyScreen } from './lazy-screen';
-import { ScreenUnavailable } from './screen-unavailable';
 
-const player = lazyScreen<SinglePlayerInput>(
-  () => import('../pages/player/single-player').then((module) => module.SinglePlayer),
-  ScreenUnavailable,
+const player = lazyScreen<SinglePlayerInput>(() =>
+  import('../pages/player/single-player').then((module) => module.SinglePlayer),
 );
-const notes = lazyScreen(
-  () => import('../pages/notes/notes-page').then((module) => module.NotesPagee),
-  ScreenUnavailable,
+const notes = lazyScreen(() =>
+  import('../pages/notes/notes-page').then((module) => module.NotesPagee),
 );
-const sessions = lazyScreen(
-  () => import('../pages/sessions/sessions-page').then((module) => module.SessionsPage),
-  ScreenUnavailable,
+const sessions = lazyScreen(() =>
+  import('../pages/sessions/sessions-page').then((module) => module.SessionsPage),
 );
-const learn = lazyScreen(
-  () => import('../pages/learn/learn-page').then((module) => module.LearnPage),
-  ScreenUnavailable,
+const learn = lazyScreen(() =>
+  import('../pages/learn/learn-page').then((module) => module.LearnPage),
 );
 
 /**
