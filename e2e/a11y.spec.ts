@@ -1,6 +1,7 @@
 // What a screen reader user meets: every control on each tab and on the player has a name (read
 // from Chromium's own accessibility tree), the tab bar is a tab list, dialogs are named dialogs,
-// and the sound timer's countdown reaches live regions only at changes that matter.
+// the tab area is the page's one main landmark, banners are named complementary landmarks, and
+// the sound timer's countdown reaches live regions only at changes that matter.
 import { type CDPSession, expect, type Page, test } from '@playwright/test';
 import { button, openApp, openCard, setFifteenSecondTimer } from './support/app';
 
@@ -97,6 +98,25 @@ test.describe('accessibility', () => {
       await expect(page.locator(`[id="${panelId}"]`)).toHaveAttribute('role', 'tabpanel');
       await expect(page.locator(`[id="${panelId}"]`)).toBeVisible();
     }
+  });
+
+  test('one main landmark holds the shown tab; each banner is a named complementary landmark', async ({
+    page,
+  }) => {
+    await openApp(page);
+    for (const shown of TABS) {
+      await page.getByRole('tab', { name: shown }).click();
+      await expect(page.getByRole('main')).toHaveCount(1);
+      const panelId = await page.getByRole('tab', { name: shown }).getAttribute('aria-controls');
+      await expect(page.getByRole('main').locator(`[id="${panelId}"]`)).toBeVisible();
+      // The tab bar stays outside it.
+      await expect(page.getByRole('main').getByRole('tablist')).toHaveCount(0);
+    }
+    await page.getByRole('tab', { name: 'Notes' }).click();
+    await expect(page.getByRole('complementary', { name: 'Advertisement' })).toBeVisible();
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await openCard(page, /Chill\s*Music/);
+    await expect(page.getByRole('complementary', { name: 'Advertisement' })).toBeVisible();
   });
 
   test('dialogs are named dialogs', async ({ page }) => {
