@@ -62,7 +62,8 @@ export default defineConfig({
         // into the documents directory and must not be precached. Fonts only as woff2: every
         // browser with service workers reads it, the woff copies are dead weight.
         globPatterns: ['**/*.{js,css,html,json,svg,png,jpg,jpeg,webp,mp3,woff2}'],
-        globIgnores: ['media/**', '**/*.map'],
+        // The native shells' own services never load in a browser, and the shells use no worker.
+        globIgnores: ['media/**', '**/*.map', 'bundle/compose-native-services-*.js'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/^\/media\//],

@@ -72,6 +72,8 @@ test.describe('catalogue media', () => {
     request,
     baseURL,
   }) => {
+    // Decodes an hour of study music and every loop: slow, and slower on a busy machine.
+    test.setTimeout(120_000);
     const origin = new URL(baseURL!).origin;
     const tracks = await loadAll(request, origin);
     await page.goto('/');

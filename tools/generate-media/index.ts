@@ -24,8 +24,11 @@ const publicDir = join(root, 'public');
 const assetsDir = join(publicDir, 'assets');
 const mediaDir = join(publicDir, 'media');
 
-const AMBIENT_KBPS = 48;
-const AMBIENT_SECONDS = 45;
+// Short and lean: the four loops are precached for offline use, and noise loops well. Their
+// crackles and gusts are sharp, so the encoder overshoots them more: they get more headroom.
+const AMBIENT_KBPS = 40;
+const AMBIENT_SECONDS = 24;
+const AMBIENT_CEILING_DB = -4;
 const AMBIENT_RMS_DB = -21;
 const LOUDNESS_TOLERANCE_DB = 1;
 const TRACK_SECONDS = [180, 300] as const;
@@ -110,7 +113,7 @@ for (const rendered of await renderTracks(TRACKS.map((t) => t.id))) {
 const ambientRows: Row[] = [];
 for (const kind of ['fire', 'rain', 'wind', 'forest'] as AmbientKind[]) {
   const signal = renderAmbient(kind, SAMPLE_RATE, AMBIENT_SECONDS);
-  const sound = encodeSound(finish(signal, AMBIENT_RMS_DB), AMBIENT_KBPS);
+  const sound = encodeSound(finish(signal, AMBIENT_RMS_DB, AMBIENT_CEILING_DB), AMBIENT_KBPS);
   ambientRows.push(writeSound(`assets/${kind}.mp3`, sound));
 }
 problems.push(...loudnessProblems('tracks', trackRows, LOUDNESS_TOLERANCE_DB));

@@ -7,9 +7,13 @@ export const SAMPLE_RATE = 22050;
 export const CEILING_DB = -1;
 
 /** Master to the target RMS under the ceiling; the knee lowers RMS a little, so settle it. */
-export function finish(signal: Float32Array, targetDb: number): Float32Array {
+export function finish(
+  signal: Float32Array,
+  targetDb: number,
+  ceilingDb: number = CEILING_DB,
+): Float32Array {
   removeDc(signal);
-  const ceiling = 10 ** (CEILING_DB / 20) * 0.98;
+  const ceiling = 10 ** (ceilingDb / 20) * 0.98;
   let aim = targetDb;
   let out = master(signal, aim, ceiling);
   for (let i = 0; i < 4; i++) {
