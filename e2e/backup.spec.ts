@@ -160,3 +160,49 @@ test('a backup downloads, and a fresh profile restored from it shows its notes a
     }
   });
 });
+
+test('with no sessions, the empty Sessions screen still leads to back up and restore', async ({
+  browser,
+  baseURL,
+}, testInfo) => {
+  /** The only thing an empty history shows, and the page it opens. */
+  const openFromEmptySessions = async (page: Page) => {
+    await page.getByRole('tab', { name: 'Sessions' }).click();
+    await expect(page.getByRole('list', { name: 'Sessions' }).getByRole('listitem')).toHaveCount(0);
+    await expect(button(page, /This week/)).toHaveCount(0);
+    await button(page, 'Restore a backup').click();
+    await expect(page.getByRole('heading', { name: 'Back up and restore' })).toBeVisible();
+  };
+  const source = await freshPage(browser, baseURL);
+  const target = await freshPage(browser, baseURL);
+  let backupPath = '';
+
+  await test.step('a phone with one note and no session backs it up', async () => {
+    await source.getByRole('tab', { name: 'Notes' }).click();
+    await button(source, 'Text Note').click();
+    await editor(source).getByRole('textbox', { name: 'Quick note' }).fill('Only a note');
+    await editor(source).getByRole('button', { name: 'Save Note' }).click();
+    await expect(editor(source)).toBeHidden();
+    await openFromEmptySessions(source);
+    const download = source.waitForEvent('download');
+    await button(source, 'Back up').click();
+    backupPath = testInfo.outputPath('no-sessions.zip');
+    await (await download).saveAs(backupPath);
+    await closeNotice(source, 'Backed up');
+  });
+
+  await test.step('a fresh install restores it from its empty Sessions screen', async () => {
+    await openFromEmptySessions(target);
+    await target.screenshot({ path: testInfo.outputPath('restore-from-empty.png') });
+    const chooser = target.waitForEvent('filechooser');
+    await button(target, 'Restore').click();
+    await (await chooser).setFiles(backupPath);
+    await target
+      .getByRole('dialog', { name: 'Restore this backup?' })
+      .getByRole('button', { name: 'Restore' })
+      .click();
+    await closeNotice(target, 'Restored');
+    await target.getByRole('tab', { name: 'Notes' }).click();
+    await expect(noteTexts(target)).toHaveText(['Only a note']);
+  });
+});

@@ -21,7 +21,7 @@ const figure = (page: Page, label: string) =>
 const tableRows = (page: Page, name: string) =>
   page.getByRole('table', { name }).locator('tbody tr');
 
-test('an empty history shows the Sessions screen as before: no card, no rows, no text', async ({
+test('an empty history shows no card and no rows, only the way to restore a backup', async ({
   page,
 }) => {
   await openApp(page);
@@ -29,6 +29,7 @@ test('an empty history shows the Sessions screen as before: no card, no rows, no
   await expect(card(page)).toHaveCount(0);
   await expect(page.getByRole('list', { name: 'Sessions' }).getByRole('listitem')).toHaveCount(0);
   await expect(page.locator('.sessions-list')).toHaveText('');
+  await expect(page.locator('.sessions-restore')).toHaveText('Restore a backup');
 });
 
 test('the summary card opens Your progress, and both take in a newly saved session', async ({

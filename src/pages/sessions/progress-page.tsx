@@ -4,18 +4,14 @@
  * of it, as the list is.
  */
 import './progress.css';
-import arrowBackSvg from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
 import { useState } from 'react';
-import { Icon, parseSvgIcon } from '../../app/icons/svg-icon';
-import { useTabNavigator } from '../../app/navigation';
 import { store } from '../../store';
 import { BarChart, type ChartBar } from './bar-chart';
+import { PageHeader } from './page-header';
 import type { Bar } from './progress-stats';
 import { dateText, daysText, hoursText, shortDateText, weekdayName } from './progress-texts';
 import { useProgressStats } from './use-progress-stats';
 import { YourData } from './your-data';
-
-const arrowBack = parseSvgIcon(arrowBackSvg);
 
 function dayBars(days: readonly Bar[]): ChartBar[] {
   const today = days.length - 1;
@@ -54,21 +50,10 @@ function Figure({ label, value }: { label: string; value: string }) {
 export function ProgressPage() {
   const [progress] = useState(() => store('progress'));
   const stats = useProgressStats(progress);
-  const { pop } = useTabNavigator();
 
   return (
     <div className="progress-page">
-      <header className="progress-page__header">
-        <button
-          type="button"
-          className="progress-page__back"
-          aria-label="Back"
-          onClick={() => pop()}
-        >
-          <Icon icon={arrowBack} size={24} />
-        </button>
-        <h1 className="progress-page__title">Your progress</h1>
-      </header>
+      <PageHeader title="Your progress" />
 
       <dl className="progress-figures" aria-label="Totals">
         <Figure label="Sessions" value={stats.sessions.toLocaleString('en')} />

@@ -136,11 +136,15 @@ describe('rows', () => {
     expect((line?.top ?? 0) - (name?.bottom ?? 0)).toBe(19);
   });
 
-  it('an empty history shows an empty list and no error', async () => {
+  it('an empty history shows an empty list and only the way to restore a backup', async () => {
     show();
     await expect.element(page.getByRole('list', { name: 'Sessions' })).toBeInTheDocument();
     expect(rows().elements()).toHaveLength(0);
-    expect(document.querySelector('.sessions-page')?.textContent).toBe('');
+    expect(document.querySelector('.sessions-page')?.textContent).toBe('Restore a backup');
+    // The first session brings the summary card, which leads there instead.
+    void progress().put(0, [600, '16/12/2026', 'First']);
+    await expect.poll(() => names()).toEqual(['First']);
+    expect(page.getByRole('button', { name: 'Restore a backup' }).elements()).toHaveLength(0);
   });
 
   it('a new entry written while the screen exists becomes the top row at once', async () => {

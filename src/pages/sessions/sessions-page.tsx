@@ -2,7 +2,7 @@
  * The Sessions tab's root screen: every saved study session, newest first, read from the progress
  * store at each drawing and redrawn on each change of it. Only the rows in view are built. With
  * any session stored, a summary card (this week, the streak) heads the list, one row pitch high,
- * and opens "Your progress".
+ * and opens "Your progress"; with none, a quiet button above the banner opens back up and restore.
  */
 import './sessions.css';
 import { useLayoutEffect, useRef, useState } from 'react';
@@ -14,6 +14,7 @@ import { ProgressSummaryCard } from './progress-summary-card';
 import { type RowWindowLayout, visibleRows } from './row-window';
 import { entryPositionOfRow, sessionRowOf } from './session-row';
 import { useProgressSummary } from './use-progress-stats';
+import { YourDataPage } from './your-data-page';
 
 /** Card height and the gap below each card; the last gap is the space after the list. */
 const SESSION_CARD_HEIGHT = 97;
@@ -105,6 +106,19 @@ export function SessionsPage() {
           {rows}
         </ol>
       </div>
+      {count === 0 && (
+        // A fresh install has no summary card to reach "Your data" through: restoring a backup
+        // onto a new phone starts here.
+        <div className="sessions-restore">
+          <button
+            type="button"
+            className="sessions-restore__button"
+            onClick={() => void tab.push(() => <YourDataPage />, { label: 'Back up and restore' })}
+          >
+            Restore a backup
+          </button>
+        </div>
+      )}
       <div className="sessions-banner">
         <BannerSlot banner={banner} />
       </div>

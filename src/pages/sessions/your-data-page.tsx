@@ -1,0 +1,17 @@
+/**
+ * Back up and restore on a page of its own, for an empty history: "Your progress" is reached
+ * through the list's summary card, which a fresh install (the phone a backup is restored onto)
+ * does not have.
+ */
+import './progress.css';
+import { PageHeader } from './page-header';
+import { YourData } from './your-data';
+
+export function YourDataPage() {
+  return (
+    <div className="progress-page">
+      <PageHeader title="Back up and restore" />
+      <YourData />
+    </div>
+  );
+}
