@@ -13,15 +13,15 @@ class CountingModel {
   static made: CountingModel[] = [];
   count = 0;
   disposed = false;
-  private readonly _changes = new Emitter();
-  readonly subscribe = this._changes.subscribe;
+  private readonly changes = new Emitter();
+  readonly subscribe = this.changes.subscribe;
   constructor() {
     CountingModel.made.push(this);
   }
   /** Changes in place, as the notes model's `updateItem` does, and announces it. */
   bump(): void {
     this.count += 1;
-    this._changes.emit();
+    this.changes.emit();
   }
   dispose(): void {
     this.disposed = true;

@@ -20,42 +20,42 @@ export interface NotesModelLike {
  * model announces bumps `version`, so screens redraw on each one.
  */
 export class LazyNotesModel<M extends NotesModelLike = ProviderModel> {
-  private readonly _create: () => M;
-  private _model: M | undefined;
-  private _version = 0;
-  private readonly _changes = new Emitter();
-  private _disposed = false;
+  private readonly create: () => M;
+  private model: M | undefined;
+  private version = 0;
+  private readonly changes = new Emitter();
+  private disposed = false;
 
   constructor(create: () => M) {
-    this._create = create;
+    this.create = create;
   }
 
   get created(): boolean {
-    return this._model !== undefined;
+    return this.model !== undefined;
   }
 
   get(): M {
-    if (this._disposed) throw new Error('The notes model was disposed with its root.');
-    if (!this._model) {
-      const model = this._create();
+    if (this.disposed) throw new Error('The notes model was disposed with its root.');
+    if (!this.model) {
+      const model = this.create();
       model.subscribe(() => {
-        this._version++;
-        this._changes.emit();
+        this.version++;
+        this.changes.emit();
       });
-      this._model = model;
+      this.model = model;
     }
-    return this._model;
+    return this.model;
   }
 
-  readonly subscribe = this._changes.subscribe;
+  readonly subscribe = this.changes.subscribe;
 
-  getVersion = (): number => this._version;
+  getVersion = (): number => this.version;
 
   dispose(): void {
-    if (this._disposed) return;
-    this._disposed = true;
-    this._changes.clear();
-    this._model?.dispose();
+    if (this.disposed) return;
+    this.disposed = true;
+    this.changes.clear();
+    this.model?.dispose();
   }
 }
 

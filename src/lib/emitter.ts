@@ -12,18 +12,18 @@ export interface EmitterOptions {
 }
 
 export class Emitter<A extends unknown[] = []> {
-  readonly #subscriptions = new Set<{ readonly listener: (...args: A) => void }>();
-  readonly #onListenerError: ((error: unknown) => void) | undefined;
+  private readonly subscriptions = new Set<{ readonly listener: (...args: A) => void }>();
+  private readonly onListenerError: ((error: unknown) => void) | undefined;
 
   constructor(options: EmitterOptions = {}) {
-    this.#onListenerError = options.onListenerError;
+    this.onListenerError = options.onListenerError;
   }
 
   readonly subscribe = (listener: (...args: A) => void): (() => void) => {
     const subscription = { listener };
-    this.#subscriptions.add(subscription);
+    this.subscriptions.add(subscription);
     return () => {
-      this.#subscriptions.delete(subscription);
+      this.subscriptions.delete(subscription);
     };
   };
 
@@ -32,26 +32,26 @@ export class Emitter<A extends unknown[] = []> {
    * subscribe or unsubscribe others meanwhile; that counts from the next `emit`.
    */
   emit(...args: A): void {
-    for (const { listener } of [...this.#subscriptions]) {
-      if (!this.#onListenerError) {
+    for (const { listener } of [...this.subscriptions]) {
+      if (!this.onListenerError) {
         listener(...args);
         continue;
       }
       try {
         listener(...args);
       } catch (error) {
-        this.#onListenerError(error);
+        this.onListenerError(error);
       }
     }
   }
 
   /** How many subscriptions there are. */
   get size(): number {
-    return this.#subscriptions.size;
+    return this.subscriptions.size;
   }
 
   /** Drops every subscription (the owner is gone). */
   clear(): void {
-    this.#subscriptions.clear();
+    this.subscriptions.clear();
   }
 }

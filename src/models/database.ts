@@ -15,17 +15,17 @@ export const PREFERENCES_PREFIX = 'studycompanion.';
 export type PreferenceValue = boolean | number | string | readonly string[];
 
 export class AppPreferences {
-  private readonly _port: PreferencesPort;
-  private readonly _prefix: string;
-  private readonly _values: Map<string, PreferenceValue>;
-  private readonly _writtenKeys = new Emitter<[string]>();
+  private readonly port: PreferencesPort;
+  private readonly prefix: string;
+  private readonly values: Map<string, PreferenceValue>;
+  private readonly writtenKeys = new Emitter<[string]>();
   /** Bumped per key by every write, so a failed write only undoes itself. */
-  private readonly _writes = new Map<string, number>();
+  private readonly writes = new Map<string, number>();
 
   private constructor(port: PreferencesPort, prefix: string, values: Map<string, PreferenceValue>) {
-    this._port = port;
-    this._prefix = prefix;
-    this._values = values;
+    this.port = port;
+    this.prefix = prefix;
+    this.values = values;
   }
 
   /** Loads every key under `prefix` from the platform store into memory. */
@@ -41,54 +41,54 @@ export class AppPreferences {
   }
 
   getKeys(): Set<string> {
-    return new Set(this._values.keys());
+    return new Set(this.values.keys());
   }
 
   containsKey(key: string): boolean {
-    return this._values.has(key);
+    return this.values.has(key);
   }
 
   /** The value of any type, or null when missing. */
   get(key: string): PreferenceValue | null {
-    return this._values.get(key) ?? null;
+    return this.values.get(key) ?? null;
   }
 
   getBool(key: string): boolean | null {
-    const value = this._values.get(key);
+    const value = this.values.get(key);
     return typeof value === 'boolean' ? value : null;
   }
 
   getInt(key: string): number | null {
-    const value = this._values.get(key);
+    const value = this.values.get(key);
     return typeof value === 'number' && Number.isInteger(value) ? value : null;
   }
 
   getDouble(key: string): number | null {
-    const value = this._values.get(key);
+    const value = this.values.get(key);
     return typeof value === 'number' ? value : null;
   }
 
   getString(key: string): string | null {
-    const value = this._values.get(key);
+    const value = this.values.get(key);
     return typeof value === 'string' ? value : null;
   }
 
   getStringList(key: string): readonly string[] | null {
-    const value = this._values.get(key);
+    const value = this.values.get(key);
     return Array.isArray(value) ? value : null;
   }
 
   setBool(key: string, value: boolean): Promise<void> {
     checkKey(key);
     if (typeof value !== 'boolean') throw new TypeError(`${key}: expected a boolean`);
-    return this._write(key, value);
+    return this.write(key, value);
   }
 
   setInt(key: string, value: number): Promise<void> {
     checkKey(key);
     if (!Number.isSafeInteger(value))
       throw new RangeError(`${key}: ${value} is not a safe integer`);
-    return this._write(key, value);
+    return this.write(key, value);
   }
 
   setDouble(key: string, value: number): Promise<void> {
@@ -96,13 +96,13 @@ export class AppPreferences {
     if (typeof value !== 'number' || !Number.isFinite(value)) {
       throw new RangeError(`${key}: ${value} is not a finite number`);
     }
-    return this._write(key, value);
+    return this.write(key, value);
   }
 
   setString(key: string, value: string): Promise<void> {
     checkKey(key);
     if (typeof value !== 'string') throw new TypeError(`${key}: expected a string`);
-    return this._write(key, value);
+    return this.write(key, value);
   }
 
   setStringList(key: string, value: readonly string[]): Promise<void> {
@@ -110,61 +110,61 @@ export class AppPreferences {
     if (!Array.isArray(value) || value.some((item) => typeof item !== 'string')) {
       throw new TypeError(`${key}: expected a list of strings`);
     }
-    return this._write(key, Object.freeze([...value]));
+    return this.write(key, Object.freeze([...value]));
   }
 
   /** Removes the key; removing a missing key still announces it. */
   remove(key: string): Promise<void> {
     checkKey(key);
-    return this._remove(key);
+    return this.removeStored(key);
   }
 
-  private async _remove(key: string): Promise<void> {
-    const previous = this._values.get(key);
-    const write = this._bump(key);
-    this._values.delete(key);
+  private async removeStored(key: string): Promise<void> {
+    const previous = this.values.get(key);
+    const write = this.bump(key);
+    this.values.delete(key);
     try {
-      await this._port.remove(this._prefix + key);
+      await this.port.remove(this.prefix + key);
     } catch (error) {
-      this._undo(key, write, previous);
+      this.undo(key, write, previous);
       throw error;
     }
-    this._announce(key);
+    this.announce(key);
   }
 
   /**
    * Subscribes to the names of written keys (a broadcast: every subscriber hears every write).
    * Returns the unsubscribe function.
    */
-  readonly subscribe = this._writtenKeys.subscribe;
+  readonly subscribe = this.writtenKeys.subscribe;
 
-  private async _write(key: string, value: PreferenceValue): Promise<void> {
-    const previous = this._values.get(key);
-    const write = this._bump(key);
-    this._values.set(key, value);
+  private async write(key: string, value: PreferenceValue): Promise<void> {
+    const previous = this.values.get(key);
+    const write = this.bump(key);
+    this.values.set(key, value);
     try {
-      await this._port.set(this._prefix + key, JSON.stringify(value));
+      await this.port.set(this.prefix + key, JSON.stringify(value));
     } catch (error) {
-      this._undo(key, write, previous);
+      this.undo(key, write, previous);
       throw error;
     }
-    this._announce(key);
+    this.announce(key);
   }
 
-  private _bump(key: string): number {
-    const write = (this._writes.get(key) ?? 0) + 1;
-    this._writes.set(key, write);
+  private bump(key: string): number {
+    const write = (this.writes.get(key) ?? 0) + 1;
+    this.writes.set(key, write);
     return write;
   }
 
-  private _undo(key: string, write: number, previous: PreferenceValue | undefined): void {
-    if (this._writes.get(key) !== write) return; // a later write owns the value now
-    if (previous === undefined) this._values.delete(key);
-    else this._values.set(key, previous);
+  private undo(key: string, write: number, previous: PreferenceValue | undefined): void {
+    if (this.writes.get(key) !== write) return; // a later write owns the value now
+    if (previous === undefined) this.values.delete(key);
+    else this.values.set(key, previous);
   }
 
-  private _announce(key: string): void {
-    this._writtenKeys.emit(key);
+  private announce(key: string): void {
+    this.writtenKeys.emit(key);
   }
 }
 
@@ -192,17 +192,17 @@ function decode(text: string): PreferenceValue {
 /** Holds the preferences for the whole process; set once by `initialize`. */
 // biome-ignore lint/complexity/noStaticOnlyClass: screens reach the one instance as Database.preferences
 export class Database {
-  private static _preferences: AppPreferences | undefined;
-  private static _initializing: Promise<void> | undefined;
+  private static instance: AppPreferences | undefined;
+  private static initializing: Promise<void> | undefined;
 
   /** The preferences; fails before `initialize` has completed. */
   static get preferences(): AppPreferences {
-    if (!Database._preferences) {
+    if (!Database.instance) {
       throw new Error(
         'Database.preferences is not ready: start-up runs Database.initialize first.',
       );
     }
-    return Database._preferences;
+    return Database.instance;
   }
 
   /**
@@ -211,16 +211,16 @@ export class Database {
    * again.
    */
   static initialize(port: PreferencesPort): Promise<void> {
-    if (Database._preferences) return Promise.resolve();
-    Database._initializing ??= AppPreferences.load(port).then(
+    if (Database.instance) return Promise.resolve();
+    Database.initializing ??= AppPreferences.load(port).then(
       (preferences) => {
-        Database._preferences = preferences;
+        Database.instance = preferences;
       },
       (error: unknown) => {
-        Database._initializing = undefined;
+        Database.initializing = undefined;
         throw error;
       },
     );
-    return Database._initializing;
+    return Database.initializing;
   }
 }

@@ -11,42 +11,42 @@ import { services } from '../services';
 const MAX_FAILED_LOADS = 3;
 
 export class InterstitialAdController {
-  readonly #ads: AdsService;
-  #ad: InterstitialAd | undefined;
-  #failedLoads = 0;
+  private readonly ads: AdsService;
+  private ad: InterstitialAd | undefined;
+  private failedLoads = 0;
 
   constructor(ads: AdsService = services().ads) {
-    this.#ads = ads;
+    this.ads = ads;
   }
 
   /** Whether an ad is loaded and waiting to be shown. */
   get hasAd(): boolean {
-    return this.#ad !== undefined;
+    return this.ad !== undefined;
   }
 
   /** Failed loads since the last successful one. */
   get failedLoadCount(): number {
-    return this.#failedLoads;
+    return this.failedLoads;
   }
 
   _createInterstitialAd(): void {
-    this.#ads.loadInterstitial({
+    this.ads.loadInterstitial({
       onAdLoaded: (ad) => {
         // A second load that lands while one ad is kept replaces it.
-        if (this.#ad && this.#ad !== ad) this.#ad.dispose();
-        this.#ad = ad;
-        this.#failedLoads = 0;
+        if (this.ad && this.ad !== ad) this.ad.dispose();
+        this.ad = ad;
+        this.failedLoads = 0;
       },
       onAdFailedToLoad: () => {
-        this.#failedLoads += 1;
-        this.#ad = undefined;
-        if (this.#failedLoads <= MAX_FAILED_LOADS) this._createInterstitialAd();
+        this.failedLoads += 1;
+        this.ad = undefined;
+        if (this.failedLoads <= MAX_FAILED_LOADS) this._createInterstitialAd();
       },
     });
   }
 
   _showInterstitialAd(): void {
-    const ad = this.#ad;
+    const ad = this.ad;
     if (!ad) return;
     ad.setFullScreenContentCallbacks({
       onAdShowedFullScreenContent: () => debugLog('ad onAdShowedFullScreenContent.'),
@@ -62,6 +62,6 @@ export class InterstitialAdController {
       },
     });
     ad.show();
-    this.#ad = undefined;
+    this.ad = undefined;
   }
 }

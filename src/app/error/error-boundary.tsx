@@ -24,10 +24,10 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, { failed: boole
     debugLog(`Error: ${error instanceof Error ? error.message : String(error)} ${where}`.trim());
   }
 
-  readonly #reset = () => this.setState({ failed: false });
+  private readonly reset = () => this.setState({ failed: false });
 
   override render(): ReactNode {
-    return this.state.failed ? this.props.fallback(this.#reset) : this.props.children;
+    return this.state.failed ? this.props.fallback(this.reset) : this.props.children;
   }
 }
 

@@ -26,25 +26,25 @@ export function setTabScreenFactories(factories: readonly TabScreenFactory[]): v
 
 /** Holds the tab that is shown; the tab bar moves it on every tap. */
 export class TabController {
-  private _index: number;
-  private readonly _changes = new Emitter();
+  private selectedIndex: number;
+  private readonly changes = new Emitter();
 
   constructor(initialIndex = 0) {
-    this._index = initialIndex;
+    this.selectedIndex = initialIndex;
   }
 
   get index(): number {
-    return this._index;
+    return this.selectedIndex;
   }
 
   animateTo(index: number): void {
     checkTabIndex(index);
-    if (index === this._index) return;
-    this._index = index;
-    this._changes.emit();
+    if (index === this.selectedIndex) return;
+    this.selectedIndex = index;
+    this.changes.emit();
   }
 
-  readonly subscribe = this._changes.subscribe;
+  readonly subscribe = this.changes.subscribe;
 }
 
 /** Names one tab's navigation stack so it can be reached from outside the tab. */
@@ -58,21 +58,21 @@ export class MyNavigationBarState {
   currentIndex = 0;
   readonly tabStackKeys: readonly TabStackKey[];
   readonly tabController: TabController;
-  private readonly _history: HistoryMirror;
-  private readonly _changes = new Emitter();
-  private _version = 0;
-  private _disposed = false;
+  private readonly history: HistoryMirror;
+  private readonly changes = new Emitter();
+  private version = 0;
+  private disposed = false;
 
   constructor(history: HistoryMirror) {
     if (!tabScreenFactories) {
       throw new Error('Tab screens are not set: call setTabScreenFactories before the tab bar.');
     }
-    this._history = history;
+    this.history = history;
     tabScreens.splice(0, tabScreens.length, ...tabScreenFactories.map((create) => create()));
     this.tabStackKeys = ['home', 'notes', 'sessions', 'learn'].map((name) => new TabStackKey(name));
     this.tabController = new TabController(this.currentIndex);
     // Moving the controller changes which tab is drawn.
-    this.tabController.subscribe(() => this._changed());
+    this.tabController.subscribe(() => this.changed());
   }
 
   /** The bar's tap: move the controller (which shows the tab), then tell `onTabTapped`. */
@@ -86,14 +86,14 @@ export class MyNavigationBarState {
     checkTabIndex(index);
     if (index === this.currentIndex) return;
     this.currentIndex = index;
-    this._changed();
+    this.changed();
   }
 
   /** The stack of tab `index`, built with its root screen on first use. */
   stack(index: number): NavigationStack {
     const key = this.tabStackKeys[index];
     if (!key) throw new RangeError(`No tab ${index}`);
-    key.currentStack ??= new NavigationStack(tabScreens[index], this._history);
+    key.currentStack ??= new NavigationStack(tabScreens[index], this.history);
     return key.currentStack;
   }
 
@@ -112,19 +112,19 @@ export class MyNavigationBarState {
 
   /** Discards every tab stack and its screens (the bar was replaced or unmounted). */
   dispose(): void {
-    if (this._disposed) return;
-    this._disposed = true;
+    if (this.disposed) return;
+    this.disposed = true;
     for (const key of this.tabStackKeys) key.currentStack?.dispose();
-    this._changes.clear();
+    this.changes.clear();
   }
 
-  readonly subscribe = this._changes.subscribe;
+  readonly subscribe = this.changes.subscribe;
 
-  getSnapshot = (): number => this._version;
+  getSnapshot = (): number => this.version;
 
-  private _changed(): void {
-    this._version++;
-    this._changes.emit();
+  private changed(): void {
+    this.version++;
+    this.changes.emit();
   }
 }
 

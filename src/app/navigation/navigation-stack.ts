@@ -35,29 +35,29 @@ let nextKey = 1;
  * it with `useSyncExternalStore`. The snapshot changes only when the entries change.
  */
 export class NavigationStack {
-  private _entries: LiveEntry[];
-  private _snapshot: readonly StackEntry[];
-  private readonly _changes = new Emitter();
-  private readonly _history: HistoryMirror;
-  private _disposed = false;
+  private entries: LiveEntry[];
+  private snapshot: readonly StackEntry[];
+  private readonly changes = new Emitter();
+  private readonly history: HistoryMirror;
+  private disposed = false;
 
   constructor(root: ReactNode, history: HistoryMirror) {
-    this._history = history;
-    this._entries = [newEntry(root, undefined, () => {})];
-    this._snapshot = this._entries;
+    this.history = history;
+    this.entries = [newEntry(root, undefined, () => {})];
+    this.snapshot = this.entries;
   }
 
   get length(): number {
-    return this._entries.length;
+    return this.entries.length;
   }
 
   /** Pushes a page built once from `render`; resolves with the result its pop gives. */
   push(render: () => ReactNode, options: PushOptions = {}): Promise<unknown> {
-    if (this._disposed) return Promise.resolve(undefined);
+    if (this.disposed) return Promise.resolve(undefined);
     return new Promise((resolve) => {
-      this._entries = [...this._entries, newEntry(render(), options.label, resolve)];
-      this._history.didPush();
-      this._changed();
+      this.entries = [...this.entries, newEntry(render(), options.label, resolve)];
+      this.history.didPush();
+      this.changed();
     });
   }
 
@@ -66,21 +66,21 @@ export class NavigationStack {
    * never closes; a page already closed is ignored. Returns whether anything closed.
    */
   pop(key: number, result?: unknown): boolean {
-    const index = this._entries.findIndex((entry) => entry.key === key);
+    const index = this.entries.findIndex((entry) => entry.key === key);
     if (index < 1) return false;
-    const closed = this._entries.slice(index);
-    this._entries = this._entries.slice(0, index);
+    const closed = this.entries.slice(index);
+    this.entries = this.entries.slice(0, index);
     for (let i = closed.length - 1; i >= 0; i--) {
-      this._history.didPop();
+      this.history.didPop();
       closed[i]?.resolve(i === 0 ? result : undefined);
     }
-    this._changed();
+    this.changed();
     return true;
   }
 
   /** Closes the top page (not the root); used by the app's own back buttons. */
   popTop(result?: unknown): boolean {
-    const top = this._entries.at(-1);
+    const top = this.entries.at(-1);
     return top !== undefined && this.pop(top.key, result);
   }
 
@@ -89,26 +89,26 @@ export class NavigationStack {
    * the root is left. A pop by back is not mirrored into the history (the platform already went back).
    */
   handleBack(): BackOutcome {
-    const top = this._entries.at(-1);
+    const top = this.entries.at(-1);
     if (top?.interceptor?.() === true) return 'intercepted';
     // The interceptor may have closed pages itself (e.g. the page popped itself): that counts.
-    if (this._entries.at(-1) !== top) return 'popped';
-    if (this._entries.length < 2 || !top) return 'root';
-    this._entries = this._entries.slice(0, -1);
+    if (this.entries.at(-1) !== top) return 'popped';
+    if (this.entries.length < 2 || !top) return 'root';
+    this.entries = this.entries.slice(0, -1);
     top.resolve(undefined);
-    this._changed();
+    this.changed();
     return 'popped';
   }
 
   /** Sets (or clears, with undefined) the back interceptor of the page with `key`. */
   setInterceptor(key: number, interceptor: BackInterceptor | undefined): void {
-    const entry = this._entries.find((candidate) => candidate.key === key);
+    const entry = this.entries.find((candidate) => candidate.key === key);
     if (entry) entry.interceptor = interceptor;
   }
 
   /** Whether the page with `key` is the top of this stack. */
   isTop(key: number): boolean {
-    return this._entries.at(-1)?.key === key;
+    return this.entries.at(-1)?.key === key;
   }
 
   /**
@@ -116,24 +116,24 @@ export class NavigationStack {
    * the history forgets the pushed pages.
    */
   dispose(): void {
-    if (this._disposed) return;
-    this._disposed = true;
-    const pushed = this._entries.slice(1);
-    this._entries = this._entries.slice(0, 1);
+    if (this.disposed) return;
+    this.disposed = true;
+    const pushed = this.entries.slice(1);
+    this.entries = this.entries.slice(0, 1);
     for (const entry of pushed.reverse()) {
-      this._history.didPop();
+      this.history.didPop();
       entry.resolve(undefined);
     }
-    this._changes.clear();
+    this.changes.clear();
   }
 
-  readonly subscribe = this._changes.subscribe;
+  readonly subscribe = this.changes.subscribe;
 
-  getSnapshot = (): readonly StackEntry[] => this._snapshot;
+  getSnapshot = (): readonly StackEntry[] => this.snapshot;
 
-  private _changed(): void {
-    this._snapshot = this._entries;
-    this._changes.emit();
+  private changed(): void {
+    this.snapshot = this.entries;
+    this.changes.emit();
   }
 }
 

@@ -45,48 +45,48 @@ let nextDialogKey = 1;
  * place where back requests arrive. Open dialogs take a back request first, then the tab bar.
  */
 export class RootController {
-  private _snapshot: RootSnapshot = { generation: 0, dialogs: [] };
-  private _dialogs: LiveDialog[] = [];
-  private readonly _changes = new Emitter();
-  private _back: BackButtonPort | undefined;
-  private _uninstall: (() => void) | undefined;
-  private _bar: BarBackHandler | undefined;
+  private snapshot: RootSnapshot = { generation: 0, dialogs: [] };
+  private dialogs: LiveDialog[] = [];
+  private readonly changes = new Emitter();
+  private back: BackButtonPort | undefined;
+  private uninstall: (() => void) | undefined;
+  private bar: BarBackHandler | undefined;
 
   /** Connects the back port (the root view does this while it is mounted). */
   attach(back: BackButtonPort): () => void {
-    this._uninstall?.();
-    this._back = back;
+    this.uninstall?.();
+    this.back = back;
     const uninstall = back.setHandler(() => this.handleBack());
-    this._uninstall = uninstall;
+    this.uninstall = uninstall;
     return () => {
-      if (this._uninstall !== uninstall) return;
+      if (this.uninstall !== uninstall) return;
       uninstall();
-      this._uninstall = undefined;
-      this._back = undefined;
-      this._bar = undefined;
-      const open = this._dialogs;
-      this._dialogs = [];
+      this.uninstall = undefined;
+      this.back = undefined;
+      this.bar = undefined;
+      const open = this.dialogs;
+      this.dialogs = [];
       for (const dialog of open) dialog.resolve(undefined);
-      this._changed();
+      this.changed();
     };
   }
 
   get attached(): boolean {
-    return this._back !== undefined;
+    return this.back !== undefined;
   }
 
   /** The tab bar now shown registers its back handling; returns the unregister function. */
   setBarBackHandler(handler: BarBackHandler): () => void {
-    this._bar = handler;
+    this.bar = handler;
     return () => {
-      if (this._bar === handler) this._bar = undefined;
+      if (this.bar === handler) this.bar = undefined;
     };
   }
 
   /** Puts a fresh tab bar in place of the current one: every tab starts again at its root. */
   replaceWithFreshNavigationBar(): void {
-    this._snapshot = { ...this._snapshot, generation: this._snapshot.generation + 1 };
-    this._emit();
+    this.snapshot = { ...this.snapshot, generation: this.snapshot.generation + 1 };
+    this.emit();
   }
 
   showDialog<T>(
@@ -101,7 +101,7 @@ export class RootController {
     render: (close: (result?: T) => void) => ReactNode,
     options: DialogOptions,
   ): OpenedDialog<T> {
-    const back = this._back;
+    const back = this.back;
     if (!back) {
       return {
         key: undefined,
@@ -117,30 +117,30 @@ export class RootController {
         label: options.label,
         resolve: resolve as (result: unknown) => void,
       };
-      this._dialogs = [...this._dialogs, dialog];
+      this.dialogs = [...this.dialogs, dialog];
       back.didPush();
-      this._changed();
+      this.changed();
     });
     return { key, result };
   }
 
   /** Closes the dialog with `key` (a no-op once closed); the app closed it, so history follows. */
   closeDialog(key: number, result?: unknown): void {
-    if (this._removeDialog(key, result)) this._back?.didPop();
+    if (this.removeDialog(key, result)) this.back?.didPop();
   }
 
   /** A back request from the platform. */
   handleBack(): void {
-    const back = this._back;
+    const back = this.back;
     if (!back) return;
-    const top = this._dialogs.at(-1);
+    const top = this.dialogs.at(-1);
     if (top) {
-      if (top.dismissible) this._removeDialog(top.key, undefined);
+      if (top.dismissible) this.removeDialog(top.key, undefined);
       else back.didRefuse();
       return;
     }
-    if (this._bar) {
-      this._bar();
+    if (this.bar) {
+      this.bar();
       return;
     }
     void leave(back);
@@ -148,33 +148,33 @@ export class RootController {
 
   /** Leaves the app (the root stack holds only the tab bar). */
   leaveApp(): void {
-    if (this._back) void leave(this._back);
+    if (this.back) void leave(this.back);
   }
 
   didRefuse(): void {
-    this._back?.didRefuse();
+    this.back?.didRefuse();
   }
 
-  readonly subscribe = this._changes.subscribe;
+  readonly subscribe = this.changes.subscribe;
 
-  getSnapshot = (): RootSnapshot => this._snapshot;
+  getSnapshot = (): RootSnapshot => this.snapshot;
 
-  private _removeDialog(key: number, result: unknown): boolean {
-    const dialog = this._dialogs.find((candidate) => candidate.key === key);
+  private removeDialog(key: number, result: unknown): boolean {
+    const dialog = this.dialogs.find((candidate) => candidate.key === key);
     if (!dialog) return false;
-    this._dialogs = this._dialogs.filter((candidate) => candidate !== dialog);
-    this._changed();
+    this.dialogs = this.dialogs.filter((candidate) => candidate !== dialog);
+    this.changed();
     dialog.resolve(result);
     return true;
   }
 
-  private _changed(): void {
-    this._snapshot = { ...this._snapshot, dialogs: this._dialogs };
-    this._emit();
+  private changed(): void {
+    this.snapshot = { ...this.snapshot, dialogs: this.dialogs };
+    this.emit();
   }
 
-  private _emit(): void {
-    this._changes.emit();
+  private emit(): void {
+    this.changes.emit();
   }
 }
 

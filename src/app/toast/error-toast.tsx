@@ -11,11 +11,11 @@ export const ENTER_VALID_TEXT = 'Enter valid text';
 /** The fixed error toast: a cross and "Enter valid text" on red, at the bottom for 2 s. */
 export class CustomToast {
   /** The overlay this helper last used. */
-  private _overlay: ToastOverlay | undefined;
+  private shownOverlay: ToastOverlay | undefined;
 
   showToast(context: ToastContext): void {
     const overlay = toastOverlay();
-    this._overlay = overlay;
+    this.shownOverlay = overlay;
     overlay.bind(context);
     overlay.show(
       <div className="error-toast">
@@ -28,6 +28,6 @@ export class CustomToast {
   }
 
   get overlay(): ToastOverlay | undefined {
-    return this._overlay;
+    return this.shownOverlay;
   }
 }

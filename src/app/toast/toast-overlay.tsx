@@ -23,18 +23,18 @@ const supportsPopover =
  * announce text that enters an existing region, not a region that appears with its text.
  */
 export class ToastOverlay {
-  private _context: ToastContext = windowToastContext;
-  private readonly _queue: ToastQueue<ReactNode>;
-  private _layer: HTMLElement | undefined;
-  private _root: Root | undefined;
+  private context: ToastContext = windowToastContext;
+  private readonly queue: ToastQueue<ReactNode>;
+  private layer: HTMLElement | undefined;
+  private root: Root | undefined;
 
   constructor(options: { keyboardVisible?: () => boolean } = {}) {
     const presenter: ToastPresenter<ReactNode> = {
-      show: (toast) => this._show(toast),
-      fadeOut: (toast) => this._render(toast, 'out'),
-      remove: () => this._remove(),
+      show: (toast) => this.present(toast),
+      fadeOut: (toast) => this.render(toast, 'out'),
+      remove: () => this.remove(),
     };
-    this._queue = new ToastQueue(presenter, {
+    this.queue = new ToastQueue(presenter, {
       keyboardVisible: options.keyboardVisible ?? (() => services().keyboard.isVisible()),
       // Looked up per toast, as the keyboard is: the one overlay outlives any set of services.
       clock: { after: (ms, run) => services().clock.after(ms, run) },
@@ -43,37 +43,37 @@ export class ToastOverlay {
 
   /** Binds the overlay to a screen: later toasts lay over that screen's area. */
   bind(context: ToastContext): void {
-    this._context = context;
+    this.context = context;
   }
 
   show(content: ReactNode, position: ToastPosition, durationMs: number): void {
-    this._queue.enqueue(content, position, durationMs);
+    this.queue.enqueue(content, position, durationMs);
   }
 
   /** Drops all toasts (tests). */
   clear(): void {
-    this._queue.clear();
+    this.queue.clear();
   }
 
   /** A dialog is closing: take the layer out of it first, so a toast on show stays on show. */
   releaseFrom(container: Element): void {
-    const layer = this._layer;
+    const layer = this.layer;
     if (!layer || !container.contains(layer)) return;
     const open = supportsPopover && layer.matches(':popover-open');
     if (open) layer.hidePopover();
-    this._parent().append(layer);
+    this.parent().append(layer);
     if (container.contains(layer)) document.body.append(layer);
     if (open) layer.showPopover();
   }
 
-  private _parent(): Element {
+  private parent(): Element {
     const modals = document.querySelectorAll('dialog:modal');
     return modals[modals.length - 1] ?? document.body;
   }
 
-  private _show(toast: QueuedToast<ReactNode>): void {
-    const layer = this._ensureLayer();
-    const area = this._context.area();
+  private present(toast: QueuedToast<ReactNode>): void {
+    const layer = this.ensureLayer();
+    const area = this.context.area();
     Object.assign(layer.style, {
       left: `${area.left}px`,
       top: `${area.top}px`,
@@ -81,7 +81,7 @@ export class ToastOverlay {
       height: `${area.height}px`,
     });
     layer.dataset.position = toast.position;
-    const parent = this._parent();
+    const parent = this.parent();
     if (supportsPopover) {
       // A modal dialog opened or closed since the last toast: moving into (or out of) it and
       // re-entering the top layer puts the toast above that dialog.
@@ -93,12 +93,12 @@ export class ToastOverlay {
     } else if (layer.parentElement !== parent) {
       parent.append(layer);
     }
-    this._render(toast, 'in');
+    this.render(toast, 'in');
   }
 
-  private _render(toast: QueuedToast<ReactNode> | undefined, phase: 'in' | 'out'): void {
+  private render(toast: QueuedToast<ReactNode> | undefined, phase: 'in' | 'out'): void {
     flushSync(() =>
-      this._root?.render(
+      this.root?.render(
         <div className="toast-region" role="status" aria-live="polite" aria-atomic="true">
           {toast && (
             <div className="toast" data-phase={phase} key={toast.id}>
@@ -110,20 +110,20 @@ export class ToastOverlay {
     );
   }
 
-  private _remove(): void {
+  private remove(): void {
     // The layer stays open (it takes no taps), keeping its live region for the next toast.
-    this._render(undefined, 'out');
+    this.render(undefined, 'out');
   }
 
-  private _ensureLayer(): HTMLElement {
-    if (this._layer) return this._layer;
+  private ensureLayer(): HTMLElement {
+    if (this.layer) return this.layer;
     const layer = document.createElement('div');
     layer.className = 'toast-layer';
     if (supportsPopover) layer.popover = 'manual';
     document.body.append(layer);
-    this._layer = layer;
-    this._root = createRoot(layer);
-    this._render(undefined, 'out');
+    this.layer = layer;
+    this.root = createRoot(layer);
+    this.render(undefined, 'out');
     return layer;
   }
 }

@@ -34,29 +34,29 @@ export const TOAST_FADE_MS = 250;
 let nextId = 1;
 
 export class ToastQueue<C> {
-  private readonly _presenter: ToastPresenter<C>;
-  private readonly _keyboardVisible: () => boolean;
-  private readonly _fadeOutMs: number;
-  private readonly _clock: Pick<Clock, 'after'>;
-  private readonly _waiting: QueuedToast<C>[] = [];
-  private _current: QueuedToast<C> | undefined;
-  private _cancelTimer: Cancel | undefined;
+  private readonly presenter: ToastPresenter<C>;
+  private readonly keyboardVisible: () => boolean;
+  private readonly fadeOutMs: number;
+  private readonly clock: Pick<Clock, 'after'>;
+  private readonly queue: QueuedToast<C>[] = [];
+  private showing: QueuedToast<C> | undefined;
+  private cancelTimer: Cancel | undefined;
 
   constructor(presenter: ToastPresenter<C>, options: ToastQueueOptions) {
-    this._presenter = presenter;
-    this._keyboardVisible = options.keyboardVisible;
-    this._fadeOutMs = options.fadeOutMs ?? TOAST_FADE_MS;
-    this._clock = options.clock;
+    this.presenter = presenter;
+    this.keyboardVisible = options.keyboardVisible;
+    this.fadeOutMs = options.fadeOutMs ?? TOAST_FADE_MS;
+    this.clock = options.clock;
   }
 
   /** The toast shown now, if any. */
   get current(): QueuedToast<C> | undefined {
-    return this._current;
+    return this.showing;
   }
 
   /** How many wait behind the current one. */
   get waiting(): number {
-    return this._waiting.length;
+    return this.queue.length;
   }
 
   /** Adds a toast at the end of the queue; shows it at once when none is shown. */
@@ -65,35 +65,35 @@ export class ToastQueue<C> {
       throw new RangeError(`Toast duration must be a non-negative number, got ${durationMs}`);
     }
     // The keyboard covers the bottom: decided when the toast is handed over.
-    const shownAt = position === 'bottom' && this._keyboardVisible() ? 'center' : position;
+    const shownAt = position === 'bottom' && this.keyboardVisible() ? 'center' : position;
     const toast: QueuedToast<C> = { id: nextId++, content, position: shownAt, durationMs };
-    this._waiting.push(toast);
-    if (!this._current) this._showNext();
+    this.queue.push(toast);
+    if (!this.showing) this.showNext();
     return toast;
   }
 
   /** Drops every waiting toast and removes the current one at once. */
   clear(): void {
-    this._waiting.length = 0;
-    this._cancelTimer?.();
-    this._cancelTimer = undefined;
-    const current = this._current;
-    this._current = undefined;
-    if (current) this._presenter.remove(current);
+    this.queue.length = 0;
+    this.cancelTimer?.();
+    this.cancelTimer = undefined;
+    const current = this.showing;
+    this.showing = undefined;
+    if (current) this.presenter.remove(current);
   }
 
-  private _showNext(): void {
-    const toast = this._waiting.shift();
-    this._current = toast;
+  private showNext(): void {
+    const toast = this.queue.shift();
+    this.showing = toast;
     if (!toast) return;
-    this._presenter.show(toast);
-    this._cancelTimer = this._clock.after(toast.durationMs, () => {
-      this._presenter.fadeOut(toast);
-      this._cancelTimer = this._clock.after(this._fadeOutMs, () => {
-        this._cancelTimer = undefined;
-        this._current = undefined;
-        this._presenter.remove(toast);
-        this._showNext();
+    this.presenter.show(toast);
+    this.cancelTimer = this.clock.after(toast.durationMs, () => {
+      this.presenter.fadeOut(toast);
+      this.cancelTimer = this.clock.after(this.fadeOutMs, () => {
+        this.cancelTimer = undefined;
+        this.showing = undefined;
+        this.presenter.remove(toast);
+        this.showNext();
       });
     });
   }

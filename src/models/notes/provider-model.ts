@@ -34,42 +34,42 @@ const defaultAccess: NotesStoreAccess = {
 };
 
 export class ProviderModel {
-  private _items: readonly Notes[] = [];
+  private list: readonly Notes[] = [];
   // One failing listener must not keep the others from redrawing.
-  private readonly _changes = new Emitter({
+  private readonly changes = new Emitter({
     onListenerError: (error) => debugLog(`Error: notes listener failed: ${String(error)}`),
   });
-  private readonly _access: NotesStoreAccess;
-  private _disposed = false;
+  private readonly access: NotesStoreAccess;
+  private disposed = false;
 
   constructor(access: NotesStoreAccess = defaultAccess) {
-    this._access = access;
+    this.access = access;
   }
 
   /** The notes as of the last `getItem`, in store order (oldest first). */
   get items(): readonly Notes[] {
-    return this._items;
+    return this.list;
   }
 
   /** Reloads `items` from the store, then notifies once. */
   async getItem(): Promise<void> {
-    const notes = await this._access.open();
-    this._items = [...notes.values()];
-    this._notify();
+    const notes = await this.access.open();
+    this.list = [...notes.values()];
+    this.notify();
   }
 
   /** Adds the note under the store's next key; `items` is unchanged until the next `getItem`. */
   async addItem(note: Notes): Promise<void> {
-    const notes = await this._access.open();
-    this._background(notes.add(note));
-    this._notify();
+    const notes = await this.access.open();
+    this.background(notes.add(note));
+    this.notify();
   }
 
   /** Replaces the note at `position` under its key, synchronously; notifies before returning. */
   updateItem(position: number, note: Notes): void {
-    this._checkPosition(position);
-    this._background(this._access.now().replaceAt(position, note));
-    this._notify();
+    this.checkPosition(position);
+    this.background(this.access.now().replaceAt(position, note));
+    this.notify();
   }
 
   /**
@@ -77,46 +77,46 @@ export class ProviderModel {
    * notification; the reload it starts notifies again.
    */
   deleteItem(position: number): Promise<void> {
-    this._checkPosition(position);
-    return this._delete(position);
+    this.checkPosition(position);
+    return this.delete(position);
   }
 
-  private async _delete(position: number): Promise<void> {
-    const notes = await this._access.open();
-    this._background(notes.removeAt(position));
-    void this._reload();
-    this._notify();
+  private async delete(position: number): Promise<void> {
+    const notes = await this.access.open();
+    this.background(notes.removeAt(position));
+    void this.reload();
+    this.notify();
   }
 
   /** For `useSyncExternalStore`: calls `listener` after every operation, in subscription order. */
-  readonly subscribe = this._changes.subscribe;
+  readonly subscribe = this.changes.subscribe;
 
   /** For `useSyncExternalStore`: the current `items`; a new array only after a reload. */
-  getSnapshot = (): readonly Notes[] => this._items;
+  getSnapshot = (): readonly Notes[] => this.list;
 
   /** Stops all notifications; the model is not used afterwards. */
   dispose(): void {
-    this._disposed = true;
-    this._changes.clear();
+    this.disposed = true;
+    this.changes.clear();
   }
 
-  private _checkPosition(position: number): void {
-    if (!Number.isInteger(position) || position < 0 || position >= this._items.length) {
+  private checkPosition(position: number): void {
+    if (!Number.isInteger(position) || position < 0 || position >= this.list.length) {
       throw new RangeError(
-        `Note position ${position} is outside the list of ${this._items.length} notes`,
+        `Note position ${position} is outside the list of ${this.list.length} notes`,
       );
     }
   }
 
   /** A file write nobody waits for: log a failure and show what the store really holds. */
-  private _background(write: Promise<unknown>): void {
+  private background(write: Promise<unknown>): void {
     write.catch((error: unknown) => {
       debugLog(`Error: note not saved: ${String(error)}`);
-      void this._reload();
+      void this.reload();
     });
   }
 
-  private async _reload(): Promise<void> {
+  private async reload(): Promise<void> {
     try {
       await this.getItem();
     } catch (error) {
@@ -124,8 +124,8 @@ export class ProviderModel {
     }
   }
 
-  private _notify(): void {
-    if (this._disposed) return;
-    this._changes.emit();
+  private notify(): void {
+    if (this.disposed) return;
+    this.changes.emit();
   }
 }

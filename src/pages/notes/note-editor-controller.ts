@@ -60,64 +60,64 @@ export interface NoteEditorView {
 const COPY_CHUNK = 1 << 20;
 
 export class NoteEditorController {
-  private readonly _params: NoteEditorParams;
-  private readonly _deps: NoteEditorDeps;
-  private readonly _clock: Pick<Clock, 'date'>;
-  private readonly _randomId: (() => string) | undefined;
-  private readonly _changes = new Emitter();
-  private _view: NoteEditorView;
-  private _picturePath: string | undefined;
-  private _appDocPath: string | undefined;
-  private _documents: Promise<string | undefined> | undefined;
-  private _saving = false;
-  private _closed = false;
+  private readonly params: NoteEditorParams;
+  private readonly deps: NoteEditorDeps;
+  private readonly clock: Pick<Clock, 'date'>;
+  private readonly randomId: (() => string) | undefined;
+  private readonly changes = new Emitter();
+  private currentView: NoteEditorView;
+  private currentPicturePath: string | undefined;
+  private appDocPath: string | undefined;
+  private documents: Promise<string | undefined> | undefined;
+  private saving = false;
+  private closed = false;
 
   constructor(params: NoteEditorParams, deps: NoteEditorDeps) {
-    this._params = params;
-    this._deps = deps;
-    this._clock = deps.clock;
+    this.params = params;
+    this.deps = deps;
+    this.clock = deps.clock;
     const pictureMode = params.imageNote;
     // The identifier generator exists in picture mode only.
-    this._randomId = pictureMode ? (deps.randomId ?? (() => crypto.randomUUID())) : undefined;
+    this.randomId = pictureMode ? (deps.randomId ?? (() => crypto.randomUUID())) : undefined;
 
     let text = '';
     let pictureFile: string | undefined;
-    if (params.editTextNote) text = this._editedNote().text ?? '';
+    if (params.editTextNote) text = this.editedNote().text ?? '';
     if (pictureMode && params.editImageNote) {
-      const note = this._editedNote();
+      const note = this.editedNote();
       text = note.text ?? '';
-      this._picturePath = note.imagePath;
+      this.currentPicturePath = note.imagePath;
       pictureFile = note.imagePath;
     }
-    this._view = { text, pictureMode, pictureFile, picking: false, ...this._stamp() };
-    if (pictureMode) this._documents = this.initAsyncVariables();
+    this.currentView = { text, pictureMode, pictureFile, picking: false, ...this.stamp() };
+    if (pictureMode) this.documents = this.initAsyncVariables();
   }
 
   get view(): NoteEditorView {
-    return this._view;
+    return this.currentView;
   }
 
   /** The picture path the note would be saved with (picture mode only). */
   get picturePath(): string | undefined {
-    return this._picturePath;
+    return this.currentPicturePath;
   }
 
-  readonly subscribe = this._changes.subscribe;
+  readonly subscribe = this.changes.subscribe;
 
-  getSnapshot = (): NoteEditorView => this._view;
+  getSnapshot = (): NoteEditorView => this.currentView;
 
   /** The note field changed; this is not a redraw of the editor's content. */
   setText(text: string): void {
-    if (text === this._view.text) return;
-    this._update({ text }, false);
+    if (text === this.currentView.text) return;
+    this.update({ text }, false);
   }
 
   /** Fetches the documents directory path; redraws when it arrives. */
   async initAsyncVariables(): Promise<string | undefined> {
     try {
-      const path = await this._deps.files.documentsDirectory();
-      this._appDocPath = path;
-      this._update({}, true);
+      const path = await this.deps.files.documentsDirectory();
+      this.appDocPath = path;
+      this.update({}, true);
       return path;
     } catch (error) {
       debugLog(`Error: documents directory unavailable: ${String(error)}`);
@@ -132,86 +132,87 @@ export class NoteEditorController {
    */
   async getImage(): Promise<void> {
     // A picture, once in the slot, cannot be replaced.
-    if (!this._randomId || this._view.picking || this._view.pictureFile || this._closed) return;
-    this._update({ picking: true }, false);
+    if (!this.randomId || this.currentView.picking || this.currentView.pictureFile || this.closed)
+      return;
+    this.update({ picking: true }, false);
     let pictureFile: string | undefined;
     try {
-      const picked = await this._deps.imagePicker.pickImage();
+      const picked = await this.deps.imagePicker.pickImage();
       if (!picked) throw new Error('No picture was picked');
-      const directory = this._appDocPath ?? (await this._documents);
+      const directory = this.appDocPath ?? (await this.documents);
       if (directory === undefined) throw new Error('The documents directory is not available');
-      const { identifier, candidate } = await this._freshName(directory, this._randomId);
+      const { identifier, candidate } = await this.freshName(directory, this.randomId);
       debugLog(`tempimageName ${identifier}`);
       debugLog(`$appDocPath/$tempimageName.png ${candidate}`);
-      await this._copy(picked, candidate);
+      await this.copy(picked, candidate);
       debugLog('Copied');
       pictureFile = candidate;
-      this._picturePath = candidate;
+      this.currentPicturePath = candidate;
     } catch (error) {
       debugLog(`Error: ${error instanceof Error ? error.message : String(error)}`);
     }
-    this._update({ picking: false, pictureFile }, true);
+    this.update({ picking: false, pictureFile }, true);
   }
 
   /** Save Note: refuses an empty text with the toast; otherwise stores the note and closes. */
   async save(): Promise<void> {
-    if (this._saving || this._closed) return;
-    const { text, time, date } = this._view;
+    if (this.saving || this.closed) return;
+    const { text, time, date } = this.currentView;
     if (text.length === 0) {
-      this._deps.showEmptyTextToast();
+      this.deps.showEmptyTextToast();
       return;
     }
-    this._saving = true;
-    const { model } = this._deps;
-    const { index, editTextNote, editImageNote, imageNote } = this._params;
+    this.saving = true;
+    const { model } = this.deps;
+    const { index, editTextNote, editImageNote, imageNote } = this.params;
     const editing = imageNote ? editImageNote : editTextNote;
-    const note = new Notes(text, time, date, imageNote ? this._picturePath : undefined);
+    const note = new Notes(text, time, date, imageNote ? this.currentPicturePath : undefined);
     try {
       if (editing) model.updateItem(index, note);
       else await model.addItem(note);
     } catch (error) {
       // The note did not reach the model: keep the editor open with what the user typed.
-      this._saving = false;
+      this.saving = false;
       debugLog(`Error: note not saved: ${String(error)}`);
       throw error;
     }
-    if (!imageNote) this._update({ text: '' }, false);
+    if (!imageNote) this.update({ text: '' }, false);
     model.getItem().catch((error: unknown) => {
       debugLog(`Error: notes not reloaded: ${String(error)}`);
     });
-    this._closeDialog();
+    this.closeDialog();
   }
 
   /** Cancel: nothing is saved; a picture copied meanwhile stays in the documents directory. */
   cancel(): void {
-    this._update({ text: '' }, false);
-    this._closeDialog();
+    this.update({ text: '' }, false);
+    this.closeDialog();
   }
 
-  private _closeDialog(): void {
-    if (this._closed) return;
-    this._closed = true;
-    this._deps.close();
+  private closeDialog(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.deps.close();
   }
 
-  private _editedNote(): Notes {
-    const note = this._deps.model.items[this._params.index];
+  private editedNote(): Notes {
+    const note = this.deps.model.items[this.params.index];
     if (!note) {
-      throw new RangeError(`No note at position ${this._params.index} to edit`);
+      throw new RangeError(`No note at position ${this.params.index} to edit`);
     }
     return note;
   }
 
-  private async _freshName(directory: string, randomId: () => string) {
+  private async freshName(directory: string, randomId: () => string) {
     for (;;) {
       const identifier = randomId();
       const candidate = joinPath(directory, `${identifier}.png`);
-      if (!(await this._deps.files.exists(candidate))) return { identifier, candidate };
+      if (!(await this.deps.files.exists(candidate))) return { identifier, candidate };
     }
   }
 
-  private async _copy(picked: PickedImage, target: string): Promise<void> {
-    const { files } = this._deps;
+  private async copy(picked: PickedImage, target: string): Promise<void> {
+    const { files } = this.deps;
     let created = false;
     try {
       const file = await files.open(target, { create: true, truncate: true });
@@ -232,15 +233,15 @@ export class NoteEditorController {
     }
   }
 
-  private _stamp(): { time: string; date: string } {
-    const now = this._clock.date();
+  private stamp(): { time: string; date: string } {
+    const now = this.clock.date();
     return { time: timeText(now), date: dateText(now) };
   }
 
   /** Applies a change; `redraw` also takes a new time and date stamp (a drawing of the content). */
-  private _update(change: Partial<NoteEditorView>, redraw: boolean): void {
-    if (this._closed && redraw) return;
-    this._view = { ...this._view, ...change, ...(redraw ? this._stamp() : {}) };
-    this._changes.emit();
+  private update(change: Partial<NoteEditorView>, redraw: boolean): void {
+    if (this.closed && redraw) return;
+    this.currentView = { ...this.currentView, ...change, ...(redraw ? this.stamp() : {}) };
+    this.changes.emit();
   }
 }

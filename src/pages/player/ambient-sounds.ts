@@ -27,21 +27,21 @@ interface Ambient {
 }
 
 export class AmbientSounds {
-  readonly #sounds: { readonly [S in AmbientSound]: Ambient };
-  readonly #unsubscribers: Array<() => void> = [];
+  private readonly sounds: { readonly [S in AmbientSound]: Ambient };
+  private readonly unsubscribers: Array<() => void> = [];
 
   /** Listens to the four engines from the start: their first report is `stop`. */
   constructor(engines: { readonly [S in AmbientSound]: AudioEngine }) {
     const ambient = (engine: AudioEngine): Ambient => ({ engine, on: false, playing: false });
-    this.#sounds = {
+    this.sounds = {
       fire: ambient(engines.fire),
       rain: ambient(engines.rain),
       wind: ambient(engines.wind),
       forest: ambient(engines.forest),
     };
     for (const sound of AMBIENT_SOUNDS) {
-      const entry = this.#sounds[sound];
-      this.#unsubscribers.push(
+      const entry = this.sounds[sound];
+      this.unsubscribers.push(
         entry.engine.onState((state) => {
           entry.playing = state === 'play';
         }),
@@ -50,25 +50,22 @@ export class AmbientSounds {
   }
 
   isOn(sound: AmbientSound): boolean {
-    return this.#sounds[sound].on;
+    return this.sounds[sound].on;
   }
 
   /** Opens the sound's asset at its volume, repeating. */
   play(sound: AmbientSound): Promise<void> {
     const { asset, volume } = AMBIENT_ASSETS[sound];
-    return this.#sounds[sound].engine.open(
-      { kind: 'asset', path: asset },
-      { repeat: true, volume },
-    );
+    return this.sounds[sound].engine.open({ kind: 'asset', path: asset }, { repeat: true, volume });
   }
 
   stop(sound: AmbientSound): Promise<void> {
-    return this.#sounds[sound].engine.stop();
+    return this.sounds[sound].engine.stop();
   }
 
   /** Flips the switch; returns the play or stop it started. */
   toggle(sound: AmbientSound): Promise<void> {
-    const entry = this.#sounds[sound];
+    const entry = this.sounds[sound];
     entry.on = !entry.on;
     return entry.on ? this.play(sound) : this.stop(sound);
   }
@@ -76,7 +73,7 @@ export class AmbientSounds {
   /** Pauses the sounds that play, one after another. */
   async pauseAll(): Promise<void> {
     for (const sound of VISIT_ORDER) {
-      const entry = this.#sounds[sound];
+      const entry = this.sounds[sound];
       if (entry.playing) await entry.engine.pause();
     }
   }
@@ -84,7 +81,7 @@ export class AmbientSounds {
   /** Plays every sound whose switch is on: what `pauseAll` paused. */
   async resumeAll(): Promise<void> {
     for (const sound of VISIT_ORDER) {
-      const entry = this.#sounds[sound];
+      const entry = this.sounds[sound];
       if (entry.on) await entry.engine.play();
     }
   }
@@ -92,13 +89,13 @@ export class AmbientSounds {
   /** Stops the sounds that play. */
   async stopAll(): Promise<void> {
     for (const sound of VISIT_ORDER) {
-      const entry = this.#sounds[sound];
+      const entry = this.sounds[sound];
       if (entry.playing) await entry.engine.stop();
     }
   }
 
   /** Stops listening to the engines. */
   dispose(): void {
-    for (const unsubscribe of this.#unsubscribers.splice(0)) unsubscribe();
+    for (const unsubscribe of this.unsubscribers.splice(0)) unsubscribe();
   }
 }

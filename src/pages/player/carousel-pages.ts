@@ -19,39 +19,39 @@ export interface CarouselPagesEvents {
 type Deps = Pick<PlayerDeps, 'assets' | 'savedTracks' | 'log' | 'mediaBase'>;
 
 export class CarouselPages {
-  readonly #deps: Deps;
+  private readonly deps: Deps;
   /** Undefined for a saved track, which pages through the saved list. */
-  readonly #category: CatalogueCategory | undefined;
-  readonly #events: CarouselPagesEvents;
-  readonly #onSavedChange = () => this.#savedTracksChanged();
-  #pages: readonly PlayableTrack[] | undefined;
-  #page = 0;
+  private readonly trackCategory: CatalogueCategory | undefined;
+  private readonly events: CarouselPagesEvents;
+  private readonly onSavedChange = () => this.savedTracksChanged();
+  private loadedPages: readonly PlayableTrack[] | undefined;
+  private pageIndex = 0;
 
   constructor(deps: Deps, category: CatalogueCategory | undefined, events: CarouselPagesEvents) {
-    this.#deps = deps;
-    this.#category = category;
-    this.#events = events;
-    deps.savedTracks.addChangeListener(this.#onSavedChange);
-    if (category === undefined) this.#showSaved();
+    this.deps = deps;
+    this.trackCategory = category;
+    this.events = events;
+    deps.savedTracks.addChangeListener(this.onSavedChange);
+    if (category === undefined) this.showSaved();
   }
 
   get category(): CatalogueCategory | undefined {
-    return this.#category;
+    return this.trackCategory;
   }
 
   /** Undefined until the category list has loaded. */
   get pages(): readonly PlayableTrack[] | undefined {
-    return this.#pages;
+    return this.loadedPages;
   }
 
   get page(): number {
-    return this.#page;
+    return this.pageIndex;
   }
 
   /** The user has moved to page `index`: its track, or undefined when there is no such page. */
   select(index: number): PlayableTrack | undefined {
-    const track = this.#pages?.[index];
-    if (track) this.#page = index;
+    const track = this.loadedPages?.[index];
+    if (track) this.pageIndex = index;
     return track;
   }
 
@@ -60,50 +60,50 @@ export class CarouselPages {
    * Without pages the current track is all there is.
    */
   next(): { index: number; track: PlayableTrack } {
-    const pages = this.#pages;
+    const pages = this.loadedPages;
     if (!pages || pages.length === 0)
-      return { index: this.#page, track: this.#events.currentTrack() };
-    const index = (this.#page + 1) % pages.length;
+      return { index: this.pageIndex, track: this.events.currentTrack() };
+    const index = (this.pageIndex + 1) % pages.length;
     return { index, track: pages[index] as PlayableTrack };
   }
 
   /** Loads a category's list into the pages; a list that cannot be loaded leaves them as they are. */
   async load(category: CatalogueCategory): Promise<void> {
-    const options = 'mediaBase' in this.#deps ? { mediaBase: this.#deps.mediaBase } : {};
+    const options = 'mediaBase' in this.deps ? { mediaBase: this.deps.mediaBase } : {};
     let list: readonly PlayableTrack[];
     try {
-      list = await loadCategory(this.#deps.assets, category, options);
+      list = await loadCategory(this.deps.assets, category, options);
     } catch (error) {
-      this.#deps.log(errorText(error));
+      this.deps.log(errorText(error));
       return;
     }
-    if (this.#events.gone()) return;
-    this.#pages = list;
-    this.#page = this.#pageOfCurrentTrack(list);
-    this.#events.changed();
+    if (this.events.gone()) return;
+    this.loadedPages = list;
+    this.pageIndex = this.pageOfCurrentTrack(list);
+    this.events.changed();
   }
 
   dispose(): void {
-    this.#deps.savedTracks.removeChangeListener(this.#onSavedChange);
+    this.deps.savedTracks.removeChangeListener(this.onSavedChange);
   }
 
-  #showSaved(): void {
-    const pages = [...this.#deps.savedTracks.values()];
-    if (this.#pages === undefined) this.#page = this.#pageOfCurrentTrack(pages);
-    this.#pages = pages;
+  private showSaved(): void {
+    const pages = [...this.deps.savedTracks.values()];
+    if (this.loadedPages === undefined) this.pageIndex = this.pageOfCurrentTrack(pages);
+    this.loadedPages = pages;
   }
 
-  #pageOfCurrentTrack(pages: readonly PlayableTrack[]): number {
-    const id = this.#events.currentTrack().id;
+  private pageOfCurrentTrack(pages: readonly PlayableTrack[]): number {
+    const id = this.events.currentTrack().id;
     return Math.max(
       0,
       pages.findIndex((track) => track.id === id),
     );
   }
 
-  #savedTracksChanged(): void {
-    if (this.#events.gone()) return;
-    if (this.#category === undefined) this.#showSaved();
-    this.#events.changed();
+  private savedTracksChanged(): void {
+    if (this.events.gone()) return;
+    if (this.trackCategory === undefined) this.showSaved();
+    this.events.changed();
   }
 }

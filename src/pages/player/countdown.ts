@@ -31,118 +31,118 @@ export interface CountdownEvents {
 }
 
 export class Countdown {
-  readonly #clock: Clock;
-  readonly #events: CountdownEvents;
-  #timerDuration = DEFAULT_TIMER_SECONDS;
-  #run: Run | undefined;
-  #announcement = '';
+  private readonly clock: Clock;
+  private readonly events: CountdownEvents;
+  private durationSeconds = DEFAULT_TIMER_SECONDS;
+  private run: Run | undefined;
+  private lastAnnouncement = '';
 
   constructor(clock: Clock, events: CountdownEvents) {
-    this.#clock = clock;
-    this.#events = events;
+    this.clock = clock;
+    this.events = events;
   }
 
   /** Seconds left. */
   get timerDuration(): number {
-    return this.#timerDuration;
+    return this.durationSeconds;
   }
 
   /** A sound timer has been set (ticking or not). */
   get isSet(): boolean {
-    return this.#run !== undefined;
+    return this.run !== undefined;
   }
 
   get isTicking(): boolean {
-    return this.#run?.cancel !== undefined;
+    return this.run?.cancel !== undefined;
   }
 
   /** "Timer" until a sound timer is set, then the time left. */
   get label(): string {
-    return this.#run === undefined ? 'Timer' : countdownLabel(this.#timerDuration);
+    return this.run === undefined ? 'Timer' : countdownLabel(this.durationSeconds);
   }
 
   /** What a screen reader says; see `countdownMilestone`. */
   get announcement(): string {
-    return this.#announcement;
+    return this.lastAnnouncement;
   }
 
   /** A confirmed pick: sets the time left and starts ticking. */
   set(seconds: number): void {
-    this.#timerDuration = seconds;
-    this.#announcement = `Sound timer set for ${spokenDuration(seconds)}`;
-    this.#events.changed();
+    this.durationSeconds = seconds;
+    this.lastAnnouncement = `Sound timer set for ${spokenDuration(seconds)}`;
+    this.events.changed();
     this.start();
   }
 
   /** Starts ticking from the time left, replacing a ticking run; the first tick is in 1 s. */
   start(): void {
-    this.#stopTicking();
-    this.#run = {
-      base: this.#timerDuration,
-      startedAt: this.#clock.now(),
+    this.stopTicking();
+    this.run = {
+      base: this.durationSeconds,
+      startedAt: this.clock.now(),
       ticks: 0,
-      cancel: this.#clock.every(1000, () => this.tick()),
+      cancel: this.clock.every(1000, () => this.tick()),
     };
-    this.#events.changed();
-    this.#events.ticking?.((this.#timerDuration + 1) * 1000);
+    this.events.changed();
+    this.events.ticking?.((this.durationSeconds + 1) * 1000);
   }
 
   /** One tick. */
   tick(): void {
-    const run = this.#run;
+    const run = this.run;
     if (run?.cancel === undefined) return;
     run.ticks += 1;
-    this.#advance(run);
+    this.advance(run);
   }
 
   /** Brings the label up to the clock, e.g. when the page shows again after being hidden. */
   sync(): void {
-    const run = this.#run;
-    if (run?.cancel !== undefined) this.#advance(run);
+    const run = this.run;
+    if (run?.cancel !== undefined) this.advance(run);
   }
 
   /** Stops ticking and keeps the time left (a pause). */
   freeze(): void {
-    const run = this.#run;
+    const run = this.run;
     if (run?.cancel === undefined) return;
-    this.#timerDuration = Math.max(0, this.#left(run));
+    this.durationSeconds = Math.max(0, this.left(run));
     this.cancel();
-    this.#events.changed();
+    this.events.changed();
   }
 
   /** Stops ticking; the timer stays set. */
   cancel(): void {
-    if (this.#stopTicking()) this.#events.halted?.();
+    if (this.stopTicking()) this.events.halted?.();
   }
 
   /** Whether it was ticking. */
-  #stopTicking(): boolean {
-    const run = this.#run;
+  private stopTicking(): boolean {
+    const run = this.run;
     if (run?.cancel === undefined) return false;
     run.cancel();
     run.cancel = undefined;
     return true;
   }
 
-  #left(run: Run): number {
+  private left(run: Run): number {
     // Ticks count in the foreground (a tick a little early still counts one second); the clock
     // wins when ticks were throttled or stopped.
-    const byClock = Math.floor((this.#clock.now() - run.startedAt) / 1000);
+    const byClock = Math.floor((this.clock.now() - run.startedAt) / 1000);
     return run.base - Math.max(run.ticks, byClock);
   }
 
-  #advance(run: Run): void {
-    const left = this.#left(run);
+  private advance(run: Run): void {
+    const left = this.left(run);
     if (left < 0) {
-      this.#stopTicking();
-      this.#timerDuration = 0;
-      this.#announcement = 'Sound timer ended';
-      this.#events.changed();
-      this.#events.ended();
+      this.stopTicking();
+      this.durationSeconds = 0;
+      this.lastAnnouncement = 'Sound timer ended';
+      this.events.changed();
+      this.events.ended();
       return;
     }
-    this.#announcement = countdownMilestone(this.#timerDuration, left) ?? this.#announcement;
-    this.#timerDuration = left;
-    this.#events.changed();
+    this.lastAnnouncement = countdownMilestone(this.durationSeconds, left) ?? this.lastAnnouncement;
+    this.durationSeconds = left;
+    this.events.changed();
   }
 }

@@ -50,8 +50,8 @@ export const upbeatTrack = (i = 0) => new UpBeatMusics(UPBEAT[i]);
 export class FakeSavedTracks implements SavedTracks {
   readonly records: PlayableTrack[] = [];
   failWrites = false;
-  readonly #changes = new Emitter();
-  readonly #unsubscribers = new Map<() => void, () => void>();
+  private readonly changes = new Emitter();
+  private readonly unsubscribers = new Map<() => void, () => void>();
 
   get length(): number {
     return this.records.length;
@@ -70,32 +70,32 @@ export class FakeSavedTracks implements SavedTracks {
   add(track: PlayableTrack): Promise<number> {
     const copy = { id: track.id, name: track.name, audio: track.audio, image: track.image };
     this.records.push(copy);
-    this.#changed();
+    this.changed();
     if (!this.failWrites) return Promise.resolve(this.records.length - 1);
     // Rolled back, as the store does after a failed write.
     this.records.splice(this.records.indexOf(copy), 1);
-    this.#changed();
+    this.changed();
     return Promise.reject(new Error('disk full'));
   }
 
   // By function, as the store's listeners are: adding one twice keeps one.
   addChangeListener(listener: () => void): void {
-    if (!this.#unsubscribers.has(listener))
-      this.#unsubscribers.set(listener, this.#changes.subscribe(listener));
+    if (!this.unsubscribers.has(listener))
+      this.unsubscribers.set(listener, this.changes.subscribe(listener));
   }
 
   removeChangeListener(listener: () => void): void {
-    this.#unsubscribers.get(listener)?.();
-    this.#unsubscribers.delete(listener);
+    this.unsubscribers.get(listener)?.();
+    this.unsubscribers.delete(listener);
   }
 
   get listenerCount(): number {
-    return this.#changes.size;
+    return this.changes.size;
   }
 
   /** Told after the change, as the store tells its listeners. */
-  #changed(): void {
-    queueMicrotask(() => this.#changes.emit());
+  private changed(): void {
+    queueMicrotask(() => this.changes.emit());
   }
 }
 

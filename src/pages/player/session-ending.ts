@@ -48,35 +48,35 @@ type Deps = Pick<
 >;
 
 export class SessionEnding {
-  readonly #deps: Deps;
-  readonly #player: EndingPlayer;
-  #sessionName: string;
-  #saveDialog: SaveDialogHandle | undefined;
-  #cancelDialogOpen = false;
-  #saving = false;
+  private readonly deps: Deps;
+  private readonly player: EndingPlayer;
+  private currentName: string;
+  private saveDialog: SaveDialogHandle | undefined;
+  private cancelDialogOpen = false;
+  private saving = false;
   /** The screen has been asked to go away; no further navigation. */
-  #leaving = false;
+  private isLeaving = false;
 
   constructor(deps: Deps, player: EndingPlayer) {
-    this.#deps = deps;
-    this.#player = player;
+    this.deps = deps;
+    this.player = player;
     // Named when the screen opens, not when the dialog does.
-    this.#sessionName = `Session #${deps.history.length + 1}`;
+    this.currentName = `Session #${deps.history.length + 1}`;
   }
 
   get sessionName(): string {
-    return this.#sessionName;
+    return this.currentName;
   }
 
   get leaving(): boolean {
-    return this.#leaving;
+    return this.isLeaving;
   }
 
   /** Any vertical drag on the swipe strip pauses; an upward one of more than 2 px ends. */
   onSwipeStripDrag(deltaY: number): void {
-    if (this.#player.gone() || this.#leaving) return;
-    void this.#player.pause().catch(this.#logError);
-    if (deltaY < -2 && this.#saveDialog === undefined) this.saveProgress();
+    if (this.player.gone() || this.isLeaving) return;
+    void this.player.pause().catch(this.logError);
+    if (deltaY < -2 && this.saveDialog === undefined) this.saveProgress();
   }
 
   /**
@@ -85,12 +85,12 @@ export class SessionEnding {
    * screen is left above the save dialog or, after it, the interstitial.
    */
   saveProgress(): void {
-    if (this.#saveDialog !== undefined || this.#player.gone() || this.#leaving) return;
-    this.#deps.dialogs.closeAll();
-    const handle = this.#deps.dialogs.openSaveDialog(this.#player.actions);
-    this.#saveDialog = handle;
+    if (this.saveDialog !== undefined || this.player.gone() || this.isLeaving) return;
+    this.deps.dialogs.closeAll();
+    const handle = this.deps.dialogs.openSaveDialog(this.player.actions);
+    this.saveDialog = handle;
     void handle.closed.finally(() => {
-      if (this.#saveDialog === handle) this.#saveDialog = undefined;
+      if (this.saveDialog === handle) this.saveDialog = undefined;
     });
   }
 
@@ -98,69 +98,69 @@ export class SessionEnding {
   setSessionName(name: string): void {
     // Cut by characters, not UTF-16 units, so that no emoji is split in half.
     const next = characters(name).slice(0, SESSION_NAME_MAX).join('');
-    if (next === this.#sessionName) return;
-    this.#sessionName = next;
-    this.#player.changed();
+    if (next === this.currentName) return;
+    this.currentName = next;
+    this.player.changed();
   }
 
   /** Writes the session entry, stops the sound, sets "status" and shows the interstitial. */
   async save(): Promise<void> {
-    const { history } = this.#deps;
-    const date = dateText(this.#deps.clock.date());
+    const { history } = this.deps;
+    const date = dateText(this.deps.clock.date());
     const key = history.length;
-    const entry: SessionEntry = [this.#player.elapsedSeconds(), date, this.#sessionName];
+    const entry: SessionEntry = [this.player.elapsedSeconds(), date, this.currentName];
     await history.put(key, entry);
     // The entry is stored: a failure from here on must not keep the dialog open, where a second
     // Save Session would store the session twice.
-    await this.#player.stop().catch(this.#logError);
-    await this.#deps.writeStatus().catch(this.#logError);
-    this.#deps.interstitial.show();
+    await this.player.stop().catch(this.logError);
+    await this.deps.writeStatus().catch(this.logError);
+    this.deps.interstitial.show();
   }
 
   /** "Save Session": refuses an empty name; a failed write keeps the dialog open. */
   async saveSession(): Promise<void> {
-    if (this.#saving || this.#leaving || this.#player.gone()) return;
-    if (this.#sessionName === '') {
-      void this.#deps.systemToast.show(TOAST_ENTER_NAME).catch(this.#logError);
+    if (this.saving || this.isLeaving || this.player.gone()) return;
+    if (this.currentName === '') {
+      void this.deps.systemToast.show(TOAST_ENTER_NAME).catch(this.logError);
       return;
     }
-    this.#saving = true;
+    this.saving = true;
     try {
       await this.save();
     } catch (error) {
-      this.#deps.log(`Error: ${errorText(error)}`);
+      this.deps.log(`Error: ${errorText(error)}`);
       return;
     } finally {
-      this.#saving = false;
+      this.saving = false;
     }
-    this.#saveDialog?.close();
-    this.#leave();
+    this.saveDialog?.close();
+    this.leave();
   }
 
   /** "Don't Save this Session": nothing is written. */
   discardSession(): void {
-    if (this.#saving || this.#leaving || this.#player.gone()) return;
-    void this.#player.stop().catch(this.#logError);
-    this.#saveDialog?.close();
-    this.#leave();
+    if (this.saving || this.isLeaving || this.player.gone()) return;
+    void this.player.stop().catch(this.logError);
+    this.saveDialog?.close();
+    this.leave();
   }
 
   /** The back action: answered with the cancel dialog; always handled here. */
   onBack(): boolean {
-    if (this.#cancelDialogOpen || this.#leaving || this.#player.gone()) return true;
-    this.#cancelDialogOpen = true;
-    void this.#deps.dialogs
+    if (this.cancelDialogOpen || this.isLeaving || this.player.gone()) return true;
+    this.cancelDialogOpen = true;
+    void this.deps.dialogs
       .confirmCancel()
       .then((answer) => {
-        this.#cancelDialogOpen = false;
-        if (answer !== true || this.#leaving || this.#player.gone()) return;
-        void this.#player.stop().catch(this.#logError);
-        this.#player.resetStopwatch();
-        this.#leave();
+        this.cancelDialogOpen = false;
+        if (answer !== true || this.isLeaving || this.player.gone()) return;
+        void this.player.stop().catch(this.logError);
+        this.player.resetStopwatch();
+        this.leave();
       })
       .catch((error: unknown) => {
-        this.#cancelDialogOpen = false;
-        this.#logError(error);
+        this.cancelDialogOpen = false;
+        this.logError(error);
       });
     return true;
   }
@@ -170,36 +170,36 @@ export class SessionEnding {
    * reported, else "Error: " in the log and the other toast.
    */
   closeAfterFailure(error: unknown): void {
-    if (this.#player.gone() || this.#leaving) {
-      this.#deps.log(errorText(error));
+    if (this.player.gone() || this.isLeaving) {
+      this.deps.log(errorText(error));
       return;
     }
-    this.#leaving = true;
+    this.isLeaving = true;
     if (error instanceof EnvironmentFailure) {
-      void this.#deps.systemToast.show(TOAST_CONNECTIVITY).catch(this.#logError);
-      this.#deps.navigation.closePage();
-      this.#deps.log(errorText(error.cause));
+      void this.deps.systemToast.show(TOAST_CONNECTIVITY).catch(this.logError);
+      this.deps.navigation.closePage();
+      this.deps.log(errorText(error.cause));
     } else {
-      this.#deps.log(`Error: ${errorText(error)}`);
-      this.#deps.navigation.closePage();
-      void this.#deps.systemToast.show(TOAST_SOME_ERROR).catch(this.#logError);
+      this.deps.log(`Error: ${errorText(error)}`);
+      this.deps.navigation.closePage();
+      void this.deps.systemToast.show(TOAST_SOME_ERROR).catch(this.logError);
     }
   }
 
   /** The screen goes: a save dialog would outlive the screen its buttons act on. */
   dispose(): void {
-    this.#saveDialog?.close();
+    this.saveDialog?.close();
   }
 
-  #leave(): void {
-    this.#leaving = true;
-    this.#player.sessionOver();
+  private leave(): void {
+    this.isLeaving = true;
+    this.player.sessionOver();
     // No sound from a screen that is gone: a download still running would start the track.
-    this.#player.cancelDownload(CANCEL_REASON);
-    this.#deps.navigation.replaceWithFreshNavigationBar();
+    this.player.cancelDownload(CANCEL_REASON);
+    this.deps.navigation.replaceWithFreshNavigationBar();
   }
 
-  readonly #logError = (error: unknown): void => {
-    this.#deps.log(errorText(error));
+  private readonly logError = (error: unknown): void => {
+    this.deps.log(errorText(error));
   };
 }

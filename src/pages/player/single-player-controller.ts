@@ -29,23 +29,23 @@ export class SinglePlayerController implements SaveDialogActions {
   readonly forestPlayer: AudioEngine;
   readonly firePlayer: AudioEngine;
 
-  readonly #deps: PlayerDeps;
-  readonly #pages: CarouselPages;
-  readonly #ambient: AmbientSounds;
-  readonly #download: TrackDownload;
-  readonly #countdown: Countdown;
-  readonly #stopwatch: Stopwatch;
-  readonly #ending: SessionEnding;
-  readonly #timeUp: TimeUpNotice;
-  readonly #changes = new Emitter();
-  readonly #unsubscribers: Array<() => void> = [];
+  private readonly deps: PlayerDeps;
+  private readonly pages: CarouselPages;
+  private readonly ambient: AmbientSounds;
+  private readonly download: TrackDownload;
+  private readonly countdown: Countdown;
+  private readonly stopwatch: Stopwatch;
+  private readonly ending: SessionEnding;
+  private readonly timeUp: TimeUpNotice;
+  private readonly changes = new Emitter();
+  private readonly unsubscribers: Array<() => void> = [];
 
-  #currentTrack: PlayableTrack;
-  #buttonState: ButtonState = ButtonState.playing;
-  #isPlaying = false;
-  #isPaused = false;
-  #disposed = false;
-  #snapshot: PlayerSnapshot;
+  private currentTrack: PlayableTrack;
+  private buttonState: ButtonState = ButtonState.playing;
+  private playing = false;
+  private paused = false;
+  private disposed = false;
+  private snapshot: PlayerSnapshot;
 
   constructor(deps: PlayerDeps) {
     const { input } = deps;
@@ -56,78 +56,78 @@ export class SinglePlayerController implements SaveDialogActions {
       input.popularTrack ??
       input.savedTrack;
     if (!track) throw new TypeError('SinglePlayer needs one track.');
-    this.#deps = deps;
+    this.deps = deps;
     this.trackPlayer = deps.audio.create();
     this.windPlayer = deps.audio.create();
     this.rainPlayer = deps.audio.create();
     this.forestPlayer = deps.audio.create();
     this.firePlayer = deps.audio.create();
-    this.#ambient = new AmbientSounds({
+    this.ambient = new AmbientSounds({
       fire: this.firePlayer,
       rain: this.rainPlayer,
       wind: this.windPlayer,
       forest: this.forestPlayer,
     });
 
-    const gone = () => this.#disposed;
-    const changed = () => this.#emit();
-    this.#stopwatch = new Stopwatch(deps.clock);
-    this.#timeUp = new TimeUpNotice(deps.notifications, deps.clock, deps.log);
-    this.#countdown = new Countdown(deps.clock, {
+    const gone = () => this.disposed;
+    const changed = () => this.emit();
+    this.stopwatch = new Stopwatch(deps.clock);
+    this.timeUp = new TimeUpNotice(deps.notifications, deps.clock, deps.log);
+    this.countdown = new Countdown(deps.clock, {
       changed,
       ended: () => {
-        this.#timeUp.ended();
-        void this.pause().catch(this.#logError);
+        this.timeUp.ended();
+        void this.pause().catch(this.logError);
         this.saveProgress();
       },
-      ticking: (endsInMs) => this.#timeUp.ticking(endsInMs),
-      halted: () => this.#timeUp.halted(),
+      ticking: (endsInMs) => this.timeUp.ticking(endsInMs),
+      halted: () => this.timeUp.halted(),
     });
-    this.#ending = new SessionEnding(deps, {
+    this.ending = new SessionEnding(deps, {
       actions: this,
       pause: () => this.pause(),
       stop: () => this.stop(),
       elapsedSeconds: () => this.elapsedSeconds,
-      resetStopwatch: () => this.#stopwatch.reset(),
-      cancelDownload: (reason) => this.#download.cancel(reason),
-      sessionOver: () => this.#timeUp.close(),
+      resetStopwatch: () => this.stopwatch.reset(),
+      cancelDownload: (reason) => this.download.cancel(reason),
+      sessionOver: () => this.timeUp.close(),
       gone,
       changed,
     });
-    this.#download = new TrackDownload(deps, this.trackPlayer, {
+    this.download = new TrackDownload(deps, this.trackPlayer, {
       changed,
       downloadStarted: () => {
-        this.#buttonState = ButtonState.downloading;
-        this.#emit();
+        this.buttonState = ButtonState.downloading;
+        this.emit();
       },
-      failed: (error) => this.#ending.closeAfterFailure(error),
-      currentTrack: () => this.#currentTrack,
+      failed: (error) => this.ending.closeAfterFailure(error),
+      currentTrack: () => this.currentTrack,
       gone,
     });
 
-    this.#currentTrack = track;
+    this.currentTrack = track;
     currentTrackSlot.set(track);
 
     // A saved track pages through the saved list, whatever record it is.
-    this.#pages = new CarouselPages(
+    this.pages = new CarouselPages(
       deps,
       track === input.savedTrack ? undefined : categoryOf(track),
-      { changed, currentTrack: () => this.#currentTrack, gone },
+      { changed, currentTrack: () => this.currentTrack, gone },
     );
 
-    this.#snapshot = this.#buildSnapshot();
+    this.snapshot = this.buildSnapshot();
 
     // Listen before anything plays: the first report is the engines' initial `stop`.
-    this.#unsubscribers.push(
-      this.trackPlayer.onState((state) => this.#onTrackState(state)),
-      this.trackPlayer.onEnded(() => void this.#onTrackEnded()),
+    this.unsubscribers.push(
+      this.trackPlayer.onState((state) => this.onTrackState(state)),
+      this.trackPlayer.onEnded(() => void this.onTrackEnded()),
       deps.notifications.onTap((id) => {
-        if (id === TIME_UP_NOTICE.id) this.#onTimeUpTapped();
+        if (id === TIME_UP_NOTICE.id) this.onTimeUpTapped();
       }),
     );
 
     const open = () => {
-      if (this.#disposed) return;
+      if (this.disposed) return;
       deps.interstitial.load();
       const fetchList = {
         upbeat: () => this.fetchAudios(),
@@ -135,7 +135,7 @@ export class SinglePlayerController implements SaveDialogActions {
         chill: () => this.fetchChill(),
         popular: () => this.fetchPopular(),
       };
-      const category = this.#pages.category;
+      const category = this.pages.category;
       if (category !== undefined) void fetchList[category]();
       void this.play();
     };
@@ -145,212 +145,212 @@ export class SinglePlayerController implements SaveDialogActions {
 
   // ---- binding -------------------------------------------------------------------------------
 
-  readonly subscribe = this.#changes.subscribe;
+  readonly subscribe = this.changes.subscribe;
 
-  getSnapshot = (): PlayerSnapshot => this.#snapshot;
+  getSnapshot = (): PlayerSnapshot => this.snapshot;
 
   /** State that the snapshot does not show, read by tests. */
   get isTimerSet(): boolean {
-    return this.#countdown.isSet;
+    return this.countdown.isSet;
   }
 
   get isTimerTicking(): boolean {
-    return this.#countdown.isTicking;
+    return this.countdown.isTicking;
   }
 
   get isPlaying(): boolean {
-    return this.#isPlaying;
+    return this.playing;
   }
 
   get isPaused(): boolean {
-    return this.#isPaused;
+    return this.paused;
   }
 
   /** The session stopwatch in whole seconds (remainder dropped). */
   get elapsedSeconds(): number {
-    return this.#stopwatch.elapsedSeconds;
+    return this.stopwatch.elapsedSeconds;
   }
 
   // ---- download and cache ---------------------------------------------------------------------
 
   /** Plays `currentTrack` from its file, downloading it first when the file is missing. */
   play(): Promise<void> {
-    return this.#download.play(this.#currentTrack);
+    return this.download.play(this.currentTrack);
   }
 
   _onReceiveProgress(received: number, total: number): void {
-    this.#download._onReceiveProgress(received, total);
+    this.download._onReceiveProgress(received, total);
   }
 
   /** The upbeat list (this screen's `fetchAudios` loads upbeat). */
   fetchAudios(): Promise<void> {
-    return this.#pages.load('upbeat');
+    return this.pages.load('upbeat');
   }
 
   fetchCalm(): Promise<void> {
-    return this.#pages.load('calm');
+    return this.pages.load('calm');
   }
 
   fetchChill(): Promise<void> {
-    return this.#pages.load('chill');
+    return this.pages.load('chill');
   }
 
   fetchPopular(): Promise<void> {
-    return this.#pages.load('popular');
+    return this.pages.load('popular');
   }
 
   // ---- playback -------------------------------------------------------------------------------
 
-  #onTrackState(state: AudioState): void {
-    this.#isPlaying = state === 'play';
+  private onTrackState(state: AudioState): void {
+    this.playing = state === 'play';
     if (state === 'play') {
-      this.#buttonState = ButtonState.playing;
-      this.#stopwatch.start();
+      this.buttonState = ButtonState.playing;
+      this.stopwatch.start();
     }
-    this.#isPaused = state === 'pause';
-    if (state === 'pause') this.#buttonState = ButtonState.paused;
+    this.paused = state === 'pause';
+    if (state === 'pause') this.buttonState = ButtonState.paused;
     if (state === 'stop') {
-      this.#buttonState = ButtonState.stopped;
-      this.#stopwatch.reset();
+      this.buttonState = ButtonState.stopped;
+      this.stopwatch.reset();
     }
-    this.#emit();
+    this.emit();
   }
 
   /** Pauses the track, the countdown and the ambient sounds that play. */
   async pause(): Promise<void> {
     await this.trackPlayer.pause();
-    this.#countdown.freeze();
-    await this.#ambient.pauseAll();
+    this.countdown.freeze();
+    await this.ambient.pauseAll();
   }
 
   /** Plays again what `pause` paused, and restarts a set sound timer from its time left. */
   async resume(): Promise<void> {
     await this.trackPlayer.play();
-    if (this.#countdown.isSet) this.startTimer();
-    await this.#ambient.resumeAll();
+    if (this.countdown.isSet) this.startTimer();
+    await this.ambient.resumeAll();
   }
 
   /** Stops the track and the ambient sounds that play. */
   async stop(): Promise<void> {
     await this.trackPlayer.stop();
-    await this.#ambient.stopAll();
+    await this.ambient.stopAll();
   }
 
   playFire(): Promise<void> {
-    return this.#ambient.play('fire');
+    return this.ambient.play('fire');
   }
 
   playRain(): Promise<void> {
-    return this.#ambient.play('rain');
+    return this.ambient.play('rain');
   }
 
   playWind(): Promise<void> {
-    return this.#ambient.play('wind');
+    return this.ambient.play('wind');
   }
 
   playForest(): Promise<void> {
-    return this.#ambient.play('forest');
+    return this.ambient.play('forest');
   }
 
   stopFire(): Promise<void> {
-    return this.#ambient.stop('fire');
+    return this.ambient.stop('fire');
   }
 
   stopRain(): Promise<void> {
-    return this.#ambient.stop('rain');
+    return this.ambient.stop('rain');
   }
 
   stopWind(): Promise<void> {
-    return this.#ambient.stop('wind');
+    return this.ambient.stop('wind');
   }
 
   stopForest(): Promise<void> {
-    return this.#ambient.stop('forest');
+    return this.ambient.stop('forest');
   }
 
   /** The switch handler: flips the sound's switch and starts or stops its sound. */
   onAmbientSwitch(sound: AmbientSound): void {
-    if (this.#disposed) return;
-    void this.#ambient.toggle(sound).catch(this.#logError);
-    this.#emit();
+    if (this.disposed) return;
+    void this.ambient.toggle(sound).catch(this.logError);
+    this.emit();
   }
 
   // ---- sound timer ----------------------------------------------------------------------------
 
   /** Shows the timer dialog; a confirmed pick sets the timer and starts the countdown. */
   async setTimer(): Promise<void> {
-    const pick = await this.#deps.dialogs.pickTimer();
-    if (!pick || this.#disposed) return;
-    this.#countdown.set(pick.minutes * 60 + pick.seconds);
+    const pick = await this.deps.dialogs.pickTimer();
+    if (!pick || this.disposed) return;
+    this.countdown.set(pick.minutes * 60 + pick.seconds);
     // Asked while the confirming tap still counts as the user's gesture; the timer does not wait.
-    void this.#timeUp.askPermission().catch(this.#logError);
+    void this.timeUp.askPermission().catch(this.logError);
   }
 
   /** Starts ticking from the current `timerDuration`, replacing a ticking countdown. */
   startTimer(): void {
-    if (!this.#disposed) this.#countdown.start();
+    if (!this.disposed) this.countdown.start();
   }
 
   /** One tick of the countdown. */
   setCountDown(): void {
-    if (!this.#disposed) this.#countdown.tick();
+    if (!this.disposed) this.countdown.tick();
   }
 
   /** Brings the label up to the clock, e.g. when the page shows again after being hidden. */
   syncCountdown(): void {
-    if (this.#disposed) return;
-    this.#countdown.sync();
-    this.#timeUp.inView();
+    if (this.disposed) return;
+    this.countdown.sync();
+    this.timeUp.inView();
   }
 
   /**
    * The time-up notice was tapped: the app is in front again. The countdown catches up (its ticks
    * may have been held back) and, once it has ended, the save dialog is open, as at the end.
    */
-  #onTimeUpTapped(): void {
-    if (this.#disposed || this.#ending.leaving) return;
-    this.#countdown.sync();
-    const { isSet, isTicking, timerDuration } = this.#countdown;
+  private onTimeUpTapped(): void {
+    if (this.disposed || this.ending.leaving) return;
+    this.countdown.sync();
+    const { isSet, isTicking, timerDuration } = this.countdown;
     if (isSet && !isTicking && timerDuration === 0) this.saveProgress();
-    this.#timeUp.inView();
+    this.timeUp.inView();
   }
 
   // ---- saving the track -----------------------------------------------------------------------
 
-  #isSaved(): boolean {
-    const id = this.#currentTrack.id;
-    for (const saved of this.#deps.savedTracks.values()) if (saved.id === id) return true;
+  private isSaved(): boolean {
+    const id = this.currentTrack.id;
+    for (const saved of this.deps.savedTracks.values()) if (saved.id === id) return true;
     return false;
   }
 
   /** The Save button: adds the current track to the saved list once. */
   onSavePressed(): void {
-    if (this.#disposed) return;
-    if (this.#isSaved()) {
-      this.#deps.messageToast(TOAST_ALREADY_SAVED);
+    if (this.disposed) return;
+    if (this.isSaved()) {
+      this.deps.messageToast(TOAST_ALREADY_SAVED);
       return;
     }
-    void this.#deps.savedTracks.add(this.#currentTrack).catch(this.#logError);
-    this.#deps.messageToast(TOAST_ADDED);
-    this.#emit();
+    void this.deps.savedTracks.add(this.currentTrack).catch(this.logError);
+    this.deps.messageToast(TOAST_ADDED);
+    this.emit();
   }
 
   // ---- carousel -------------------------------------------------------------------------------
 
   /** The user has swiped the carousel to page `index`. */
   async onPageChanged(index: number): Promise<void> {
-    if (this.#disposed) return;
-    this.#emit();
-    const track = this.#pages.select(index);
+    if (this.disposed) return;
+    this.emit();
+    const track = this.pages.select(index);
     if (!track) return;
-    this.#setCurrentTrack(track);
-    if (this.#buttonState === ButtonState.downloading) await this.pause();
-    if (this.#isPlaying || this.#isPaused) {
+    this.setCurrentTrack(track);
+    if (this.buttonState === ButtonState.downloading) await this.pause();
+    if (this.playing || this.paused) {
       await this.pause();
-      if (this.#disposed) return;
+      if (this.disposed) return;
       await this.play();
     }
-    this.#emit();
+    this.emit();
   }
 
   /**
@@ -358,70 +358,70 @@ export class SinglePlayerController implements SaveDialogActions {
    * the list, opened as a swipe would (from the cache, else downloaded). Unlike a swipe nothing is
    * paused: the ambient sounds and the countdown go on, and the stopwatch is not reset.
    */
-  async #onTrackEnded(): Promise<void> {
-    if (this.#disposed || this.#ending.leaving) return;
-    const { index, track } = this.#pages.next();
-    this.#pages.select(index);
+  private async onTrackEnded(): Promise<void> {
+    if (this.disposed || this.ending.leaving) return;
+    const { index, track } = this.pages.next();
+    this.pages.select(index);
     // The music goes on: the control row stays as it was until the next track plays (or its
     // download view shows), rather than offering Play for a moment.
-    this.#buttonState = ButtonState.playing;
-    this.#setCurrentTrack(track);
-    await this.#download.play(track, { afterEnd: true });
+    this.buttonState = ButtonState.playing;
+    this.setCurrentTrack(track);
+    await this.download.play(track, { afterEnd: true });
   }
 
-  #setCurrentTrack(track: PlayableTrack): void {
-    this.#currentTrack = track;
+  private setCurrentTrack(track: PlayableTrack): void {
+    this.currentTrack = track;
     currentTrackSlot.set(track);
-    this.#emit();
+    this.emit();
   }
 
   // ---- ending the session (see SessionEnding) -------------------------------------------------
 
   onSwipeStripDrag(deltaY: number): void {
-    this.#ending.onSwipeStripDrag(deltaY);
+    this.ending.onSwipeStripDrag(deltaY);
   }
 
   /** The strip activated by the keyboard or a screen reader, where nobody can swipe: a swipe up. */
   onSwipeStripActivate(): void {
-    this.#ending.onSwipeStripDrag(Number.NEGATIVE_INFINITY);
+    this.ending.onSwipeStripDrag(Number.NEGATIVE_INFINITY);
   }
 
   saveProgress(): void {
-    this.#ending.saveProgress();
+    this.ending.saveProgress();
   }
 
   setSessionName(name: string): void {
-    this.#ending.setSessionName(name);
+    this.ending.setSessionName(name);
   }
 
   save(): Promise<void> {
-    return this.#ending.save();
+    return this.ending.save();
   }
 
   saveSession(): Promise<void> {
-    return this.#ending.saveSession();
+    return this.ending.saveSession();
   }
 
   discardSession(): void {
-    this.#ending.discardSession();
+    this.ending.discardSession();
   }
 
   onBack(): boolean {
-    return this.#ending.onBack();
+    return this.ending.onBack();
   }
 
   /** Releases the engines, the countdown and a running download. Idempotent. */
   dispose(): void {
-    if (this.#disposed) return;
-    this.#countdown.cancel();
-    this.#timeUp.close();
-    this.#download.cancel(CANCEL_REASON);
-    this.#disposed = true;
-    this.#ending.dispose();
-    this.#ambient.dispose();
-    this.#pages.dispose();
-    for (const unsubscribe of this.#unsubscribers.splice(0)) unsubscribe();
-    this.#changes.clear();
+    if (this.disposed) return;
+    this.countdown.cancel();
+    this.timeUp.close();
+    this.download.cancel(CANCEL_REASON);
+    this.disposed = true;
+    this.ending.dispose();
+    this.ambient.dispose();
+    this.pages.dispose();
+    for (const unsubscribe of this.unsubscribers.splice(0)) unsubscribe();
+    this.changes.clear();
     for (const engine of [
       this.trackPlayer,
       this.windPlayer,
@@ -429,44 +429,44 @@ export class SinglePlayerController implements SaveDialogActions {
       this.forestPlayer,
       this.firePlayer,
     ]) {
-      void engine.dispose().catch(this.#logError);
+      void engine.dispose().catch(this.logError);
     }
   }
 
   // ---- snapshot -------------------------------------------------------------------------------
 
-  readonly #logError = (error: unknown): void => {
-    this.#deps.log(errorText(error));
+  private readonly logError = (error: unknown): void => {
+    this.deps.log(errorText(error));
   };
 
-  #buildSnapshot(): PlayerSnapshot {
+  private buildSnapshot(): PlayerSnapshot {
     return {
-      currentTrack: this.#currentTrack,
-      pages: this.#pages.pages,
-      page: this.#pages.page,
-      buttonState: this.#buttonState,
-      isDownloading: this.#download.isDownloading,
-      downloadLabel: this.#download.downloadLabel,
-      fireOn: this.#ambient.isOn('fire'),
-      rainOn: this.#ambient.isOn('rain'),
-      windOn: this.#ambient.isOn('wind'),
-      forestOn: this.#ambient.isOn('forest'),
-      isSaved: this.#isSaved(),
-      timerLabel: this.#countdown.label,
-      timerAnnouncement: this.#countdown.announcement,
-      sessionName: this.#ending.sessionName,
+      currentTrack: this.currentTrack,
+      pages: this.pages.pages,
+      page: this.pages.page,
+      buttonState: this.buttonState,
+      isDownloading: this.download.isDownloading,
+      downloadLabel: this.download.downloadLabel,
+      fireOn: this.ambient.isOn('fire'),
+      rainOn: this.ambient.isOn('rain'),
+      windOn: this.ambient.isOn('wind'),
+      forestOn: this.ambient.isOn('forest'),
+      isSaved: this.isSaved(),
+      timerLabel: this.countdown.label,
+      timerAnnouncement: this.countdown.announcement,
+      sessionName: this.ending.sessionName,
     };
   }
 
-  #emit(): void {
-    if (this.#disposed) return;
-    const next = this.#buildSnapshot();
-    const previous = this.#snapshot;
+  private emit(): void {
+    if (this.disposed) return;
+    const next = this.buildSnapshot();
+    const previous = this.snapshot;
     const changed = (Object.keys(next) as Array<keyof PlayerSnapshot>).some(
       (key) => next[key] !== previous[key],
     );
     if (!changed) return;
-    this.#snapshot = next;
-    this.#changes.emit();
+    this.snapshot = next;
+    this.changes.emit();
   }
 }

@@ -5,26 +5,26 @@
 import type { Clock } from '../../platform/clock/clock';
 
 export class Stopwatch {
-  readonly #clock: Pick<Clock, 'now'>;
-  #startedAt: number | undefined;
+  private readonly clock: Pick<Clock, 'now'>;
+  private startedAt: number | undefined;
 
   constructor(clock: Pick<Clock, 'now'>) {
-    this.#clock = clock;
+    this.clock = clock;
   }
 
   /** Starts it; no effect while it runs. */
   start(): void {
-    this.#startedAt ??= this.#clock.now();
+    this.startedAt ??= this.clock.now();
   }
 
   /** Back to zero; a running stopwatch keeps running from there, a stopped one stays stopped. */
   reset(): void {
-    if (this.#startedAt !== undefined) this.#startedAt = this.#clock.now();
+    if (this.startedAt !== undefined) this.startedAt = this.clock.now();
   }
 
   /** Elapsed whole seconds, the remainder dropped. */
   get elapsedSeconds(): number {
-    if (this.#startedAt === undefined) return 0;
-    return Math.floor((this.#clock.now() - this.#startedAt) / 1000);
+    if (this.startedAt === undefined) return 0;
+    return Math.floor((this.clock.now() - this.startedAt) / 1000);
   }
 }

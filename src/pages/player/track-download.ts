@@ -56,26 +56,26 @@ export interface TrackDownloadEvents {
 type Deps = Pick<PlayerDeps, 'files' | 'downloader' | 'systemToast' | 'log'>;
 
 export class TrackDownload {
-  readonly #deps: Deps;
-  readonly #trackPlayer: AudioEngine;
-  readonly #events: TrackDownloadEvents;
-  #isDownloading = false;
-  #downloadProgress = '';
-  #cancelToken = new CancelToken();
+  private readonly deps: Deps;
+  private readonly trackPlayer: AudioEngine;
+  private readonly events: TrackDownloadEvents;
+  private downloading = false;
+  private downloadProgress = '';
+  private cancelToken = new CancelToken();
 
   constructor(deps: Deps, trackPlayer: AudioEngine, events: TrackDownloadEvents) {
-    this.#deps = deps;
-    this.#trackPlayer = trackPlayer;
-    this.#events = events;
+    this.deps = deps;
+    this.trackPlayer = trackPlayer;
+    this.events = events;
   }
 
   get isDownloading(): boolean {
-    return this.#isDownloading;
+    return this.downloading;
   }
 
   /** `downloadProgress` followed by " downloading"; it keeps the last percentage. */
   get downloadLabel(): string {
-    return `${this.#downloadProgress} downloading`;
+    return `${this.downloadProgress} downloading`;
   }
 
   /**
@@ -85,13 +85,13 @@ export class TrackDownload {
    */
   async play(track: PlayableTrack, options: { afterEnd?: boolean } = {}): Promise<void> {
     try {
-      const directory = await environment(this.#deps.files.documentsDirectory());
+      const directory = await environment(this.deps.files.documentsDirectory());
       const path = trackFilePath(directory, track);
-      const cached = await environment(this.#deps.files.exists(path));
-      if (this.#events.gone()) return;
+      const cached = await environment(this.deps.files.exists(path));
+      if (this.events.gone()) return;
       if (cached) {
         await environment(
-          this.#trackPlayer.open(
+          this.trackPlayer.open(
             { kind: 'file', path },
             { title: track.name, repeat: false, volume: 1 },
           ),
@@ -100,20 +100,20 @@ export class TrackDownload {
       }
       // After the end of the last track there is nothing to stop, and a stop would reset the
       // session stopwatch.
-      if (!options.afterEnd) await environment(this.#trackPlayer.stop());
-      if (this.#events.gone()) return;
-      this.#download(track, directory, path);
+      if (!options.afterEnd) await environment(this.trackPlayer.stop());
+      if (this.events.gone()) return;
+      this.download(track, directory, path);
     } catch (error) {
-      this.#events.failed(error);
+      this.events.failed(error);
     }
   }
 
-  #download(track: PlayableTrack, directory: string, path: string): void {
-    void this.#deps.systemToast.show(TOAST_DOWNLOADING).catch(this.#logError);
-    this.#isDownloading = true;
-    this.#events.downloadStarted();
-    const token = this.#cancelToken;
-    this.#deps.downloader
+  private download(track: PlayableTrack, directory: string, path: string): void {
+    void this.deps.systemToast.show(TOAST_DOWNLOADING).catch(this.logError);
+    this.downloading = true;
+    this.events.downloadStarted();
+    const token = this.cancelToken;
+    this.deps.downloader
       .download(track.audio, path, {
         onProgress: (received, total) => this._onReceiveProgress(received, total),
         cancelToken: token,
@@ -121,12 +121,12 @@ export class TrackDownload {
         maxRedirects: 5,
       })
       .then(
-        () => this.#onDownloaded(directory),
+        () => this.onDownloaded(directory),
         (error: unknown) => {
           if (token.cancelled || (error instanceof DownloadError && error.kind === 'cancelled')) {
             return;
           }
-          this.#events.failed(
+          this.events.failed(
             error instanceof DownloadError && error.isEnvironmentFailure
               ? new EnvironmentFailure(error)
               : error,
@@ -137,41 +137,41 @@ export class TrackDownload {
 
   _onReceiveProgress(received: number, total: number): void {
     const text = progressText(received, total);
-    if (text === undefined || this.#events.gone()) return;
-    this.#downloadProgress = text;
-    this.#events.changed();
+    if (text === undefined || this.events.gone()) return;
+    this.downloadProgress = text;
+    this.events.changed();
   }
 
-  #onDownloaded(directory: string): void {
-    if (this.#events.gone()) return;
-    this.#isDownloading = false;
-    this.#events.changed();
+  private onDownloaded(directory: string): void {
+    if (this.events.gone()) return;
+    this.downloading = false;
+    this.events.changed();
     // The path and title are the current track's now. Not waited for; a failure is only logged.
-    const track = this.#events.currentTrack();
+    const track = this.events.currentTrack();
     let path: string;
     try {
       path = trackFilePath(directory, track);
     } catch (error) {
-      this.#logError(error);
+      this.logError(error);
       return;
     }
-    void this.#trackPlayer
+    void this.trackPlayer
       .open({ kind: 'file', path }, { title: track.name, repeat: true, volume: 1 })
-      .catch(this.#logError);
+      .catch(this.logError);
   }
 
   /** Cancels a running download with `reason`; the next download gets a fresh cancel handle. */
   cancel(reason: string): void {
-    if (!this.#isDownloading) return;
+    if (!this.downloading) return;
     try {
-      this.#cancelToken.cancel(reason);
+      this.cancelToken.cancel(reason);
     } catch (error) {
-      this.#logError(error);
+      this.logError(error);
     }
-    this.#cancelToken = new CancelToken();
+    this.cancelToken = new CancelToken();
   }
 
-  readonly #logError = (error: unknown): void => {
-    this.#deps.log(errorText(error));
+  private readonly logError = (error: unknown): void => {
+    this.deps.log(errorText(error));
   };
 }

@@ -47,33 +47,33 @@ export class DownloadError extends Error {
 
 /** A cancel handle given to one download. */
 export class CancelToken {
-  #reason: string | undefined;
-  #cancelled = false;
-  readonly #cancels = new Emitter<[string | undefined]>();
+  private cancelReason: string | undefined;
+  private isCancelled = false;
+  private readonly cancels = new Emitter<[string | undefined]>();
 
   get cancelled(): boolean {
-    return this.#cancelled;
+    return this.isCancelled;
   }
 
   get reason(): string | undefined {
-    return this.#reason;
+    return this.cancelReason;
   }
 
   cancel(reason?: string): void {
-    if (this.#cancelled) return;
-    this.#cancelled = true;
-    this.#reason = reason;
-    this.#cancels.emit(reason);
-    this.#cancels.clear();
+    if (this.isCancelled) return;
+    this.isCancelled = true;
+    this.cancelReason = reason;
+    this.cancels.emit(reason);
+    this.cancels.clear();
   }
 
   /** Calls `listener` once when cancelled (at once if already cancelled). Returns the unsubscribe. */
   onCancel(listener: (reason: string | undefined) => void): () => void {
-    if (this.#cancelled) {
-      listener(this.#reason);
+    if (this.isCancelled) {
+      listener(this.cancelReason);
       return () => {};
     }
-    return this.#cancels.subscribe(listener);
+    return this.cancels.subscribe(listener);
   }
 }
 

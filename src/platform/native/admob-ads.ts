@@ -264,17 +264,17 @@ function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<
  * runs them in order with the outcome (`npa`: non-personalised).
  */
 class RequestGate {
-  #npa: boolean | undefined;
-  readonly #waiting: Array<(npa: boolean) => unknown> = [];
+  private npa: boolean | undefined;
+  private readonly waiting: Array<(npa: boolean) => unknown> = [];
 
   run(call: (npa: boolean) => unknown): void {
-    if (this.#npa === undefined) this.#waiting.push(call);
-    else call(this.#npa);
+    if (this.npa === undefined) this.waiting.push(call);
+    else call(this.npa);
   }
 
   open(npa: boolean): void {
-    this.#npa = npa;
-    for (const call of this.#waiting.splice(0)) call(npa);
+    this.npa = npa;
+    for (const call of this.waiting.splice(0)) call(npa);
   }
 }
 
@@ -287,47 +287,47 @@ interface BannerScreen {
 }
 
 class AdmobBanner implements BannerAd {
-  readonly #bridge: AdmobBridge;
-  readonly #screen: BannerScreen;
-  readonly #unitId: string;
-  #loadRequested = false;
-  #slot: HTMLElement | undefined;
+  private readonly bridge: AdmobBridge;
+  private readonly screen: BannerScreen;
+  private readonly unitId: string;
+  private loadRequested = false;
+  private slot: HTMLElement | undefined;
 
   constructor(bridge: AdmobBridge, screen: BannerScreen, unitId: string) {
-    this.#bridge = bridge;
-    this.#screen = screen;
-    this.#unitId = unitId;
+    this.bridge = bridge;
+    this.screen = screen;
+    this.unitId = unitId;
   }
 
   load(): void {
-    if (this.#loadRequested) return;
-    this.#loadRequested = true;
-    this.#show();
+    if (this.loadRequested) return;
+    this.loadRequested = true;
+    this.showWhileListening();
   }
 
   attach(slot: HTMLElement): () => void {
-    this.#slot = slot;
-    this.#show();
+    this.slot = slot;
+    this.showWhileListening();
     return () => {
-      if (this.#slot !== slot) return;
-      this.#slot = undefined;
-      const screen = this.#screen;
+      if (this.slot !== slot) return;
+      this.slot = undefined;
+      const screen = this.screen;
       if (screen.showing === this && !screen.hidden) {
         screen.hidden = true;
-        screen.gate.run(() => this.#bridge.hideBanner().catch(() => {}));
+        screen.gate.run(() => this.bridge.hideBanner().catch(() => {}));
       }
     };
   }
 
-  #show(): void {
-    if (!this.#loadRequested || !this.#slot) return;
-    const place = placeOver(this.#slot);
+  private showWhileListening(): void {
+    if (!this.loadRequested || !this.slot) return;
+    const place = placeOver(this.slot);
     const key = `${place.position}:${place.margin}`;
-    const screen = this.#screen;
+    const screen = this.screen;
     if (screen.showing === this && screen.placement === key) {
       if (!screen.hidden) return;
       screen.hidden = false;
-      screen.gate.run(() => this.#bridge.resumeBanner().catch(() => {}));
+      screen.gate.run(() => this.bridge.resumeBanner().catch(() => {}));
       return;
     }
     screen.showing = this;
@@ -335,8 +335,8 @@ class AdmobBanner implements BannerAd {
     screen.hidden = false;
     // A failed load leaves the slot empty; nothing waits for it.
     screen.gate.run((npa) =>
-      this.#bridge
-        .showBanner({ adId: this.#unitId, adSize: BannerAdSize.BANNER, ...place, npa })
+      this.bridge
+        .showBanner({ adId: this.unitId, adSize: BannerAdSize.BANNER, ...place, npa })
         .catch(() => {}),
     );
   }
@@ -364,38 +364,38 @@ function placeOver(slot: HTMLElement): { position: BannerAdPosition; margin: num
 }
 
 class AdmobInterstitial implements InterstitialAd {
-  readonly #bridge: AdmobBridge;
-  readonly #unitId: string;
-  #callbacks: FullScreenContentCallbacks | undefined;
-  #removeListeners: Array<() => Promise<void>> = [];
-  #disposed = false;
+  private readonly bridge: AdmobBridge;
+  private readonly unitId: string;
+  private callbacks: FullScreenContentCallbacks | undefined;
+  private removeListeners: Array<() => Promise<void>> = [];
+  private disposed = false;
 
   constructor(bridge: AdmobBridge, unitId: string) {
-    this.#bridge = bridge;
-    this.#unitId = unitId;
+    this.bridge = bridge;
+    this.unitId = unitId;
   }
 
   setFullScreenContentCallbacks(callbacks: FullScreenContentCallbacks): void {
-    this.#callbacks = callbacks;
+    this.callbacks = callbacks;
   }
 
   show(): void {
-    void this.#show();
+    void this.showWhileListening();
   }
 
-  async #show(): Promise<void> {
+  private async showWhileListening(): Promise<void> {
     // A failed show may come both as the event and as the call's rejection: report it once.
     let ended = false;
     const end = () => {
       const first = !ended;
       ended = true;
-      this.#stopListening();
+      this.stopListening();
       return first;
     };
     const failed = (error: Error) => {
-      if (end()) this.#callbacks?.onAdFailedToShowFullScreenContent(this, error);
+      if (end()) this.callbacks?.onAdFailedToShowFullScreenContent(this, error);
     };
-    if (this.#disposed) {
+    if (this.disposed) {
       // After the call, as every other report of the show.
       queueMicrotask(() => failed(new Error('The ad was disposed.')));
       return;
@@ -408,37 +408,37 @@ class AdmobInterstitial implements InterstitialAd {
         [
           'showed',
           () => {
-            if (!ended) this.#callbacks?.onAdShowedFullScreenContent(this);
+            if (!ended) this.callbacks?.onAdShowedFullScreenContent(this);
           },
         ],
         [
           'dismissed',
           () => {
-            if (end()) this.#callbacks?.onAdDismissedFullScreenContent(this);
+            if (end()) this.callbacks?.onAdDismissedFullScreenContent(this);
           },
         ],
         ['failedToShow', (error) => failed(toError(error))],
       ];
       for (const [event, listener] of listeners) {
-        this.#removeListeners.push(await this.#bridge.onInterstitialEvent(event, listener));
+        this.removeListeners.push(await this.bridge.onInterstitialEvent(event, listener));
       }
-      await this.#bridge.showInterstitial();
+      await this.bridge.showInterstitial();
     } catch (error) {
       failed(toError(error));
     }
   }
 
-  #stopListening(): void {
-    for (const remove of this.#removeListeners.splice(0)) void remove().catch(() => {});
+  private stopListening(): void {
+    for (const remove of this.removeListeners.splice(0)) void remove().catch(() => {});
   }
 
   dispose(): void {
-    this.#disposed = true;
-    this.#stopListening();
+    this.disposed = true;
+    this.stopListening();
   }
 
   toString(): string {
-    return `InterstitialAd(${this.#unitId})`;
+    return `InterstitialAd(${this.unitId})`;
   }
 }
 

@@ -121,148 +121,148 @@ function elementVolumeWritable(): boolean {
 }
 
 export class HtmlAudioEngine implements AudioEngine {
-  readonly #files: FileSystem;
-  readonly #shared: SharedAudio;
-  readonly #element: HTMLAudioElement;
-  readonly #reports = new Emitter<[AudioState]>();
-  readonly #ends = new Emitter();
-  #state: AudioState = 'stop';
-  #objectUrl: string | undefined;
-  #gain: GainNode | undefined;
-  #source: MediaElementAudioSourceNode | undefined;
+  private readonly files: FileSystem;
+  private readonly shared: SharedAudio;
+  private readonly element: HTMLAudioElement;
+  private readonly reports = new Emitter<[AudioState]>();
+  private readonly ends = new Emitter();
+  private state: AudioState = 'stop';
+  private objectUrl: string | undefined;
+  private gain: GainNode | undefined;
+  private source: MediaElementAudioSourceNode | undefined;
   /** Counts opens; an open whose number is no longer current has been superseded. */
-  #generation = 0;
-  #opening = false;
-  #hasSource = false;
-  #disposed = false;
+  private generation = 0;
+  private opening = false;
+  private hasSource = false;
+  private disposed = false;
 
   constructor(files: FileSystem, shared: SharedAudio) {
-    this.#files = files;
-    this.#shared = shared;
-    this.#element = document.createElement('audio');
-    this.#element.preload = 'auto';
+    this.files = files;
+    this.shared = shared;
+    this.element = document.createElement('audio');
+    this.element.preload = 'auto';
     // Pauses the element makes on its own: the end of a source without repeat, or the system.
-    this.#element.addEventListener('pause', () => {
+    this.element.addEventListener('pause', () => {
       // At the end, the ended event reports the pause together with the end.
-      if (!this.#opening && this.#state === 'play' && !this.#element.ended) this.#report('pause');
+      if (!this.opening && this.state === 'play' && !this.element.ended) this.report('pause');
     });
     // The end of a source without repeat: its pause, then at once the end, so that a listener
     // going on with another source does so before anything is drawn.
-    this.#element.addEventListener('ended', () => {
-      if (this.#opening || !this.#hasSource) return;
-      if (this.#state === 'play') this.#report('pause');
-      if (this.#state === 'pause') this.#ends.emit();
+    this.element.addEventListener('ended', () => {
+      if (this.opening || !this.hasSource) return;
+      if (this.state === 'play') this.report('pause');
+      if (this.state === 'pause') this.ends.emit();
     });
     // A source that breaks while playing (its file went away) leaves nothing to resume.
-    this.#element.addEventListener('error', () => {
-      if (!this.#opening && this.#hasSource && this.#state !== 'stop') this.#report('stop');
+    this.element.addEventListener('error', () => {
+      if (!this.opening && this.hasSource && this.state !== 'stop') this.report('stop');
     });
   }
 
   /** The element this instance plays through (read it; do not drive it). */
   get mediaElement(): HTMLAudioElement {
-    return this.#element;
+    return this.element;
   }
 
   /** The volume applied (element volume, or the gain node's value where one is used). */
   get effectiveVolume(): number {
-    return this.#gain ? this.#gain.gain.value : this.#element.volume;
+    return this.gain ? this.gain.gain.value : this.element.volume;
   }
 
   async open(source: AudioSource, options: AudioOpenOptions): Promise<void> {
-    this.#live();
+    this.live();
     const volume = options.volume;
     if (!Number.isFinite(volume) || volume < 0 || volume > 1) {
       throw new RangeError(`Volume must be between 0.0 and 1.0, got ${volume}`);
     }
-    const generation = ++this.#generation;
-    this.#opening = true;
-    const element = this.#element;
+    const generation = ++this.generation;
+    this.opening = true;
+    const element = this.element;
     element.pause();
     try {
-      const { url, objectUrl } = await this.#urlOf(source);
-      if (generation !== this.#generation || this.#disposed) {
+      const { url, objectUrl } = await this.urlOf(source);
+      if (generation !== this.generation || this.disposed) {
         if (objectUrl) URL.revokeObjectURL(url);
         return;
       }
-      const previousUrl = this.#objectUrl;
-      this.#objectUrl = objectUrl ? url : undefined;
+      const previousUrl = this.objectUrl;
+      this.objectUrl = objectUrl ? url : undefined;
       element.loop = options.repeat;
-      this.#applyVolume(volume);
+      this.applyVolume(volume);
       element.src = url;
-      this.#hasSource = true;
+      this.hasSource = true;
       if (previousUrl) URL.revokeObjectURL(previousUrl);
       await playOrFail(element, describeSource(source));
-      if (generation !== this.#generation || this.#disposed) return;
-      this.#opening = false;
-      this.#report('play');
+      if (generation !== this.generation || this.disposed) return;
+      this.opening = false;
+      this.report('play');
     } catch (error) {
-      if (generation !== this.#generation || this.#disposed) return;
-      this.#opening = false;
-      this.#unload();
-      this.#report('stop');
+      if (generation !== this.generation || this.disposed) return;
+      this.opening = false;
+      this.unload();
+      this.report('stop');
       throw error;
     }
   }
 
   async play(): Promise<void> {
-    this.#live();
-    if (!this.#hasSource || this.#opening || this.#state === 'play') return;
-    this.#resumeContext();
-    await playOrFail(this.#element, this.#element.currentSrc);
-    this.#report('play');
+    this.live();
+    if (!this.hasSource || this.opening || this.state === 'play') return;
+    this.resumeContext();
+    await playOrFail(this.element, this.element.currentSrc);
+    this.report('play');
   }
 
   async pause(): Promise<void> {
-    this.#live();
-    if (this.#opening) this.#cancelOpen();
-    this.#element.pause();
-    if (this.#state === 'play') this.#report('pause');
+    this.live();
+    if (this.opening) this.cancelOpen();
+    this.element.pause();
+    if (this.state === 'play') this.report('pause');
   }
 
   async stop(): Promise<void> {
-    this.#live();
-    if (this.#opening) this.#cancelOpen();
-    this.#element.pause();
-    if (this.#hasSource) this.#element.currentTime = 0;
-    this.#report('stop');
+    this.live();
+    if (this.opening) this.cancelOpen();
+    this.element.pause();
+    if (this.hasSource) this.element.currentTime = 0;
+    this.report('stop');
   }
 
   onState(listener: (state: AudioState) => void): () => void {
-    const unsubscribe = this.#reports.subscribe(listener);
-    listener(this.#state);
+    const unsubscribe = this.reports.subscribe(listener);
+    listener(this.state);
     return unsubscribe;
   }
 
   onEnded(listener: () => void): () => void {
-    return this.#ends.subscribe(listener);
+    return this.ends.subscribe(listener);
   }
 
   async dispose(): Promise<void> {
-    if (this.#disposed) return;
-    this.#generation += 1;
-    this.#opening = false;
-    this.#element.pause();
-    if (this.#state !== 'stop') this.#report('stop');
-    this.#disposed = true;
-    this.#unload();
-    this.#source?.disconnect();
-    this.#gain?.disconnect();
-    this.#reports.clear();
-    this.#ends.clear();
+    if (this.disposed) return;
+    this.generation += 1;
+    this.opening = false;
+    this.element.pause();
+    if (this.state !== 'stop') this.report('stop');
+    this.disposed = true;
+    this.unload();
+    this.source?.disconnect();
+    this.gain?.disconnect();
+    this.reports.clear();
+    this.ends.clear();
   }
 
   /** A pause or stop during an open wins: the open resolves without playing. */
-  #cancelOpen(): void {
-    this.#generation += 1;
-    this.#opening = false;
+  private cancelOpen(): void {
+    this.generation += 1;
+    this.opening = false;
   }
 
   /** The address to play, and whether it is an object URL that must be revoked. */
-  async #urlOf(source: AudioSource): Promise<{ url: string; objectUrl: boolean }> {
+  private async urlOf(source: AudioSource): Promise<{ url: string; objectUrl: boolean }> {
     if (source.kind === 'asset')
-      return { url: this.#shared.assetUrl(source.path), objectUrl: false };
-    const files = this.#files;
+      return { url: this.shared.assetUrl(source.path), objectUrl: false };
+    const files = this.files;
     let blob: Blob | undefined;
     try {
       if (hasFileUrl(files)) {
@@ -287,49 +287,49 @@ export class HtmlAudioEngine implements AudioEngine {
     return { url: URL.createObjectURL(blob), objectUrl: true };
   }
 
-  #applyVolume(volume: number): void {
-    if (!this.#shared.gainNeeded()) {
-      this.#element.volume = volume;
+  private applyVolume(volume: number): void {
+    if (!this.shared.gainNeeded()) {
+      this.element.volume = volume;
       return;
     }
-    if (!this.#gain) {
-      const context = this.#shared.context();
-      this.#source = context.createMediaElementSource(this.#element);
-      this.#gain = context.createGain();
-      this.#source.connect(this.#gain).connect(context.destination);
+    if (!this.gain) {
+      const context = this.shared.context();
+      this.source = context.createMediaElementSource(this.element);
+      this.gain = context.createGain();
+      this.source.connect(this.gain).connect(context.destination);
     }
-    this.#gain.gain.value = volume;
-    this.#resumeContext();
+    this.gain.gain.value = volume;
+    this.resumeContext();
   }
 
-  #resumeContext(): void {
+  private resumeContext(): void {
     // Resumes only after a user gesture on some platforms; playback then starts with it.
-    if (this.#gain && this.#shared.context().state !== 'running') {
-      void this.#shared
+    if (this.gain && this.shared.context().state !== 'running') {
+      void this.shared
         .context()
         .resume()
         .catch(() => {});
     }
   }
 
-  #unload(): void {
-    const element = this.#element;
+  private unload(): void {
+    const element = this.element;
     element.pause();
     element.removeAttribute('src');
     element.load();
-    this.#hasSource = false;
-    if (this.#objectUrl) URL.revokeObjectURL(this.#objectUrl);
-    this.#objectUrl = undefined;
+    this.hasSource = false;
+    if (this.objectUrl) URL.revokeObjectURL(this.objectUrl);
+    this.objectUrl = undefined;
   }
 
-  #report(state: AudioState): void {
-    if (state === this.#state) return;
-    this.#state = state;
-    this.#reports.emit(state);
+  private report(state: AudioState): void {
+    if (state === this.state) return;
+    this.state = state;
+    this.reports.emit(state);
   }
 
-  #live(): void {
-    if (this.#disposed) throw new AudioEngineError('DISPOSED', 'The audio engine is disposed.');
+  private live(): void {
+    if (this.disposed) throw new AudioEngineError('DISPOSED', 'The audio engine is disposed.');
   }
 }
 

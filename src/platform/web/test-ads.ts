@@ -59,51 +59,51 @@ export function createTestAds(options: TestAdsOptions = {}): AdsService {
 type BannerLoad = 'idle' | 'loading' | 'loaded' | 'failed';
 
 class TestBannerAd implements BannerAd {
-  readonly #placement: BannerPlacement;
-  readonly #failLoads: boolean;
-  readonly #delay: number;
-  #load: BannerLoad = 'idle';
-  #slot: HTMLElement | undefined;
-  #box: HTMLElement | undefined;
+  private readonly placement: BannerPlacement;
+  private readonly failLoads: boolean;
+  private readonly delay: number;
+  private loadState: BannerLoad = 'idle';
+  private slot: HTMLElement | undefined;
+  private box: HTMLElement | undefined;
 
   constructor(placement: BannerPlacement, failLoads: boolean, delay: number) {
-    this.#placement = placement;
-    this.#failLoads = failLoads;
-    this.#delay = delay;
+    this.placement = placement;
+    this.failLoads = failLoads;
+    this.delay = delay;
   }
 
   load(): void {
-    if (this.#load !== 'idle') return;
-    this.#load = 'loading';
+    if (this.loadState !== 'idle') return;
+    this.loadState = 'loading';
     setTimeout(() => {
-      this.#load = this.#failLoads ? 'failed' : 'loaded';
-      this.#draw();
-    }, this.#delay);
+      this.loadState = this.failLoads ? 'failed' : 'loaded';
+      this.draw();
+    }, this.delay);
   }
 
   attach(slot: HTMLElement): () => void {
     // One view at a time: moving to a new slot leaves the old one empty.
-    if (this.#slot) delete this.#slot.dataset.testAdState;
-    this.#box?.remove();
-    this.#box = undefined;
-    this.#slot = slot;
-    this.#draw();
+    if (this.slot) delete this.slot.dataset.testAdState;
+    this.box?.remove();
+    this.box = undefined;
+    this.slot = slot;
+    this.draw();
     return () => {
-      if (this.#slot !== slot) return;
+      if (this.slot !== slot) return;
       delete slot.dataset.testAdState;
-      this.#box?.remove();
-      this.#box = undefined;
-      this.#slot = undefined;
+      this.box?.remove();
+      this.box = undefined;
+      this.slot = undefined;
     };
   }
 
-  #draw(): void {
+  private draw(): void {
     // Tests read the load state off the slot, so they can wait for a failure to settle.
-    if (this.#slot) this.#slot.dataset.testAdState = this.#load;
-    if (this.#load !== 'loaded' || !this.#slot || this.#box) return;
+    if (this.slot) this.slot.dataset.testAdState = this.loadState;
+    if (this.loadState !== 'loaded' || !this.slot || this.box) return;
     const box = document.createElement('div');
-    box.dataset.testAd = this.#placement;
-    box.setAttribute('aria-label', `Test ad (${this.#placement})`);
+    box.dataset.testAd = this.placement;
+    box.setAttribute('aria-label', `Test ad (${this.placement})`);
     box.textContent = 'Test ad';
     Object.assign(box.style, {
       width: `${BANNER_WIDTH}px`,
@@ -119,65 +119,65 @@ class TestBannerAd implements BannerAd {
       font: '600 14px sans-serif',
       flex: 'none',
     } satisfies Partial<CSSStyleDeclaration>);
-    this.#slot.append(box);
-    this.#box = box;
+    this.slot.append(box);
+    this.box = box;
   }
 }
 
 class TestInterstitialAd implements InterstitialAd {
-  readonly #number: number;
-  readonly #failShows: boolean;
-  #callbacks: FullScreenContentCallbacks | undefined;
-  #overlay: HTMLDialogElement | undefined;
-  #shown = false;
-  #disposed = false;
+  private readonly number: number;
+  private readonly failShows: boolean;
+  private callbacks: FullScreenContentCallbacks | undefined;
+  private overlay: HTMLDialogElement | undefined;
+  private shown = false;
+  private disposed = false;
 
   constructor(number: number, failShows: boolean) {
-    this.#number = number;
-    this.#failShows = failShows;
+    this.number = number;
+    this.failShows = failShows;
   }
 
   setFullScreenContentCallbacks(callbacks: FullScreenContentCallbacks): void {
-    this.#callbacks = callbacks;
+    this.callbacks = callbacks;
   }
 
   show(): void {
-    const failure = this.#disposed
+    const failure = this.disposed
       ? 'The ad was disposed.'
-      : this.#shown
+      : this.shown
         ? 'The ad has already been shown.'
-        : this.#failShows
+        : this.failShows
           ? 'Test ad failed to show (ads=failshow).'
           : undefined;
     if (failure) {
       const error = new Error(failure);
-      queueMicrotask(() => this.#callbacks?.onAdFailedToShowFullScreenContent(this, error));
+      queueMicrotask(() => this.callbacks?.onAdFailedToShowFullScreenContent(this, error));
       return;
     }
-    this.#shown = true;
+    this.shown = true;
     const overlay = buildOverlay(() => {
       overlay.remove();
-      this.#overlay = undefined;
+      this.overlay = undefined;
       // Queued behind the report that it showed, even when closed at once.
-      queueMicrotask(() => this.#callbacks?.onAdDismissedFullScreenContent(this));
+      queueMicrotask(() => this.callbacks?.onAdDismissedFullScreenContent(this));
     });
     document.body.append(overlay);
     // The top layer, above every dialog of the app, as a native full-screen ad covers the WebView.
     overlay.showModal();
-    this.#overlay = overlay;
+    this.overlay = overlay;
     overlay.querySelector('button')?.focus();
     // The SDK reports from its own thread, after the call.
-    queueMicrotask(() => this.#callbacks?.onAdShowedFullScreenContent(this));
+    queueMicrotask(() => this.callbacks?.onAdShowedFullScreenContent(this));
   }
 
   dispose(): void {
-    this.#disposed = true;
-    this.#overlay?.remove();
-    this.#overlay = undefined;
+    this.disposed = true;
+    this.overlay?.remove();
+    this.overlay = undefined;
   }
 
   toString(): string {
-    return `TestInterstitialAd(${this.#number})`;
+    return `TestInterstitialAd(${this.number})`;
   }
 }
 

@@ -82,24 +82,24 @@ export class FakeInterstitialAd implements InterstitialAd {
 
   /** The SDK reports that the ad covers the screen. */
   showed(): void {
-    this.#callbacks().onAdShowedFullScreenContent(this);
+    this.requireCallbacks().onAdShowedFullScreenContent(this);
   }
 
   /** The user closes the ad. */
   dismiss(): void {
-    this.#callbacks().onAdDismissedFullScreenContent(this);
+    this.requireCallbacks().onAdDismissedFullScreenContent(this);
   }
 
   /** The SDK reports that the ad could not be shown. */
   failToShow(error: Error = new Error('Fake show failure')): void {
-    this.#callbacks().onAdFailedToShowFullScreenContent(this, error);
+    this.requireCallbacks().onAdFailedToShowFullScreenContent(this, error);
   }
 
   toString(): string {
     return this.name;
   }
 
-  #callbacks(): FullScreenContentCallbacks {
+  private requireCallbacks(): FullScreenContentCallbacks {
     if (!this.callbacks) throw new Error(`${this.name} has no full-screen callbacks set.`);
     return this.callbacks;
   }
@@ -108,8 +108,8 @@ export class FakeInterstitialAd implements InterstitialAd {
 export class FakeInterstitialLoad {
   readonly callbacks: InterstitialLoadCallbacks;
   settled = false;
-  readonly #onLoaded: (ad: FakeInterstitialAd) => void;
-  readonly #shows: FakeInterstitialShowBehaviour;
+  private readonly onLoaded: (ad: FakeInterstitialAd) => void;
+  private readonly shows: FakeInterstitialShowBehaviour;
 
   constructor(
     callbacks: InterstitialLoadCallbacks,
@@ -117,25 +117,25 @@ export class FakeInterstitialLoad {
     shows: FakeInterstitialShowBehaviour = 'manual',
   ) {
     this.callbacks = callbacks;
-    this.#onLoaded = onLoaded;
-    this.#shows = shows;
+    this.onLoaded = onLoaded;
+    this.shows = shows;
   }
 
   succeed(
-    ad: FakeInterstitialAd = new FakeInterstitialAd(undefined, this.#shows),
+    ad: FakeInterstitialAd = new FakeInterstitialAd(undefined, this.shows),
   ): FakeInterstitialAd {
-    this.#settle();
-    this.#onLoaded(ad);
+    this.settle();
+    this.onLoaded(ad);
     this.callbacks.onAdLoaded(ad);
     return ad;
   }
 
   fail(error: Error = new Error('Fake load failure')): void {
-    this.#settle();
+    this.settle();
     this.callbacks.onAdFailedToLoad(error);
   }
 
-  #settle(): void {
+  private settle(): void {
     if (this.settled) throw new Error('This interstitial load has already ended.');
     this.settled = true;
   }

@@ -38,10 +38,10 @@ export class FakeAudioEngine implements AudioEngine {
   options: AudioOpenOptions | undefined;
   disposed = false;
 
-  #state: AudioState = 'stop';
-  readonly #reports = new Emitter<[AudioState]>();
-  readonly #ends = new Emitter();
-  #pendingOpen: { resolve: () => void; reject: (error: Error) => void } | undefined;
+  private currentState: AudioState = 'stop';
+  private readonly stateChanges = new Emitter<[AudioState]>();
+  private readonly ends = new Emitter();
+  private pendingOpen: { resolve: () => void; reject: (error: Error) => void } | undefined;
 
   constructor(index = 0) {
     this.index = index;
@@ -49,21 +49,21 @@ export class FakeAudioEngine implements AudioEngine {
 
   /** The latest report (`stop` before anything played). */
   get state(): AudioState {
-    return this.#state;
+    return this.currentState;
   }
 
   get listenerCount(): number {
-    return this.#reports.size;
+    return this.stateChanges.size;
   }
 
   /** True while an open made with 'manual' waits for the test. */
   get openPending(): boolean {
-    return this.#pendingOpen !== undefined;
+    return this.pendingOpen !== undefined;
   }
 
   open(source: AudioSource, options: AudioOpenOptions): Promise<void> {
     try {
-      this.#live();
+      this.live();
     } catch (error) {
       return Promise.reject(error);
     }
@@ -74,12 +74,12 @@ export class FakeAudioEngine implements AudioEngine {
       typeof this.openBehaviour === 'function' ? this.openBehaviour(source) : this.openBehaviour;
     if (behaviour === 'fail') {
       this.source = undefined;
-      if (this.#state !== 'stop') this.report('stop');
+      if (this.currentState !== 'stop') this.report('stop');
       return Promise.reject(this.openError);
     }
     if (behaviour === 'manual') {
       return new Promise<void>((resolve, reject) => {
-        this.#pendingOpen = { resolve, reject };
+        this.pendingOpen = { resolve, reject };
       });
     }
     this.report('play');
@@ -88,33 +88,33 @@ export class FakeAudioEngine implements AudioEngine {
 
   /** Completes a pending 'manual' open: the source plays. */
   resolveOpen(): void {
-    const pending = this.#takePending();
+    const pending = this.takePending();
     this.report('play');
     pending.resolve();
   }
 
   /** Fails a pending 'manual' open: like a real engine, the instance ends up stopped. */
   rejectOpen(error: Error = this.openError): void {
-    const pending = this.#takePending();
+    const pending = this.takePending();
     this.source = undefined;
-    if (this.#state !== 'stop') this.report('stop');
+    if (this.currentState !== 'stop') this.report('stop');
     pending.reject(error);
   }
 
   async play(): Promise<void> {
-    this.#live();
+    this.live();
     this.calls.push({ method: 'play' });
     if (this.source) this.report('play');
   }
 
   async pause(): Promise<void> {
-    this.#live();
+    this.live();
     this.calls.push({ method: 'pause' });
     this.report('pause');
   }
 
   async stop(): Promise<void> {
-    this.#live();
+    this.live();
     this.calls.push({ method: 'stop' });
     this.report('stop');
   }
@@ -123,32 +123,32 @@ export class FakeAudioEngine implements AudioEngine {
   finish(): void {
     if (this.options?.repeat) return;
     this.report('pause');
-    this.#ends.emit();
+    this.ends.emit();
   }
 
   /** Sends a state report to every listener, as the engine would. */
   report(state: AudioState): void {
-    this.#state = state;
+    this.currentState = state;
     this.reports.push(state);
-    this.#reports.emit(state);
+    this.stateChanges.emit(state);
   }
 
   onState(listener: (state: AudioState) => void): () => void {
-    const unsubscribe = this.#reports.subscribe(listener);
-    listener(this.#state);
+    const unsubscribe = this.stateChanges.subscribe(listener);
+    listener(this.currentState);
     return unsubscribe;
   }
 
   onEnded(listener: () => void): () => void {
-    return this.#ends.subscribe(listener);
+    return this.ends.subscribe(listener);
   }
 
   async dispose(): Promise<void> {
     if (this.disposed) return;
     this.calls.push({ method: 'dispose' });
     this.disposed = true;
-    this.#reports.clear();
-    this.#ends.clear();
+    this.stateChanges.clear();
+    this.ends.clear();
   }
 
   /** The names of the calls made, e.g. ['open', 'pause']. */
@@ -156,14 +156,14 @@ export class FakeAudioEngine implements AudioEngine {
     return this.calls.map((call) => call.method);
   }
 
-  #takePending() {
-    const pending = this.#pendingOpen;
+  private takePending() {
+    const pending = this.pendingOpen;
     if (!pending) throw new Error(`Fake audio engine ${this.index} has no open waiting.`);
-    this.#pendingOpen = undefined;
+    this.pendingOpen = undefined;
     return pending;
   }
 
-  #live(): void {
+  private live(): void {
     if (this.disposed) throw new Error(`Fake audio engine ${this.index} is disposed.`);
   }
 }

@@ -5,12 +5,12 @@ export type BackCall = 'didPush' | 'didPop' | 'didRefuse' | 'leaveApp';
 
 export class FakeBackButton implements BackButtonPort {
   readonly calls: BackCall[] = [];
-  private _handler: (() => void) | undefined;
+  private handler: (() => void) | undefined;
 
   setHandler(handler: () => void): () => void {
-    this._handler = handler;
+    this.handler = handler;
     return () => {
-      if (this._handler === handler) this._handler = undefined;
+      if (this.handler === handler) this.handler = undefined;
     };
   }
   didPush(): void {
@@ -27,7 +27,7 @@ export class FakeBackButton implements BackButtonPort {
   }
   /** The system back button: goes to the installed handler (none installed: nothing happens). */
   pressBack(): void {
-    this._handler?.();
+    this.handler?.();
   }
   count(call: BackCall): number {
     return this.calls.filter((recorded) => recorded === call).length;

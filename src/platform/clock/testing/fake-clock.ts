@@ -17,13 +17,13 @@ interface Timer {
 export class FakeClock implements Clock {
   /** Monotonic milliseconds. */
   time = 0;
-  readonly #start: number;
-  readonly #timers = new Set<Timer>();
-  #order = 0;
+  private readonly start: number;
+  private readonly timers = new Set<Timer>();
+  private order = 0;
 
   /** `date` is the wall-clock time at `time` 0; it moves on with `time`. */
   constructor(options: { date?: Date } = {}) {
-    this.#start = (options.date ?? new Date(2026, 0, 1, 12, 0)).getTime();
+    this.start = (options.date ?? new Date(2026, 0, 1, 12, 0)).getTime();
   }
 
   now(): number {
@@ -31,22 +31,22 @@ export class FakeClock implements Clock {
   }
 
   date(): Date {
-    return new Date(this.#start + this.time);
+    return new Date(this.start + this.time);
   }
 
   after(ms: number, run: () => void): Cancel {
     checkDelay(ms, false);
-    return this.#schedule({ run, every: undefined, due: this.time + ms, order: this.#order++ });
+    return this.schedule({ run, every: undefined, due: this.time + ms, order: this.order++ });
   }
 
   every(ms: number, run: () => void): Cancel {
     checkDelay(ms, true);
-    return this.#schedule({ run, every: ms, due: this.time + ms, order: this.#order++ });
+    return this.schedule({ run, every: ms, due: this.time + ms, order: this.order++ });
   }
 
   /** Timers still to run (one-shots not yet run, ticks not cancelled). */
   get pending(): number {
-    return this.#timers.size;
+    return this.timers.size;
   }
 
   /** Moves time on by `ms`, running each timer as it falls due. */
@@ -54,7 +54,7 @@ export class FakeClock implements Clock {
     const end = this.time + ms;
     for (;;) {
       let first: Timer | undefined;
-      for (const timer of this.#timers) {
+      for (const timer of this.timers) {
         if (timer.due > end) continue;
         if (
           !first ||
@@ -65,7 +65,7 @@ export class FakeClock implements Clock {
       }
       if (!first) break;
       this.time = first.due;
-      if (first.every === undefined) this.#timers.delete(first);
+      if (first.every === undefined) this.timers.delete(first);
       else first.due += first.every;
       first.run();
     }
@@ -77,10 +77,10 @@ export class FakeClock implements Clock {
     this.time += ms;
   }
 
-  #schedule(timer: Timer): Cancel {
-    this.#timers.add(timer);
+  private schedule(timer: Timer): Cancel {
+    this.timers.add(timer);
     return () => {
-      this.#timers.delete(timer);
+      this.timers.delete(timer);
     };
   }
 }

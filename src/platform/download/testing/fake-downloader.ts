@@ -28,42 +28,42 @@ export class FakeDownload {
   /** Progress reports sent so far, as [received, total]. */
   readonly progress: Array<[number, number]> = [];
 
-  readonly #files: FileSystem | undefined;
-  #resolve!: () => void;
-  #reject!: (error: unknown) => void;
-  #unsubscribe: () => void = () => {};
+  private readonly files: FileSystem | undefined;
+  private resolve!: () => void;
+  private reject!: (error: unknown) => void;
+  private unsubscribe: () => void = () => {};
 
   constructor(url: string, path: string, options: DownloadOptions, files: FileSystem | undefined) {
     this.url = url;
     this.path = path;
     this.options = options;
-    this.#files = files;
+    this.files = files;
     this.promise = new Promise<void>((resolve, reject) => {
-      this.#resolve = resolve;
-      this.#reject = reject;
+      this.resolve = resolve;
+      this.reject = reject;
     });
     // Callers need not await or catch the promise for a test to stay quiet.
     this.promise.catch(() => {});
     if (options.cancelToken) {
-      this.#unsubscribe = options.cancelToken.onCancel((reason) => {
+      this.unsubscribe = options.cancelToken.onCancel((reason) => {
         if (this.outcome !== 'pending') return;
-        this.#settle('cancelled');
-        this.#reject(new DownloadError('cancelled', reason ?? 'Download cancelled'));
+        this.settle('cancelled');
+        this.reject(new DownloadError('cancelled', reason ?? 'Download cancelled'));
       });
     }
   }
 
   /** Sends one progress report (total -1 for an unknown size). */
   report(received: number, total: number): void {
-    this.#pending('report progress');
+    this.pending('report progress');
     this.progress.push([received, total]);
     this.options.onProgress?.(received, total);
   }
 
   /** Completes the download; with a file system, the bytes become the file at `path` first. */
   async complete(bytes: Uint8Array = new Uint8Array(0)): Promise<void> {
-    this.#pending('complete');
-    const files = this.#files;
+    this.pending('complete');
+    const files = this.files;
     if (files) {
       try {
         const file = await files.open(this.path, { create: true, truncate: true });
@@ -76,8 +76,8 @@ export class FakeDownload {
       } catch (error) {
         if (this.outcome !== 'pending') return;
         if (!(error instanceof FileSystemError)) throw error;
-        this.#settle('failed');
-        this.#reject(
+        this.settle('failed');
+        this.reject(
           new DownloadError('file-system', `Cannot write ${this.path}: ${error.message}`, {
             cause: error,
           }),
@@ -90,27 +90,27 @@ export class FakeDownload {
         return;
       }
     }
-    this.#settle('completed');
-    this.#resolve();
+    this.settle('completed');
+    this.resolve();
   }
 
   /** Fails the download with a DownloadError of `kind` (or the given error). */
   fail(failure: DownloadFailureKind | Error = 'network', status?: number): void {
-    this.#pending('fail');
+    this.pending('fail');
     const error =
       failure instanceof Error
         ? failure
         : new DownloadError(failure, `Fake download failed: ${failure}`, { status });
-    this.#settle('failed');
-    this.#reject(error);
+    this.settle('failed');
+    this.reject(error);
   }
 
-  #settle(outcome: FakeDownloadOutcome): void {
+  private settle(outcome: FakeDownloadOutcome): void {
     this.outcome = outcome;
-    this.#unsubscribe();
+    this.unsubscribe();
   }
 
-  #pending(action: string): void {
+  private pending(action: string): void {
     if (this.outcome !== 'pending') {
       throw new Error(`Cannot ${action}: the download of ${this.url} is ${this.outcome}.`);
     }
@@ -120,14 +120,14 @@ export class FakeDownload {
 export class FakeDownloader implements Downloader {
   /** Every download started, in order. */
   readonly downloads: FakeDownload[] = [];
-  readonly #files: FileSystem | undefined;
-  readonly #host: ((download: FakeDownload) => void) | undefined;
-  readonly #waiters: Array<(download: FakeDownload) => void> = [];
+  private readonly files: FileSystem | undefined;
+  private readonly host: ((download: FakeDownload) => void) | undefined;
+  private readonly waiters: Array<(download: FakeDownload) => void> = [];
 
   /** `host` answers each download as it starts (a host that serves the addresses). */
   constructor(files?: FileSystem, options: { host?: (download: FakeDownload) => void } = {}) {
-    this.#files = files;
-    this.#host = options.host;
+    this.files = files;
+    this.host = options.host;
   }
 
   /** The latest download; throws when none started. */
@@ -141,10 +141,10 @@ export class FakeDownloader implements Downloader {
     if (!isHttpAddress(url)) {
       return Promise.reject(new DownloadError('invalid-address', `Not an http address: ${url}`));
     }
-    const download = new FakeDownload(url, path, options, this.#files);
+    const download = new FakeDownload(url, path, options, this.files);
     this.downloads.push(download);
-    for (const waiter of this.#waiters.splice(0)) waiter(download);
-    if (download.outcome === 'pending') this.#host?.(download);
+    for (const waiter of this.waiters.splice(0)) waiter(download);
+    if (download.outcome === 'pending') this.host?.(download);
     return download.promise;
   }
 
@@ -152,7 +152,7 @@ export class FakeDownloader implements Downloader {
   nextDownload(): Promise<FakeDownload> {
     const pending = this.downloads.findLast((download) => download.outcome === 'pending');
     if (pending) return Promise.resolve(pending);
-    return new Promise((resolve) => this.#waiters.push(resolve));
+    return new Promise((resolve) => this.waiters.push(resolve));
   }
 }
 

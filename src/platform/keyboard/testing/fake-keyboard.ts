@@ -6,15 +6,15 @@ import type { KeyboardPort } from '../keyboard';
 import { createKeyboardVisibility } from '../keyboard-visibility';
 
 export class FakeKeyboard implements KeyboardPort {
-  readonly #state = createKeyboardVisibility(false);
+  private readonly state = createKeyboardVisibility(false);
 
   isVisible(): boolean {
-    return this.#state.port.isVisible();
+    return this.state.port.isVisible();
   }
   onChange(listener: (visible: boolean) => void): () => void {
-    return this.#state.port.onChange(listener);
+    return this.state.port.onChange(listener);
   }
   setVisible(visible: boolean): void {
-    this.#state.set(visible);
+    this.state.set(visible);
   }
 }

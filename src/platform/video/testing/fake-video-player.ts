@@ -48,13 +48,13 @@ export class FakeVideoPlayer implements VideoPlayerService {
   readonly players: FakePlayer[] = [];
   online = true;
   readonly readyTimeoutMs = 15_000;
-  readonly #background = new Emitter();
+  private readonly background = new Emitter();
 
   constructor(options: { clock?: FakeClock } = {}) {
     this.clock = options.clock ?? new FakeClock();
   }
 
-  readonly #open: PlayerOpener = async (host, options) => {
+  private readonly open: PlayerOpener = async (host, options) => {
     // An iframe, as the real players put there, so that layouts can be measured around it.
     const frame = host.ownerDocument.createElement('iframe');
     frame.className = 'embedded-video__frame';
@@ -69,18 +69,18 @@ export class FakeVideoPlayer implements VideoPlayerService {
     return createVideoPlayerController({
       videoId,
       settings,
-      openPlayer: this.#open,
+      openPlayer: this.open,
       clock: this.clock,
       isOnline: () => this.online,
       readyTimeoutMs: this.readyTimeoutMs,
     });
   }
 
-  readonly watchBackground = (onBackground: () => void) => this.#background.subscribe(onBackground);
+  readonly watchBackground = (onBackground: () => void) => this.background.subscribe(onBackground);
 
   /** The app leaves the foreground. */
   goBackground(): void {
-    this.#background.emit();
+    this.background.emit();
   }
 
   /** The player made last; throws when there is none. */
