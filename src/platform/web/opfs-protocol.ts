@@ -38,3 +38,13 @@ export interface OpfsReadResult {
   count: number;
   data: ArrayBuffer;
 }
+
+/** A synchronous access handle as dedicated workers get it (the DOM typings here lack it). */
+export interface SyncAccessHandle {
+  read(buffer: Uint8Array, options?: { at?: number }): number;
+  write(buffer: Uint8Array, options?: { at?: number }): number;
+  truncate(size: number): void;
+  getSize(): number;
+  flush(): void;
+  close(): void;
+}

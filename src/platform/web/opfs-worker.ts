@@ -8,16 +8,8 @@ import type {
   OpfsReadResult,
   OpfsReply,
   OpfsRequest,
+  SyncAccessHandle,
 } from './opfs-protocol';
-
-interface SyncAccessHandle {
-  read(buffer: Uint8Array, options?: { at?: number }): number;
-  write(buffer: Uint8Array, options?: { at?: number }): number;
-  truncate(size: number): void;
-  getSize(): number;
-  flush(): void;
-  close(): void;
-}
 
 type FileHandle = FileSystemFileHandle & {
   createSyncAccessHandle(): Promise<SyncAccessHandle>;
