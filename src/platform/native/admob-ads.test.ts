@@ -10,15 +10,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setDebugLogSink } from '../../lib/debug-log';
 import type { AdsService, FullScreenContentCallbacks, InterstitialAd } from '../ads/ads';
 import { describeAdsContract } from '../ads/testing/contract';
-import {
-  type AdmobBridge,
-  type AdmobError,
-  type AdmobPlatform,
-  admobUnitIds,
-  createAdmobAds,
-  TEST_UNIT_IDS,
-  type TrackingStatus,
-} from './admob-ads';
+import { createAdmobAds } from './admob-ads';
+import type { AdmobBridge, AdmobError, AdmobPlatform, TrackingStatus } from './admob-bridge';
+import { admobUnitIds, TEST_UNIT_IDS } from './admob-units';
 
 type Event = Parameters<AdmobBridge['onInterstitialEvent']>[0];
 

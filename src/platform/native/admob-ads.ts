@@ -16,120 +16,23 @@
  *   non-personalised unless consent was obtained or is not required (and, on iOS, tracking was
  *   authorised). A consent step that fails is logged, and ads are then non-personalised.
  */
-import {
-  AdMob,
-  type AdmobConsentInfo,
-  AdmobConsentStatus,
-  BannerAdPosition,
-  BannerAdSize,
-  InterstitialAdPluginEvents,
-} from '@capacitor-community/admob';
+import { BannerAdPosition, BannerAdSize } from '@capacitor-community/admob';
 import { debugLog } from '../../lib/debug-log';
 import type {
   AdsService,
   BannerAd,
-  BannerPlacement,
   FullScreenContentCallbacks,
   InterstitialAd,
   InterstitialLoadCallbacks,
 } from '../ads/ads';
-
-export type AdmobPlatform = 'android' | 'ios';
-
-export interface AdUnitIds {
-  banners: Record<BannerPlacement, string>;
-  interstitial: string;
-}
-
-/** Google's public test units: they always fill and never pay. */
-export const TEST_UNIT_IDS: Record<AdmobPlatform, AdUnitIds> = {
-  android: {
-    banners: {
-      home: 'ca-app-pub-3940256099942544/6300978111',
-      notes: 'ca-app-pub-3940256099942544/6300978111',
-      sessions: 'ca-app-pub-3940256099942544/6300978111',
-      player: 'ca-app-pub-3940256099942544/6300978111',
-    },
-    interstitial: 'ca-app-pub-3940256099942544/1033173712',
-  },
-  ios: {
-    banners: {
-      home: 'ca-app-pub-3940256099942544/2934735716',
-      notes: 'ca-app-pub-3940256099942544/2934735716',
-      sessions: 'ca-app-pub-3940256099942544/2934735716',
-      player: 'ca-app-pub-3940256099942544/2934735716',
-    },
-    interstitial: 'ca-app-pub-3940256099942544/4411468910',
-  },
-};
-
-const PLACEMENTS: readonly BannerPlacement[] = ['home', 'notes', 'sessions', 'player'];
-
-/**
- * The unit ids for `platform` from the settings: `VITE_ADMOB_BANNER_<PLACEMENT>_<PLATFORM>` per
- * banner (e.g. VITE_ADMOB_BANNER_NOTES_IOS), `VITE_ADMOB_INTERSTITIAL` for both platforms, or
- * `VITE_ADMOB_INTERSTITIAL_<PLATFORM>` for one. Unset or blank settings take the test units.
- */
-export function admobUnitIds(
-  platform: AdmobPlatform,
-  env: Record<string, unknown> = import.meta.env,
-): AdUnitIds {
-  const setting = (name: string): string | undefined => {
-    const value = env[name];
-    return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
-  };
-  const suffix = platform.toUpperCase();
-  const defaults = TEST_UNIT_IDS[platform];
-  const banners = {} as Record<BannerPlacement, string>;
-  for (const placement of PLACEMENTS) {
-    banners[placement] =
-      setting(`VITE_ADMOB_BANNER_${placement.toUpperCase()}_${suffix}`) ??
-      defaults.banners[placement];
-  }
-  return {
-    banners,
-    interstitial:
-      setting(`VITE_ADMOB_INTERSTITIAL_${suffix}`) ??
-      setting('VITE_ADMOB_INTERSTITIAL') ??
-      defaults.interstitial,
-  };
-}
-
-export interface AdmobError {
-  code?: number;
-  message: string;
-}
-
-export type TrackingStatus = 'authorized' | 'denied' | 'notDetermined' | 'restricted';
-
-/** The part of the plugin this adapter uses (tests stand in for it). */
-export interface AdmobBridge {
-  requestConsentInfo(): Promise<AdmobConsentInfo>;
-  /** Shows the form and resolves with the information after the user's choice. */
-  showConsentForm(): Promise<AdmobConsentInfo>;
-  /** iOS's App Tracking Transparency status; 'authorized' on Android. */
-  trackingAuthorizationStatus(): Promise<{ status: TrackingStatus }>;
-  /** iOS's tracking prompt (once per install); nothing on Android. */
-  requestTrackingAuthorization(): Promise<void>;
-  initialize(): Promise<void>;
-  /** `npa`: non-personalised ads. */
-  showBanner(options: {
-    adId: string;
-    adSize: BannerAdSize;
-    position: BannerAdPosition;
-    margin: number;
-    npa: boolean;
-  }): Promise<void>;
-  hideBanner(): Promise<void>;
-  resumeBanner(): Promise<void>;
-  /** Resolves once loaded; rejects when the load fails. */
-  prepareInterstitial(options: { adId: string; npa: boolean }): Promise<{ adUnitId: string }>;
-  showInterstitial(): Promise<void>;
-  onInterstitialEvent(
-    event: 'showed' | 'dismissed' | 'failedToShow',
-    listener: (error?: AdmobError) => void,
-  ): Promise<() => Promise<void>>;
-}
+import {
+  type AdmobBridge,
+  type AdmobError,
+  type AdmobPlatform,
+  pluginBridge,
+} from './admob-bridge';
+import { askForConsent, CONSENT_TIMEOUT_MS, RequestGate } from './admob-consent';
+import { type AdUnitIds, admobUnitIds } from './admob-units';
 
 export interface AdmobAdsOptions {
   platform: AdmobPlatform;
@@ -138,36 +41,6 @@ export interface AdmobAdsOptions {
   /** How long the consent information may take before ads go on without it; default 10 s. */
   consentTimeoutMs?: number;
 }
-
-const CONSENT_TIMEOUT_MS = 10_000;
-
-const INTERSTITIAL_EVENTS = {
-  showed: InterstitialAdPluginEvents.Showed,
-  dismissed: InterstitialAdPluginEvents.Dismissed,
-  failedToShow: InterstitialAdPluginEvents.FailedToShow,
-} as const;
-
-export const pluginBridge: AdmobBridge = {
-  requestConsentInfo: () => AdMob.requestConsentInfo(),
-  showConsentForm: () => AdMob.showConsentForm(),
-  trackingAuthorizationStatus: () => AdMob.trackingAuthorizationStatus(),
-  requestTrackingAuthorization: () => AdMob.requestTrackingAuthorization(),
-  initialize: () => AdMob.initialize(),
-  showBanner: (options) => AdMob.showBanner(options),
-  hideBanner: () => AdMob.hideBanner(),
-  resumeBanner: () => AdMob.resumeBanner(),
-  prepareInterstitial: (options) => AdMob.prepareInterstitial(options),
-  showInterstitial: () => AdMob.showInterstitial(),
-  async onInterstitialEvent(event, listener) {
-    const name = INTERSTITIAL_EVENTS[event];
-    // The overloads differ only in the payload; every one of these passes an error or nothing.
-    const handle = await AdMob.addListener(
-      name as InterstitialAdPluginEvents.FailedToShow,
-      (error?: AdmobError) => listener(error),
-    );
-    return () => handle.remove();
-  },
-};
 
 export function createAdmobAds(options: AdmobAdsOptions): AdsService {
   const bridge = options.bridge ?? pluginBridge;
@@ -214,68 +87,6 @@ export function createAdmobAds(options: AdmobAdsOptions): AdsService {
       );
     },
   };
-}
-
-/**
- * The consent flow; resolves true when ads may be personalised. The information request may not
- * hold start-up for long; the form and the tracking prompt wait for the user.
- */
-async function askForConsent(
-  bridge: AdmobBridge,
-  platform: AdmobPlatform,
-  timeoutMs: number,
-): Promise<boolean> {
-  let info = await withTimeout(bridge.requestConsentInfo(), timeoutMs, 'consent information');
-  if (info.status === AdmobConsentStatus.REQUIRED && info.isConsentFormAvailable) {
-    info = await bridge.showConsentForm();
-  }
-  // Obtained: the user's choice travels in the consent string, which the SDK itself applies.
-  const consented =
-    info.canRequestAds &&
-    (info.status === AdmobConsentStatus.OBTAINED ||
-      info.status === AdmobConsentStatus.NOT_REQUIRED);
-  if (platform !== 'ios') return consented;
-  let { status } = await bridge.trackingAuthorizationStatus();
-  if (status === 'notDetermined') {
-    await bridge.requestTrackingAuthorization();
-    ({ status } = await bridge.trackingAuthorizationStatus());
-  }
-  return consented && status === 'authorized';
-}
-
-function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no ${what} within ${ms} ms`)), ms);
-    promise.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
-}
-
-/**
- * Holds every call to the native ad views until consent is settled and the SDK started, then
- * runs them in order with the outcome (`npa`: non-personalised).
- */
-class RequestGate {
-  private npa: boolean | undefined;
-  private readonly waiting: Array<(npa: boolean) => unknown> = [];
-
-  run(call: (npa: boolean) => unknown): void {
-    if (this.npa === undefined) this.waiting.push(call);
-    else call(this.npa);
-  }
-
-  open(npa: boolean): void {
-    this.npa = npa;
-    for (const call of this.waiting.splice(0)) call(npa);
-  }
 }
 
 /** What the one native banner view shows now (or will, once the gate opens). */
