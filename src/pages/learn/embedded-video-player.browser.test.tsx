@@ -79,8 +79,7 @@ describe('EmbeddedVideoPlayer', () => {
     service.online = false;
     const { box } = show(service);
     await expect.element(page.getByRole('alert')).toBeVisible();
-    service.online = true;
-    window.dispatchEvent(new Event('online'));
+    service.goOnline();
     await expect.poll(() => frames(box)).toBe(1);
     await expect.element(page.getByRole('alert')).not.toBeInTheDocument();
   });

@@ -27,16 +27,6 @@ export function EmbeddedVideoPlayer({ controller }: { controller: VideoPlayerCon
     return () => controller.detach();
   }, [controller]);
 
-  // Back online after an offline start: try again without a tap.
-  useEffect(() => {
-    const onOnline = () => {
-      const { problem } = controller.getSnapshot();
-      if (problem === 'offline' || problem === 'not-loaded') controller.retry();
-    };
-    window.addEventListener('online', onOnline);
-    return () => window.removeEventListener('online', onOnline);
-  }, [controller]);
-
   const { problem } = snapshot;
   const unavailable = snapshot.status === 'unavailable' && problem !== undefined;
   const dark = !controller.settings.previewPicture && !snapshot.started;

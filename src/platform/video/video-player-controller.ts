@@ -23,6 +23,8 @@ export interface VideoPlayerControllerOptions {
   openPlayer: PlayerOpener;
   clock: Clock;
   isOnline?: () => boolean;
+  /** Calls the listener whenever the network comes back; returns the unsubscribe. */
+  whenOnline?: (listener: () => void) => () => void;
   /** The embedding page's origin, passed on to the player. */
   origin?: string | undefined;
   /** A player that has not reported ready by then is taken as unable to load. */
@@ -58,6 +60,7 @@ export function createVideoPlayerController(
     openPlayer,
     clock,
     isOnline = () => true,
+    whenOnline = () => () => {},
     origin,
     readyTimeoutMs = 15_000,
   } = options;
@@ -70,6 +73,7 @@ export function createVideoPlayerController(
   let generation = 0;
   let destroyed = false;
   let cancelReadyTimer: (() => void) | undefined;
+  let stopWatchingOnline: (() => void) | undefined;
 
   const update = (next: Partial<VideoPlayerSnapshot>) => {
     const merged = { ...snapshot, ...next };
@@ -126,6 +130,10 @@ export function createVideoPlayerController(
     if (destroyed) return;
     detach();
     host = element;
+    // Back online after an offline start or a failed load: try again without a tap.
+    stopWatchingOnline = whenOnline(() => {
+      if (snapshot.problem === 'offline' || snapshot.problem === 'not-loaded') retry();
+    });
     const mine = generation;
     if (!isOnline()) {
       fail('offline');
@@ -172,8 +180,15 @@ export function createVideoPlayerController(
 
   function detach() {
     generation += 1;
+    stopWatchingOnline?.();
+    stopWatchingOnline = undefined;
     dropPlayer();
     host = undefined;
+  }
+
+  function retry() {
+    const element = host;
+    if (element && !destroyed) attach(element);
   }
 
   return {
@@ -191,10 +206,7 @@ export function createVideoPlayerController(
         debugLog(`Video command failed: ${String(error)}`);
       }
     },
-    retry() {
-      const element = host;
-      if (element && !destroyed) attach(element);
-    },
+    retry,
     destroy() {
       detach();
       destroyed = true;

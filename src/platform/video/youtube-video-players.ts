@@ -15,6 +15,8 @@ export interface YouTubeVideoPlayerOptions {
   watchBackground: AppBackgroundWatcher;
   /** Defaults to the browser's own idea of being online. */
   isOnline?: () => boolean;
+  /** Defaults to the browser's `online` event. */
+  whenOnline?: (listener: () => void) => () => void;
   /** The app's origin; defaults to this window's. */
   origin?: string;
   readyTimeoutMs?: number;
@@ -23,6 +25,12 @@ export interface YouTubeVideoPlayerOptions {
 function serviceOver(openPlayer: PlayerOpener, options: YouTubeVideoPlayerOptions) {
   const { clock, watchBackground, readyTimeoutMs } = options;
   const isOnline = options.isOnline ?? (() => navigator.onLine);
+  const whenOnline =
+    options.whenOnline ??
+    ((listener: () => void) => {
+      window.addEventListener('online', listener);
+      return () => window.removeEventListener('online', listener);
+    });
   const origin = options.origin ?? window.location.origin;
   const service: VideoPlayerService = {
     createController: (videoId, settings) =>
@@ -32,6 +40,7 @@ function serviceOver(openPlayer: PlayerOpener, options: YouTubeVideoPlayerOption
         openPlayer,
         clock,
         isOnline,
+        whenOnline,
         origin,
         ...(readyTimeoutMs === undefined ? {} : { readyTimeoutMs }),
       }),

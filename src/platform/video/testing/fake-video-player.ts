@@ -49,6 +49,7 @@ export class FakeVideoPlayer implements VideoPlayerService {
   online = true;
   readonly readyTimeoutMs = 15_000;
   private readonly background = new Emitter();
+  private readonly backOnline = new Emitter();
 
   constructor(options: { clock?: FakeClock } = {}) {
     this.clock = options.clock ?? new FakeClock();
@@ -72,11 +73,18 @@ export class FakeVideoPlayer implements VideoPlayerService {
       openPlayer: this.open,
       clock: this.clock,
       isOnline: () => this.online,
+      whenOnline: this.backOnline.subscribe,
       readyTimeoutMs: this.readyTimeoutMs,
     });
   }
 
   readonly watchBackground = (onBackground: () => void) => this.background.subscribe(onBackground);
+
+  /** The network comes back. */
+  goOnline(): void {
+    this.online = true;
+    this.backOnline.emit();
+  }
 
   /** The app leaves the foreground. */
   goBackground(): void {
