@@ -3,6 +3,8 @@
  * Fetched while the screen under it is idle, so a tap neither waits for them nor shows the
  * fallback typeface first and lays the page out again when they arrive.
  */
+import { whenIdle } from '../../platform/idle/idle';
+
 const FIRST_FRAME_FACES = ['500 16px "Open Sans"', '400 14px Montserrat'];
 
 export function preloadPlayerFonts(): () => void {
@@ -13,10 +15,11 @@ export function preloadPlayerFonts(): () => void {
       document.fonts.load(face).catch(() => undefined);
     }
   };
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(load, { timeout: 2000 });
-    return () => cancelIdleCallback(handle);
-  }
-  const handle = setTimeout(load, 500);
-  return () => clearTimeout(handle);
+  let cancelled = false;
+  void whenIdle().then(() => {
+    if (!cancelled) load();
+  });
+  return () => {
+    cancelled = true;
+  };
 }
