@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicyPlugin } from './tools/vite/content-security-policy.ts';
+import { preloadLazyModule } from './tools/vite/preload-lazy-module.ts';
 
 const themeColour = '#313131';
 
@@ -28,6 +29,7 @@ export default defineConfig({
   plugins: [
     react(),
     pageIcons(),
+    preloadLazyModule('src/root/app-view.tsx'),
     contentSecurityPolicyPlugin(),
     VitePWA({
       // Registered by the app itself, and only outside the native shells.

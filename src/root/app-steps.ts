@@ -1,8 +1,4 @@
-import '../styles/global.css';
-import { createRoot, type Root } from 'react-dom/client';
-import { showNotice } from '../app/notice/notice-dialog';
 import { services } from '../app/services';
-import { UpdatePrompt } from '../app/update-prompt';
 import { debugLog } from '../lib/debug-log';
 import { Database } from '../models/database';
 import { sweepOrphans } from '../models/orphan-sweep';
@@ -13,13 +9,21 @@ import { afterNextPaint, whenIdle } from '../platform/idle/idle';
 import { createServiceWorkerAppUpdate } from '../platform/web/service-worker';
 import { requestPersistentStorage } from '../platform/web/storage-persistence';
 import { initStoreRoot, type StoreRecovery, setStoreFileSystem, store } from '../store';
+import type { AppView } from './app-view';
 import { composeAndProvideServices, fileTouchedThisRun } from './compose-services';
-import { MyApp } from './my-app';
 import { runStartup, type StartupSteps } from './startup';
-import { AppErrorBoundary, StartupFailure } from './startup-failure';
-import { preloadTabScreens } from './tab-screens';
 
 let uiLayer: Promise<unknown> | undefined;
+let viewCode: Promise<typeof import('./app-view')> | undefined;
+
+/** The drawing code, asked for once; a failed fetch is asked for again on the next use. */
+function loadViewCode(): Promise<typeof import('./app-view')> {
+  viewCode ??= import('./app-view').catch((error: unknown) => {
+    viewCode = undefined;
+    throw error;
+  });
+  return viewCode;
+}
 
 // New versions of the web app, offered above every screen (nothing arrives in the native shells).
 const appUpdate = createServiceWorkerAppUpdate();
@@ -40,11 +44,12 @@ export function appStartupSteps(container: HTMLElement): {
   /** Once the first screen shows: tells what the stores could not read, then cleans up. */
   afterStartup: () => Promise<void>;
 } {
-  let root: Root | undefined;
+  let view: AppView | undefined;
   let recoveries: StoreRecovery[] = [];
-  const rootOf = () => {
-    root ??= createRoot(container);
-    return root;
+  const viewOf = async () => {
+    const { createAppView } = await loadViewCode();
+    view ??= createAppView(container);
+    return view;
   };
   return {
     steps: {
@@ -66,21 +71,23 @@ export function appStartupSteps(container: HTMLElement): {
       },
       startAds: () => services().ads.initialize(),
       async showApp() {
-        rootOf().render(
-          <AppErrorBoundary>
-            <MyApp />
-            <UpdatePrompt update={appUpdate} />
-          </AppErrorBoundary>,
-        );
+        (await viewOf()).showApp(appUpdate);
       },
     },
     showFailure(error) {
-      rootOf().render(<StartupFailure error={error} />);
+      viewOf().then(
+        (shown) => shown.showFailure(error),
+        // Without the drawing code (its download failed) the failure is told in plain text.
+        () => {
+          container.textContent = `The app could not start: ${error instanceof Error ? error.message : String(error)}`;
+        },
+      );
     },
     async afterStartup() {
       await afterNextPaint();
       const notice = recoveryNotice(recoveries);
       if (notice) {
+        const { showNotice } = await loadViewCode();
         showNotice(notice).catch((error: unknown) => {
           debugLog(`The notice about unread data could not be shown: ${String(error)}`);
         });
@@ -105,11 +112,11 @@ export function appStartupSteps(container: HTMLElement): {
 /** The entry point: runs start-up into the page's root element. */
 export async function main(container: HTMLElement | null = document.getElementById('root')) {
   if (!container) throw new Error('The page has no #root element.');
+  // Fetched beside steps 1–5 (the page asked for it already); drawn in step 6.
+  void loadViewCode().catch(() => undefined);
   const { steps, showFailure, afterStartup } = appStartupSteps(container);
   await runStartup(steps, showFailure);
   void afterStartup();
   // After the first screen, so caching the app for offline use never slows its start.
   void appUpdate.start();
-  // The other tabs' code, so that a tab's first show does not wait for it.
-  void whenIdle().then(preloadTabScreens);
 }
