@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { brotliPreview } from './tools/vite/brotli-preview.ts';
 import { contentSecurityPolicyPlugin } from './tools/vite/content-security-policy.ts';
 import { preloadLazyModule } from './tools/vite/preload-lazy-module.ts';
 
@@ -29,6 +30,7 @@ export default defineConfig({
   plugins: [
     react(),
     pageIcons(),
+    brotliPreview(),
     preloadLazyModule('src/root/app-view.tsx'),
     contentSecurityPolicyPlugin(),
     VitePWA({
