@@ -202,12 +202,13 @@ test.describe('Discover screen', () => {
   });
 });
 
-/** Every card picture the page asks for, by file name, in order. */
-function recordPictureRequests(page: Page): string[] {
-  const seen: string[] = [];
+/** Every card picture and track list the page asks for, by file name, in order. */
+function recordFirstScreenRequests(page: Page): { pictures: string[]; lists: string[] } {
+  const seen = { pictures: [] as string[], lists: [] as string[] };
   page.on('request', (request) => {
     const name = new URL(request.url()).pathname.split('/').pop() ?? '';
-    if (/^(12|5|chill-music)(-\d+w)?\.jpg$/.test(name)) seen.push(name);
+    if (/^(12|5|chill-music)(-\d+w)?\.jpg$/.test(name)) seen.pictures.push(name);
+    if (/^(popular|chill|upbeat|calm)\.json$/.test(name)) seen.lists.push(name);
   });
   return seen;
 }
@@ -219,20 +220,27 @@ for (const [scale, expected] of [
   test.describe(`card pictures at ${scale}x`, () => {
     test.use({ deviceScaleFactor: scale });
 
-    test('each card fetches one copy, the smallest that is sharp; the calm one comes from the head', async ({
+    test('each card fetches one copy, the smallest that is sharp; the head asks for the calm one and the lists once', async ({
       page,
     }) => {
-      const asked = recordPictureRequests(page);
+      const asked = recordFirstScreenRequests(page);
       await openApp(page);
       const pictures = page.locator('img.discover-card-picture');
       await expect(pictures).toHaveCount(3);
       await pictures.evaluateAll((images) =>
         Promise.all((images as HTMLImageElement[]).map((image) => image.decode())),
       );
-      // One request per card: the head's preload of the calm picture is the one its card uses.
-      const requested = [...asked];
+      // One request per card and per list: the head's preloads are the ones the page uses.
+      const requested = [...asked.pictures];
       expect([...requested].sort()).toEqual([...expected].sort());
       expect(requested[0]).toBe(expected[0]);
+      await expect(page.locator('.discover-row-loading')).toHaveCount(0);
+      expect([...asked.lists].sort()).toEqual([
+        'calm.json',
+        'chill.json',
+        'popular.json',
+        'upbeat.json',
+      ]);
 
       const shown = await pictures.evaluateAll((images) =>
         Promise.all(
@@ -254,7 +262,7 @@ for (const [scale, expected] of [
       );
       expect(shown.map((picture) => picture.file).sort()).toEqual([...expected].sort());
       expect(shown.map((picture) => picture.sharp)).toEqual([true, true, true]);
-      expect(shown.map((picture) => picture.priority)).toEqual([null, null, 'high']);
+      expect(shown.map((picture) => picture.priority)).toEqual(['low', 'low', 'high']);
     });
   });
 }

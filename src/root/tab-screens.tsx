@@ -2,7 +2,7 @@ import type { TabScreenFactory } from '../app/navigation';
 import type { SinglePlayerInput } from '../models/player-input';
 import { DiscoverPage } from '../pages/discover/discover-page';
 import { preloadPlayerFonts } from '../pages/player/player-fonts';
-import { afterNextPaint } from '../platform/idle/idle';
+import { afterNextPaint, whenIdle } from '../platform/idle/idle';
 import { lazyScreen } from './lazy-screen';
 
 const player = lazyScreen<SinglePlayerInput>(() =>
@@ -19,18 +19,25 @@ const learn = lazyScreen(() =>
 );
 
 /**
- * Discover asks for the player's code once its first frame is painted (so the fetch stays off
- * the way to that frame), and for its fonts at an idle moment.
+ * Discover asks for the player's code once its pictures are painted (so the fetch stays off the
+ * way to its first complete frame), then for the other tabs' code and the player's fonts at an
+ * idle moment. A tap that finds the code missing waits for it, or fetches it again.
  */
 function preloadPlayer(): () => void {
-  // A tap that finds the code missing waits for it, or fetches it again.
-  void afterNextPaint().then(() => player.load().catch(() => undefined));
-  return preloadPlayerFonts();
-}
-
-/** Fetches the other tabs' screens, for the app's first idle moment after the first screen. */
-export function preloadTabScreens(): void {
-  for (const screen of [notes, sessions, learn]) screen.load().catch(() => undefined);
+  let cancelled = false;
+  let cancelFonts = () => {};
+  void afterNextPaint()
+    .then(() => player.load().catch(() => undefined))
+    .then(() => whenIdle())
+    .then(() => {
+      if (cancelled) return;
+      for (const screen of [notes, sessions, learn]) screen.load().catch(() => undefined);
+      cancelFonts = preloadPlayerFonts();
+    });
+  return () => {
+    cancelled = true;
+    cancelFonts();
+  };
 }
 
 /** The four root screens in tab order: Home, Notes, Sessions, Learn. */

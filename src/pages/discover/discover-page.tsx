@@ -66,6 +66,8 @@ const CARD_PICTURES: Record<CardCategory, { path: string; copies: [number, strin
   },
 };
 
+const CARD_COUNT = Object.keys(CARD_PICTURES).length;
+
 interface CardPicture {
   src: string;
   srcSet: string;
@@ -101,14 +103,23 @@ export function DiscoverPage({ player, preloadPlayer }: DiscoverPageProps) {
     },
     [tab, player],
   );
-  useEffect(() => preloadPlayer(), [preloadPlayer]);
+  // Once the cards' pictures are in, so the player's files never compete with them.
+  const [picturesIn, setPicturesIn] = useState(false);
+  useEffect(() => (picturesIn ? preloadPlayer() : undefined), [picturesIn, preloadPlayer]);
   // Going back or leaving the tab drops a card's open that still waits for its list.
   const dropPending = useRef<() => void>(undefined);
   useBackInterceptor(() => {
     dropPending.current?.();
     return false;
   });
-  return <DiscoverView openPlayer={openPlayer} shown={useIsTabShown()} dropPending={dropPending} />;
+  return (
+    <DiscoverView
+      openPlayer={openPlayer}
+      shown={useIsTabShown()}
+      dropPending={dropPending}
+      onPicturesIn={() => setPicturesIn(true)}
+    />
+  );
 }
 
 /** The screen with the player's opening passed in (tests record it). */
@@ -116,12 +127,15 @@ export function DiscoverView({
   openPlayer,
   shown = true,
   dropPending,
+  onPicturesIn,
 }: {
   openPlayer: OpenPlayer;
   /** False while the tab is hidden: a pending card open is dropped. */
   shown?: boolean;
   /** Filled with the function that drops a pending card open. */
   dropPending?: RefObject<(() => void) | undefined>;
+  /** Called once every card's picture has loaded or failed. */
+  onPicturesIn?: () => void;
 }) {
   const banner = useBanner('home');
   const [savedStore] = useState(() => store('mymusic', MyMusic));
@@ -155,6 +169,11 @@ export function DiscoverView({
   const smallCard = { width: 43 * blockSizeHorizontal, height: 21 * blockSizeVertical };
   const wideCard = { width: 90 * blockSizeHorizontal, height: 19 * blockSizeVertical };
   const assetUrl = (path: string) => services().assets.url(path);
+  const picturesLeft = useRef(CARD_COUNT);
+  const pictureSettled = () => {
+    picturesLeft.current -= 1;
+    if (picturesLeft.current === 0) onPicturesIn?.();
+  };
 
   // Chosen at each drawing of the whole screen; the saved row itself follows the store live.
   const section = chooseSection(savedStore.length);
@@ -171,6 +190,7 @@ export function DiscoverView({
           arrow
           waiting={waitingCard === 'chill'}
           onTap={() => openCard('chill')}
+          onPictureSettled={pictureSettled}
         />
         <CategoryCard
           label={'Upbeat\nMusic'}
@@ -179,6 +199,7 @@ export function DiscoverView({
           arrow
           waiting={waitingCard === 'upbeat'}
           onTap={() => openCard('upbeat')}
+          onPictureSettled={pictureSettled}
         />
       </div>
       <div className="discover-card-row">
@@ -190,6 +211,7 @@ export function DiscoverView({
           shaded
           waiting={waitingCard === 'calm'}
           onTap={() => openCard('calm')}
+          onPictureSettled={pictureSettled}
         />
       </div>
       {section === 'yourSaved' ? (
@@ -227,6 +249,7 @@ function CategoryCard({
   priority = false,
   waiting = false,
   onTap,
+  onPictureSettled,
 }: {
   label: string;
   picture: CardPicture;
@@ -234,11 +257,15 @@ function CategoryCard({
   className?: string;
   arrow?: boolean;
   shaded?: boolean;
-  /** The screen's largest picture: fetched before the others. */
+  /**
+   * The screen's largest picture, asked for by the page's head at once. The others wait for it
+   * and the scripts, so on a slow line the first frame is not held up by the small cards.
+   */
   priority?: boolean;
   /** The card's list is still loading; the tap opens the player once it is there. */
   waiting?: boolean;
   onTap: () => void;
+  onPictureSettled: () => void;
 }) {
   return (
     <button
@@ -253,9 +280,11 @@ function CategoryCard({
         src={picture.src}
         srcSet={picture.srcSet}
         sizes={picture.sizes}
-        fetchPriority={priority ? 'high' : undefined}
+        fetchPriority={priority ? 'high' : 'low'}
         alt=""
         draggable={false}
+        onLoad={onPictureSettled}
+        onError={onPictureSettled}
       />
       {shaded ? <span className="discover-card-shade" /> : null}
       <span className="discover-card-label">{label}</span>
