@@ -1,4 +1,4 @@
-import { readFile, stat } from 'node:fs/promises';
+import { readdir, readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { brotliCompressSync, constants } from 'node:zlib';
@@ -21,7 +21,7 @@ type Middleware = (
 /**
  * Answers requests for the build's text files in brotli when the browser accepts it; anything
  * else goes on to the next handler. Each file is compressed once, at the highest level, as a host
- * compressing at deploy time would, and again only when it changes.
+ * compressing at deploy time would (all of them at once at the start), and again when it changes.
  */
 export function brotliFiles(root: string): Middleware {
   const base = resolve(root);
@@ -35,6 +35,17 @@ export function brotliFiles(root: string): Middleware {
     cache.set(file, { mtimeMs, body });
     return body;
   };
+  // Compressed ahead, in the background, so that no first request waits for it.
+  void readdir(base, { recursive: true })
+    .then(async (names) => {
+      for (const name of names) {
+        if (!TEXT_TYPES[extname(name)]) continue;
+        const file = join(base, name);
+        const info = await stat(file);
+        if (info.isFile()) await compressed(file, info.mtimeMs);
+      }
+    })
+    .catch(() => undefined);
   return (req, res, next) => {
     const accepts = /\bbr\b/.test(String(req.headers['accept-encoding'] ?? ''));
     if (!accepts || (req.method !== 'GET' && req.method !== 'HEAD')) return next();
