@@ -20,19 +20,18 @@ const learn = lazyScreen(() =>
 
 /**
  * Discover asks for the player's code once its pictures are painted (so the fetch stays off the
- * way to its first complete frame), then for the other tabs' code and the player's fonts at an
- * idle moment. A tap that finds the code missing waits for it, or fetches it again.
+ * way to its first complete frame), and for the player's fonts at the next idle moment; then for
+ * the other tabs' code. A tap that finds the code missing waits for it, or fetches it again.
  */
 function preloadPlayer(): () => void {
   let cancelled = false;
-  let cancelFonts = () => {};
+  const cancelFonts = preloadPlayerFonts();
   void afterNextPaint()
     .then(() => player.load().catch(() => undefined))
     .then(() => whenIdle())
     .then(() => {
       if (cancelled) return;
       for (const screen of [notes, sessions, learn]) screen.load().catch(() => undefined);
-      cancelFonts = preloadPlayerFonts();
     });
   return () => {
     cancelled = true;
