@@ -1,4 +1,5 @@
 import type { BackButtonPort } from '../back/back-button';
+import { afterNextPaint } from '../idle/idle';
 
 /**
  * The browser's back as the app's back action. Every screen or dialog the app pushes gets a history
@@ -113,7 +114,9 @@ export function createWebBackButton(options: WebBackButtonOptions = {}): BackBut
       };
     },
     didPush() {
-      enqueue(push);
+      // After the frame that shows the new screen: adding a history entry takes the browser a few
+      // milliseconds, which the tap that opened the screen would otherwise wait for.
+      enqueue(() => afterNextPaint().then(push));
     },
     didPop() {
       // The closed screen's entry stays: the next back closes the screen below it.
