@@ -202,13 +202,15 @@ test.describe('Discover screen', () => {
   });
 });
 
-/** Every card picture and track list the page asks for, by file name, in order. */
-function recordFirstScreenRequests(page: Page): { pictures: string[]; lists: string[] } {
-  const seen = { pictures: [] as string[], lists: [] as string[] };
+/** Every card picture, track list and font the page asks for, by file name, in order. */
+function recordFirstScreenRequests(page: Page) {
+  const seen = { pictures: [] as string[], lists: [] as string[], fonts: [] as string[] };
   page.on('request', (request) => {
     const name = new URL(request.url()).pathname.split('/').pop() ?? '';
     if (/^(12|5|chill-music)(-\d+w)?\.jpg$/.test(name)) seen.pictures.push(name);
     if (/^(popular|chill|upbeat|calm)\.json$/.test(name)) seen.lists.push(name);
+    // Without the build's content hash.
+    if (name.endsWith('.woff2')) seen.fonts.push(name.replace(/-[\w-]{8}\.woff2$/, ''));
   });
   return seen;
 }
@@ -241,6 +243,10 @@ for (const [scale, expected] of [
         'popular.json',
         'upbeat.json',
       ]);
+      // The first screen's texts are drawn from the cut of their face, never the whole face.
+      await page.evaluate(() => document.fonts.ready);
+      expect(asked.fonts).toContain('montserrat-600-first-screen');
+      expect(asked.fonts).not.toContain('montserrat-latin-600-normal');
 
       const shown = await pictures.evaluateAll((images) =>
         Promise.all(
