@@ -12,6 +12,7 @@ import { initStoreRoot, type StoreRecovery, setStoreFileSystem, store } from '..
 import type { AppView } from './app-view';
 import { composeAndProvideServices, fileTouchedThisRun } from './compose-services';
 import { runStartup, type StartupSteps } from './startup';
+import { startupFailureText } from './startup-failure-text';
 
 let uiLayer: Promise<unknown> | undefined;
 let viewCode: Promise<typeof import('./app-view')> | undefined;
@@ -79,7 +80,8 @@ export function appStartupSteps(container: HTMLElement): {
         (shown) => shown.showFailure(error),
         // Without the drawing code (its download failed) the failure is told in plain text.
         () => {
-          container.textContent = `The app could not start: ${error instanceof Error ? error.message : String(error)}`;
+          const { title, detail } = startupFailureText(error);
+          container.textContent = `${title}: ${detail}`;
         },
       );
     },

@@ -1,34 +1,6 @@
 import type { ReactNode } from 'react';
 import { ErrorBoundary } from '../app/error/error-boundary';
-import { FileSystemError } from '../platform/files/file-system';
-import { StoreError } from '../store';
-
-/** Whether start-up failed because another tab or window holds the store's lock. */
-export function isAlreadyOpenElsewhere(error: unknown): boolean {
-  for (let current = error, depth = 0; current && depth < 8; depth++) {
-    if (current instanceof StoreError && current.code === 'STORE_LOCKED') return true;
-    if (current instanceof FileSystemError && current.code === 'LOCKED') return true;
-    current = current instanceof Error ? current.cause : undefined;
-  }
-  return false;
-}
-
-export interface StartupFailureText {
-  title: string;
-  detail: string;
-}
-
-export function startupFailureText(error: unknown): StartupFailureText {
-  if (isAlreadyOpenElsewhere(error)) {
-    return {
-      title: 'Already open',
-      detail:
-        'The app is already open in another tab or window. Close it there, then reload this page.',
-    };
-  }
-  const text = error instanceof Error ? error.message : String(error);
-  return { title: 'The app could not start', detail: text || 'Unknown error.' };
-}
+import { type StartupFailureText, startupFailureText } from './startup-failure-text';
 
 /** The plain full-screen page shown instead of the app, with a reload as the way back. */
 function FailurePage({ title, detail }: StartupFailureText) {

@@ -6,7 +6,8 @@ import { describe, expect, it } from 'vitest';
 import { FileSystemError } from '../platform/files/file-system';
 import { StoreError } from '../store';
 import { runStartup, STARTUP_ORDER, type StartupSteps } from './startup';
-import { StartupFailure, startupFailureText } from './startup-failure';
+import { StartupFailure } from './startup-failure';
+import { startupFailureText } from './startup-failure-text';
 
 function recordedSteps(failAt?: keyof StartupSteps, error: unknown = new Error('boom')) {
   const events: string[] = [];

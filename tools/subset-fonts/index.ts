@@ -13,8 +13,7 @@ const require = createRequire(import.meta.url);
 const source = require.resolve('@fontsource/montserrat/files/montserrat-latin-600-normal.woff2');
 const target = 'src/styles/fonts/montserrat-600-first-screen.woff2';
 
-const cut = await subsetFont(readFileSync(source), firstScreenCharacters, {
-  targetFormat: 'woff2',
-});
+const whole = readFileSync(source);
+const cut = await subsetFont(whole, firstScreenCharacters, { targetFormat: 'woff2' });
 writeFileSync(target, cut);
-console.log(`${target}: ${cut.length} bytes (the whole face: ${readFileSync(source).length})`);
+console.log(`${target}: ${cut.length} bytes (the whole face: ${whole.length})`);
