@@ -1,8 +1,8 @@
-import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { brotliPreview } from './tools/vite/brotli-preview.ts';
 import { contentSecurityPolicyPlugin } from './tools/vite/content-security-policy.ts';
+import { preactRenderer } from './tools/vite/preact-renderer.ts';
 import { preloadLazyModule } from './tools/vite/preload-lazy-module.ts';
 
 const themeColour = '#313131';
@@ -28,7 +28,7 @@ function pageIcons(): Plugin {
 
 export default defineConfig({
   plugins: [
-    react(),
+    preactRenderer(),
     pageIcons(),
     brotliPreview(),
     preloadLazyModule('src/root/app-view.tsx'),

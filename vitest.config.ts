@@ -1,7 +1,7 @@
-import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig, type TestProjectInlineConfiguration } from 'vitest/config';
 import { chromiumArgs, locateChromium } from './tools/chromium-path.mjs';
+import { preactRenderer } from './tools/vite/preact-renderer.ts';
 
 // Vitest's reporter prints failures with Map.groupBy, which Node 20 lacks: without it a failing
 // test shows no details at all.
@@ -51,7 +51,9 @@ const browserProject: TestProjectInlineConfiguration = chromium
 
 // Two projects: logic in Node, and the few suites that need a real browser (OPFS, media).
 export default defineConfig({
-  plugins: [react()],
+  plugins: [preactRenderer()],
+  // Found only once a test imports it, and a dependency found mid-run reloads the test page.
+  optimizeDeps: { include: ['@capacitor/app'] },
   test: {
     projects: [
       {

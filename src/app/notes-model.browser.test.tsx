@@ -91,6 +91,7 @@ describe('notes model of the root', () => {
     const [model] = CountingModel.made;
     unmount?.();
     unmount = undefined;
-    expect(model?.disposed).toBe(true);
+    // Cleanups of a removed tree run after the next paint.
+    await expect.poll(() => model?.disposed).toBe(true);
   });
 });

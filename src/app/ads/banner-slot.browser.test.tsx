@@ -1,5 +1,6 @@
 // The banner slot with the browser's test ads: the visible banner, and one banner per screen.
-import { act, type ReactNode, useState } from 'react';
+import { act } from 'preact/test-utils';
+import { type ReactNode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AdsService, BannerAd } from '../../platform/ads/ads';

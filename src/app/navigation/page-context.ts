@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useContext, useEffect, useMemo, useRef } from 'react';
+import { createContext, type ReactNode, useContext, useLayoutEffect, useMemo, useRef } from 'react';
 import type { BackInterceptor, NavigationStack, PushOptions } from './navigation-stack';
 
 /** The page a component is drawn in: its stack and its entry key. */
@@ -53,7 +53,8 @@ export function useBackInterceptor(handler: BackInterceptor): void {
   const { stack, key } = usePageLocation('useBackInterceptor');
   const latest = useRef(handler);
   latest.current = handler;
-  useEffect(() => {
+  // Set before the page's first frame, so a back pressed as soon as it shows is answered too.
+  useLayoutEffect(() => {
     stack.setInterceptor(key, () => latest.current());
     return () => stack.setInterceptor(key, undefined);
   }, [stack, key]);

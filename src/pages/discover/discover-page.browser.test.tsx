@@ -3,7 +3,7 @@
 // player itself is recorded here; the e2e suite opens the real one.
 // The app's own sheet, with its bundled typefaces.
 import '../../styles/global.css';
-import { Profiler } from 'react';
+import { options } from 'preact';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { SizeConfig } from '../../app/size-config';
@@ -56,10 +56,10 @@ const assets: AssetReader = {
   url: (path) => `/${encodeURI(path)}`,
 };
 
-function release(path: string) {
-  const answer = held.get(path);
-  if (!answer) throw new Error(`${path} was not read`);
-  answer();
+/** Answers a held read once the screen has asked for it (its effects run after the first paint). */
+async function release(path: string) {
+  await expect.poll(() => held.has(path), { message: `${path} was not read` }).toBe(true);
+  held.get(path)?.();
 }
 
 const mymusic = () => store('mymusic', MyMusic);
@@ -69,8 +69,15 @@ async function clearSaved() {
   while (saved.length > 0) await saved.removeAt(saved.length - 1);
 }
 
-/** Commits of the rendered tree; a loader finishing redraws the screen, so a new one follows each release. */
+/** Redraws of the screen; a loader finishing redraws it, so a new one follows each release. */
 let commits: number;
+
+// The renderer tells of every component it has drawn; the screen's own are counted.
+const drawn = options.diffed;
+options.diffed = (vnode) => {
+  if (vnode.type === DiscoverView) commits += 1;
+  drawn?.(vnode);
+};
 
 /** Follows the saved store beside the screen: once it shows a change, the page has seen it. */
 function SavedCount() {
@@ -81,22 +88,17 @@ function SavedCount() {
 
 function show() {
   ({ unmount } = renderInPage(
-    <Profiler
-      id="discover"
-      onRender={() => {
-        commits += 1;
-      }}
-    >
+    <>
       <DiscoverView openPlayer={(props) => opened.push(props)} />
       <SavedCount />
-    </Profiler>,
+    </>,
   ));
 }
 
 /** Answers a held read and waits for the screen's redraw that the list's arrival brings. */
 async function releaseAndRedraw(path: string) {
   const before = commits;
-  release(path);
+  await release(path);
   await expect.poll(() => commits).toBeGreaterThan(before);
 }
 
@@ -142,7 +144,7 @@ describe('Popular Sounds', () => {
     await expect.element(page.getByRole('progressbar')).toBeVisible();
     expect(section('Your Saved').query()).toBeNull();
 
-    release('assets/popular.json');
+    await release('assets/popular.json');
     await expect.element(page.getByRole('progressbar')).not.toBeInTheDocument();
     await expect.element(tiles('Popular Sounds').nth(4)).toBeVisible();
     const shown = tiles('Popular Sounds').elements();
@@ -270,7 +272,7 @@ describe('Your Saved', () => {
     expect(section('Your Saved').query()).toBeNull();
 
     // A loader finishing redraws the whole screen.
-    release('assets/calm.json');
+    await release('assets/calm.json');
     await expect.element(section('Your Saved')).toBeVisible();
     expect(section('Popular Sounds').query()).toBeNull();
     expect(
@@ -426,6 +428,8 @@ it('makes the home banner and loads it once, in a slot of the screen', async () 
   await expect
     .element(page.getByRole('complementary', { name: 'Advertisement' }))
     .toBeInTheDocument();
-  expect(ads.banners.map((banner) => [banner.placement, banner.loadCount])).toEqual([['home', 1]]);
+  await expect
+    .poll(() => ads.banners.map((banner) => [banner.placement, banner.loadCount]))
+    .toEqual([['home', 1]]);
   expect(ads.banners[0]?.slot).toBeDefined();
 });

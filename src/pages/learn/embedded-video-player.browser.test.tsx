@@ -35,7 +35,8 @@ describe('EmbeddedVideoPlayer', () => {
     service.last.ready();
     await expect.poll(() => box.dataset.status).toBe('ready');
     rendered.unmount();
-    expect(service.last.destroyed).toBe(true);
+    // Cleanups of a removed tree run after the next paint.
+    await expect.poll(() => service.last.destroyed).toBe(true);
   });
 
   it.each([

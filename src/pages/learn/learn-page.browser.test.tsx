@@ -175,7 +175,8 @@ describe('LearnPage', () => {
     await page.getByRole('tab', { name: 'Notes' }).click();
     await expect.element(page.getByRole('heading', { name: 'Notes screen' })).toBeVisible();
     expect([orientation.orientation, orientation.systemBarsVisible]).toEqual(['landscape', false]);
-    expect(video.last.commands).toEqual(['play', 'pause']);
+    // The hidden tab's effects run after the frame that shows the other one.
+    await expect.poll(() => video.last.commands).toEqual(['play', 'pause']);
     await page.getByRole('tab', { name: 'Learn' }).click();
     await expect.element(videoPage()).toBeVisible();
     expect(made()).toHaveLength(1);

@@ -40,7 +40,8 @@ describe('NotePicture', () => {
     expect(img.src).toMatch(/^blob:/);
 
     view.unmount();
-    expect(revoke).toHaveBeenCalledWith(img.src);
+    // Cleanups of a removed tree run after the next paint.
+    await expect.poll(() => revoke).toHaveBeenCalledWith(img.src);
   });
 
   it.each([

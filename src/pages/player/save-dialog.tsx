@@ -52,7 +52,12 @@ export function SaveDialog({ player }: { player: SaveDialogActions }) {
           autoComplete="off"
           placeholder=" "
           aria-describedby="session-name-counter"
-          onChange={(event) => player.setSessionName(event.target.value)}
+          onChange={(event) => {
+            player.setSessionName(event.target.value);
+            // A refused character changes no state, so no redraw takes it back out of the field.
+            const kept = player.getSnapshot().sessionName;
+            if (event.target.value !== kept) event.target.value = kept;
+          }}
         />
         <label className="save-dialog-label" htmlFor="session-name">
           Name this session
