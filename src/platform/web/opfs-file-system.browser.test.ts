@@ -171,3 +171,24 @@ describe('createOpfsFileSystem', () => {
     await expect(make().exists(bad)).rejects.toBeInstanceOf(TypeError);
   });
 });
+
+describe('the file worker', () => {
+  it.each([
+    ['write', { data: new Uint8Array([1]), at: 0, flush: true }],
+    ['truncate', { size: 0, flush: true }],
+    ['flush', {}],
+    ['read', { length: 1, at: 0 }],
+    ['size', {}],
+  ])('answers a %s on a handle it does not hold with CLOSED, not silence', async (op, fields) => {
+    const worker = new Worker(new URL('./opfs-worker.ts', import.meta.url), { type: 'module' });
+    try {
+      const reply = new Promise<unknown>((resolve) => {
+        worker.onmessage = (event) => resolve(event.data);
+      });
+      worker.postMessage({ id: 7, op, file: 99, ...fields });
+      expect(await reply).toMatchObject({ id: 7, ok: false, error: { code: 'CLOSED' } });
+    } finally {
+      worker.terminate();
+    }
+  });
+});

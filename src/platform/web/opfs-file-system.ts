@@ -164,18 +164,27 @@ function opfsFile(channel: WorkerChannel, id: number, path: string): RandomAcces
     if (closed) throw new FileSystemError('CLOSED', `${path} is closed`, { path });
   };
   // One message each, the flush included: the round trip to the worker costs more than the disk.
-  const write = async (data: Uint8Array, at: number, flush: boolean) => {
-    checkOffset(at, 'at');
-    live();
+  // Not async: the call's own promise is the one the caller awaits, with no hop in between.
+  const write = (data: Uint8Array, at: number, flush: boolean): Promise<void> => {
+    try {
+      checkOffset(at, 'at');
+      live();
+    } catch (error) {
+      return Promise.reject(error);
+    }
     // The message carries a copy (a clone copies the whole buffer behind a view, so a view
     // travels as its own bytes), and the caller's buffer is never detached.
     const bytes = data.byteLength === data.buffer.byteLength ? data : data.slice();
-    await channel.call({ op: 'write', file: id, data: bytes, at, flush });
+    return channel.call({ op: 'write', file: id, data: bytes, at, flush }) as Promise<void>;
   };
-  const truncate = async (size: number, flush: boolean) => {
-    checkOffset(size, 'size');
-    live();
-    await channel.call({ op: 'truncate', file: id, size, flush });
+  const truncate = (size: number, flush: boolean): Promise<void> => {
+    try {
+      checkOffset(size, 'size');
+      live();
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return channel.call({ op: 'truncate', file: id, size, flush }) as Promise<void>;
   };
 
   return {
@@ -253,9 +262,11 @@ class WorkerChannel {
   call(request: OpfsRequest, transfer: Transferable[] = []): Promise<unknown> {
     if (this.failure) return Promise.reject(this.failure);
     const id = this.nextId++;
+    // The caller's request is a fresh object: it becomes the envelope, without a copy.
+    const envelope = request as OpfsEnvelope;
+    envelope.id = id;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      const envelope: OpfsEnvelope = { ...request, id };
       this.worker.postMessage(envelope, transfer);
     });
   }
@@ -266,9 +277,14 @@ class WorkerChannel {
   }
 
   private settle(reply: OpfsReply): void {
-    const waiting = this.pending.get(reply.id);
+    const id = typeof reply === 'number' ? reply : reply.id;
+    const waiting = this.pending.get(id);
     if (!waiting) return;
-    this.pending.delete(reply.id);
+    this.pending.delete(id);
+    if (typeof reply === 'number') {
+      waiting.resolve(undefined);
+      return;
+    }
     if (reply.ok) {
       waiting.resolve(reply.value);
       return;

@@ -30,8 +30,11 @@ export interface OpfsErrorReply {
   cause?: { name: string; message: string };
 }
 
+/** A bare id answers a request that succeeded with nothing to return (writes, flushes): the smallest message. */
 export type OpfsReply =
-  { id: number; ok: true; value: unknown } | { id: number; ok: false; error: OpfsErrorReply };
+  | number
+  | { id: number; ok: true; value: unknown }
+  | { id: number; ok: false; error: OpfsErrorReply };
 
 /** What a `read` resolves with: the bytes travel in a transferred buffer. */
 export interface OpfsReadResult {

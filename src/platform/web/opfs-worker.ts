@@ -49,28 +49,35 @@ const locks = new Map<number, { handle: SyncAccessHandle; key: string }>();
 const busy = new Set<string>();
 
 scope.onmessage = (event) => {
-  const { id, ...request } = event.data;
-  handle(request as OpfsRequest).then(
-    ([value, transfer]) => scope.postMessage({ id, ok: true, value }, transfer),
+  const request = event.data;
+  const { id } = request;
+  // Byte operations answer in this task, without a promise between the flush and the reply: the
+  // page is waiting on them.
+  let result: [unknown, Transferable[]] | undefined;
+  try {
+    result = handleAtOnce(request);
+  } catch (error) {
+    scope.postMessage({ id, ok: false, error: toReply(error, request) });
+    return;
+  }
+  if (result) {
+    reply(id, result);
+    return;
+  }
+  handle(request).then(
+    (done) => reply(id, done),
     (error: unknown) => scope.postMessage({ id, ok: false, error: toReply(error, request) }),
   );
 };
 
-async function handle(request: OpfsRequest): Promise<[unknown, Transferable[]]> {
+function reply(id: number, [value, transfer]: [unknown, Transferable[]]): void {
+  if (value === null) scope.postMessage(id);
+  else scope.postMessage({ id, ok: true, value }, transfer);
+}
+
+/** The operations on an open handle, which need no await; undefined for the others. */
+function handleAtOnce(request: OpfsRequest): [unknown, Transferable[]] | undefined {
   switch (request.op) {
-    case 'init':
-      renameByCopy = request.renameByCopy;
-      rootDirectory = walk(
-        pathSegments(request.root),
-        true,
-        navigator.storage.getDirectory() as Promise<DirectoryHandle>,
-      );
-      await rootDirectory;
-      return [null, []];
-    case 'probe':
-      return [await probe(), []];
-    case 'open':
-      return [await openFile(request.path, request.create, request.truncate), []];
     case 'read': {
       const data = new Uint8Array(request.length);
       const count = fileFor(request.file).read(data, { at: request.at });
@@ -107,6 +114,35 @@ async function handle(request: OpfsRequest): Promise<[unknown, Transferable[]]> 
       }
       return [null, []];
     }
+    case 'unlock': {
+      const held = locks.get(request.lock);
+      if (held) {
+        locks.delete(request.lock);
+        busy.delete(held.key);
+        held.handle.close();
+      }
+      return [null, []];
+    }
+    default:
+      return undefined;
+  }
+}
+
+async function handle(request: OpfsRequest): Promise<[unknown, Transferable[]]> {
+  switch (request.op) {
+    case 'init':
+      renameByCopy = request.renameByCopy;
+      rootDirectory = walk(
+        pathSegments(request.root),
+        true,
+        navigator.storage.getDirectory() as Promise<DirectoryHandle>,
+      );
+      await rootDirectory;
+      return [null, []];
+    case 'probe':
+      return [await probe(), []];
+    case 'open':
+      return [await openFile(request.path, request.create, request.truncate), []];
     case 'exists':
       return [await exists(pathSegments(request.path)), []];
     case 'createDirectory':
@@ -126,19 +162,13 @@ async function handle(request: OpfsRequest): Promise<[unknown, Transferable[]]> 
     }
     case 'lock':
       return [await lock(request.path), []];
-    case 'unlock': {
-      const held = locks.get(request.lock);
-      if (held) {
-        locks.delete(request.lock);
-        busy.delete(held.key);
-        held.handle.close();
-      }
-      return [null, []];
-    }
     case 'readBlob': {
       const handle = await fileHandle(pathSegments(request.path), false);
       return [await handle.getFile(), []];
     }
+    default:
+      // The operations on an open handle never get here: `handleAtOnce` answered them.
+      throw new WorkerError('IO', `${request.op} went the wrong way`);
   }
 }
 
