@@ -105,24 +105,12 @@ function handleAtOnce(request: OpfsRequest): [unknown, Transferable[]] | undefin
       return [null, []];
     case 'size':
       return [fileFor(request.file).getSize(), []];
-    case 'close': {
-      const file = files.get(request.file);
-      if (file) {
-        files.delete(request.file);
-        busy.delete(file.key);
-        file.handle.close();
-      }
+    case 'close':
+      release(files, request.file);
       return [null, []];
-    }
-    case 'unlock': {
-      const held = locks.get(request.lock);
-      if (held) {
-        locks.delete(request.lock);
-        busy.delete(held.key);
-        held.handle.close();
-      }
+    case 'unlock':
+      release(locks, request.lock);
       return [null, []];
-    }
     default:
       return undefined;
   }
@@ -170,6 +158,15 @@ async function handle(request: OpfsRequest): Promise<[unknown, Transferable[]]> 
       // The operations on an open handle never get here: `handleAtOnce` answered them.
       throw new WorkerError('IO', `${request.op} went the wrong way`);
   }
+}
+
+/** Closes the handle held under `id`, if any, and frees its path; closing twice is harmless. */
+function release(held: Map<number, { handle: SyncAccessHandle; key: string }>, id: number): void {
+  const entry = held.get(id);
+  if (!entry) return;
+  held.delete(id);
+  busy.delete(entry.key);
+  entry.handle.close();
 }
 
 function fileFor(id: number): SyncAccessHandle {
