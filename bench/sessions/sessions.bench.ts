@@ -105,7 +105,8 @@ interface Run {
 
 /**
  * Time from the tab tap to the frame after the first row is in the page, the part of it that
- * builds the screen (the tap's handler runs React's update at once), and the time until the
+ * builds the screen (until the rows are in the page: the renderer draws just after the tap's
+ * handler, and the observer hears it in the same turn), and the time until the
  * summary card's figures are in the page (a long history is added up after the rows are drawn).
  */
 function openSessionsTab(
@@ -129,6 +130,9 @@ function openSessionsTab(
             }
           };
           const observer = new MutationObserver(() => {
+            if (buildMs < 0 && document.querySelector('.session-row')) {
+              buildMs = performance.now() - started;
+            }
             if (cardMs < 0 && cardShown()) {
               cardMs = performance.now() - started;
               finish();
@@ -192,7 +196,7 @@ async function openProgress(page: Page): Promise<number> {
         return undefined;
       }),
   );
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await page.locator('.progress-page').waitFor({ state: 'detached' });
   return ms;
 }

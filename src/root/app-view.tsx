@@ -1,7 +1,7 @@
 /**
  * What start-up draws: the app root, or the page that replaces it when a step fails. Kept apart
- * from start-up's own code (React is most of it): the page asks for both files at once, and the
- * steps before the first frame run while this larger one still downloads.
+ * from start-up's own code (the renderer, the shell and the first screen): the page asks for both
+ * files at once, and the steps before the first frame need only start-up's.
  */
 import '../styles/global.css';
 import { createRoot, type Root } from 'react-dom/client';
