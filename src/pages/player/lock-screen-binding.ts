@@ -10,7 +10,7 @@ export function lockScreenControlsOf(
 ): LockScreenControls {
   const app = services();
   return new LockScreenControls(player, app.mediaSession, {
-    album: albumOf(input),
+    album: albumOf(player.getSnapshot().currentTrack, input),
     assetUrl: (path) => app.assets.url(path),
     log: debugLog,
   });

@@ -25,7 +25,7 @@ function withControls(h: Harness, input: SinglePlayerInput = h.deps.input) {
   const session = new FakeMediaSession();
   const log: string[] = [];
   const controls = new LockScreenControls(h.player, session, {
-    album: albumOf(input),
+    album: albumOf(h.player.getSnapshot().currentTrack, input),
     assetUrl: (path) => `https://app.test/${path}`,
     log: (line) => log.push(line),
   });

@@ -49,14 +49,8 @@ const LIST_NAMES = {
   upbeat: 'Upbeat Music',
 } as const;
 
-/** The name of the list a player pages through: its track's category, or the saved tracks. */
-export function albumOf(input: SinglePlayerInput): string {
-  const track =
-    input.upbeatTrack ??
-    input.calmTrack ??
-    input.chillTrack ??
-    input.popularTrack ??
-    input.savedTrack;
+/** The name of the list a player of `track` pages through: its category, or the saved tracks. */
+export function albumOf(track: PlayableTrack, input: SinglePlayerInput): string {
   const category = track === input.savedTrack ? undefined : categoryOf(track);
   return category ? LIST_NAMES[category] : 'Your Saved';
 }

@@ -4,7 +4,7 @@
 // a media session.
 import { describe, expect, it } from 'vitest';
 import type { MediaSessionAction } from './media-session';
-import { describeMediaSessionContract } from './testing/contract';
+import { describeMediaSessionContract, shownMetadata } from './testing/contract';
 import { createWebMediaSession } from './web-media-session';
 
 /** The handlers the page has set, read back through a wrapper of the real setter. */
@@ -28,12 +28,7 @@ describeMediaSessionContract('web media session', () => {
   return {
     session: createWebMediaSession(),
     shown: () => ({
-      metadata: session.metadata && {
-        title: session.metadata.title,
-        artist: session.metadata.artist,
-        album: session.metadata.album,
-        artworkCount: session.metadata.artwork.length,
-      },
+      metadata: shownMetadata(session.metadata),
       state: session.playbackState,
       actions: [...handlers.keys()].sort() as MediaSessionAction[],
     }),

@@ -21,6 +21,15 @@ export interface ShownMediaSession {
   actions: MediaSessionAction[];
 }
 
+/** Metadata as `ShownMediaSession` holds it, from any object of the four fields. */
+export function shownMetadata(
+  metadata: { title: string; artist: string; album: string; artwork: readonly unknown[] } | null,
+): ShownMediaSession['metadata'] {
+  if (!metadata) return null;
+  const { title, artist, album, artwork } = metadata;
+  return { title, artist, album, artworkCount: artwork.length };
+}
+
 export interface MediaSessionFixture {
   session: MediaSessionPort;
   shown(): ShownMediaSession | Promise<ShownMediaSession>;

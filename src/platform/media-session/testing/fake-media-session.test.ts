@@ -1,5 +1,5 @@
 // The in-memory media controls obey the port, so the player's tests over them stand on it.
-import { describeMediaSessionContract } from './contract';
+import { describeMediaSessionContract, shownMetadata } from './contract';
 import { FakeMediaSession } from './fake-media-session';
 
 describeMediaSessionContract('FakeMediaSession', () => {
@@ -7,12 +7,7 @@ describeMediaSessionContract('FakeMediaSession', () => {
   return {
     session: fake,
     shown: () => ({
-      metadata: fake.metadata && {
-        title: fake.metadata.title,
-        artist: fake.metadata.artist,
-        album: fake.metadata.album,
-        artworkCount: fake.metadata.artwork.length,
-      },
+      metadata: shownMetadata(fake.metadata),
       state: fake.state,
       actions: fake.actions,
     }),
