@@ -11,6 +11,7 @@ const ADAPTERS = [
   '^src/platform/detect-platform\\.ts$',
   '^src/platform/clock/system-clock\\.ts$',
   '^src/platform/video/(app-background|hosted-player-[a-z-]+|iframe-api-opener|video-player-controller|youtube-video-players)\\.ts$',
+  '^src/platform/media-session/(web|plugin)-media-session\\.ts$',
 ];
 
 /** A rule over production modules only: tests are exempt. */
@@ -88,7 +89,7 @@ module.exports = {
       'capacitor-only-in-adapters',
       'Capacitor plugins are reached through a port.',
       { path: '^src/', pathNot: ADAPTERS },
-      { path: '^(node_modules/)?@capacitor(-community)?/' },
+      { path: '^(node_modules/)?@(capacitor(-community)?|capgo)/' },
     ),
     {
       name: 'no-unresolvable',

@@ -108,7 +108,7 @@ test('the countdown ending on a hidden page shows the notice; tapping it opens t
         {
           title: 'Session time is up',
           body: 'Tap to save this study session.',
-          tag: '1',
+          tag: '24',
           closed: false,
         },
       ]);

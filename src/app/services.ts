@@ -13,6 +13,7 @@ import type { FileSystem } from '../platform/files/file-system';
 import type { TapFeedback } from '../platform/haptics/tap-feedback';
 import type { ImagePicker } from '../platform/image-picker/image-picker';
 import type { KeyboardPort } from '../platform/keyboard/keyboard';
+import type { MediaSessionPort } from '../platform/media-session/media-session';
 import type { NotificationsPort } from '../platform/notifications/notifications';
 import type { OrientationPort } from '../platform/orientation/orientation';
 import type { PreferencesPort } from '../platform/preferences/preferences';
@@ -40,6 +41,8 @@ export interface AppServices {
   clock: Clock;
   video: VideoPlayerService;
   notifications: NotificationsPort;
+  /** The lock screen's and the notification shade's media controls. */
+  mediaSession: MediaSessionPort;
 }
 
 let current: AppServices | undefined;

@@ -1,9 +1,12 @@
 // The Android and iOS adapters; loaded only inside the native shells.
 
 import type { AppServices } from '../app/services';
+import { debugLog } from '../lib/debug-log';
 import type { AssetReader } from '../platform/assets/asset-reader';
 import { createSystemClock } from '../platform/clock/system-clock';
 import type { FileSystem } from '../platform/files/file-system';
+import { createPluginMediaSession } from '../platform/media-session/plugin-media-session';
+import { createWebMediaSession } from '../platform/media-session/web-media-session';
 import { createAdmobAds } from '../platform/native/admob-ads';
 import { createCameraImagePicker } from '../platform/native/camera-image-picker';
 import { createCapacitorBackButton } from '../platform/native/capacitor-back-button';
@@ -74,5 +77,12 @@ export function nativeServices(
     clock,
     video: videoPlayer(platform, { clock, watchBackground }),
     notifications: createLocalNotifications(platform),
+    // Android's web view shows no media notification of its own and keeps no process alive for
+    // it: the plugin's media session and foreground service do. iOS's web view drives the lock
+    // screen from the page's media session.
+    mediaSession:
+      platform === 'android'
+        ? createPluginMediaSession(undefined, { log: debugLog })
+        : createWebMediaSession(),
   };
 }

@@ -9,6 +9,7 @@ import { createSystemClock } from '../platform/clock/system-clock';
 import { detectPlatform } from '../platform/detect-platform';
 import { rememberCreatedFiles } from '../platform/files/created-files';
 import type { FileSystem } from '../platform/files/file-system';
+import { createWebMediaSession } from '../platform/media-session/web-media-session';
 import { watchDocumentHidden } from '../platform/video/app-background';
 import { createIframeApiVideoPlayer } from '../platform/video/youtube-video-players';
 import { createDownloadFileShare } from '../platform/web/download-file-share';
@@ -60,6 +61,7 @@ function webServices(files: FileSystem, assets: AssetReader): AppServices {
     clock,
     video: createIframeApiVideoPlayer({ clock, watchBackground: watchDocumentHidden() }),
     notifications: createWebNotifications(),
+    mediaSession: createWebMediaSession(),
   };
 }
 

@@ -3,6 +3,7 @@ import { FakeBackButton } from '../../platform/back/testing/fake-back-button';
 import { createSystemClock } from '../../platform/clock/system-clock';
 import { RecordingTapFeedback } from '../../platform/haptics/testing/fake-tap-feedback';
 import { FakeKeyboard } from '../../platform/keyboard/testing/fake-keyboard';
+import { FakeMediaSession } from '../../platform/media-session/testing/fake-media-session';
 import { FakeNotifications } from '../../platform/notifications/testing/fake-notifications';
 import { MemoryPreferences } from '../../platform/preferences/testing/fake-preferences';
 import { RecordingSystemToast } from '../../platform/toast/testing/fake-system-toast';
@@ -31,6 +32,7 @@ export function provideTestServices(overrides: Partial<AppServices> = {}): AppSe
     video: unavailableService('video'),
     // Refused, as a browser that was never asked would leave it: a timer works as it always did.
     notifications: new FakeNotifications({ permission: 'denied' }),
+    mediaSession: new FakeMediaSession(),
     ...overrides,
   };
   provideServices(services);

@@ -11,6 +11,7 @@ import { debugLog } from '../../lib/debug-log';
 import type { SinglePlayerInput } from '../../models/player-input';
 import { AmbientRow } from './ambient-row';
 import { ControlRow, DownloadView } from './control-row';
+import { lockScreenControlsOf } from './lock-screen-binding';
 import { PlayerCarousel } from './player-carousel';
 import { usePlayerDeps } from './player-deps';
 import { SinglePlayerController } from './single-player-controller';
@@ -32,9 +33,14 @@ export function SinglePlayer(props: SinglePlayerProps) {
 
   // Made in an effect so that a discarded render never starts engines or a download.
   useEffect(() => {
-    const controller = new SinglePlayerController(makeDeps());
+    const deps = makeDeps();
+    const controller = new SinglePlayerController(deps);
+    const lockScreen = lockScreenControlsOf(controller, deps.input);
     setPlayer(controller);
-    return () => controller.dispose();
+    return () => {
+      lockScreen.dispose();
+      controller.dispose();
+    };
   }, [makeDeps]);
 
   useBackInterceptor(() => player?.onBack() ?? true);

@@ -5,7 +5,9 @@
 import { describe, expect, it } from 'vitest';
 import type { FakeNotificationsOptions } from '../../platform/notifications/testing/fake-notifications';
 import { confirmTimer, type Harness, playing, settle } from './player-test-harness';
+import { TIME_UP_NOTICE } from './time-up-notice';
 
+const ID = TIME_UP_NOTICE.id;
 const START = new Date(2026, 11, 16, 9, 30).getTime();
 const shell: FakeNotificationsOptions = { schedulesAhead: true };
 const browser: FakeNotificationsOptions = { schedulesAhead: false };
@@ -46,19 +48,19 @@ describe('the time-up notice', () => {
     h.clock.advance(2000);
     await timer(h, 0, 15);
     // Shows 00:15 now, 00:00 after 15 s, and the session ends a second later.
-    expect(h.notifications.scheduled.get(1)?.at.getTime()).toBe(at(2000 + 16_000));
-    expect(h.notifications.scheduled.get(1)?.notification.title).toBe('Session time is up');
+    expect(h.notifications.scheduled.get(ID)?.at.getTime()).toBe(at(2000 + 16_000));
+    expect(h.notifications.scheduled.get(ID)?.notification.title).toBe('Session time is up');
     h.clock.advance(5000);
     await timer(h, 1, 0);
-    expect(h.notifications.scheduled.get(1)?.at.getTime()).toBe(at(7000 + 61_000));
+    expect(h.notifications.scheduled.get(ID)?.at.getTime()).toBe(at(7000 + 61_000));
     // "Cancel" in the timer dialog changes nothing.
     const picking = h.player.setTimer();
     h.dialogs.timerPicks.at(-1)?.resolve(undefined);
     await picking;
     await settle();
     expect(h.notifications.calls).toEqual([
-      `schedule 1 at ${at(18_000)}`,
-      `schedule 1 at ${at(68_000)}`,
+      `schedule ${ID} at ${at(18_000)}`,
+      `schedule ${ID} at ${at(68_000)}`,
     ]);
   });
 
@@ -68,11 +70,11 @@ describe('the time-up notice', () => {
     h.clock.advance(10_000);
     await h.player.pause();
     expect(h.notifications.scheduled.size).toBe(0);
-    expect(h.notifications.calls.at(-1)).toBe('cancel 1');
+    expect(h.notifications.calls.at(-1)).toBe(`cancel ${ID}`);
     h.clock.advance(60_000);
     await h.player.resume();
     // 20 s were left: 21 s to the end from now.
-    expect(h.notifications.scheduled.get(1)?.at.getTime()).toBe(at(70_000 + 21_000));
+    expect(h.notifications.scheduled.get(ID)?.at.getTime()).toBe(at(70_000 + 21_000));
   });
 
   it('a browser schedules nothing and shows it from the countdown end while the page is hidden; a tap brings the save dialog', async () => {
@@ -82,10 +84,10 @@ describe('the time-up notice', () => {
     h.notifications.hidden = true;
     h.clock.advance(6000);
     await settle();
-    expect([...h.notifications.shown.keys()]).toEqual([1]);
+    expect([...h.notifications.shown.keys()]).toEqual([ID]);
     expect(h.engines.track.state).toBe('pause');
     expect(h.dialogs.openSaveDialogs).toBe(1);
-    h.notifications.tap(1);
+    h.notifications.tap(ID);
     expect(h.dialogs.openSaveDialogs).toBe(1);
     expect(h.dialogs.saveDialogs).toHaveLength(1);
   });
@@ -98,7 +100,7 @@ describe('the time-up notice', () => {
     await settle();
     h.dialogs.saveDialogs[0]?.dismiss();
     await settle();
-    h.notifications.tap(1);
+    h.notifications.tap(ID);
     expect(h.dialogs.openSaveDialogs).toBe(1);
 
     // A shell whose suspended web view ran no tick: the system showed the notice at its time.
@@ -106,8 +108,8 @@ describe('the time-up notice', () => {
     await timer(s, 0, 5);
     s.notifications.hidden = true;
     s.clock.jump(6000);
-    s.notifications.deliver(1);
-    s.notifications.tap(1);
+    s.notifications.deliver(ID);
+    s.notifications.tap(ID);
     expect(s.dialogs.openSaveDialogs).toBe(1);
     await settle();
     expect(s.engines.track.state).toBe('pause');
@@ -126,7 +128,7 @@ describe('the time-up notice', () => {
       expect(h.dialogs.openSaveDialogs).toBe(1);
       expect(h.notifications.shown.size).toBe(0);
       expect(h.notifications.calls.filter((call) => call.startsWith('show'))).toEqual([]);
-      if (options.schedulesAhead) expect(h.notifications.calls.at(-1)).toBe('cancel 1');
+      if (options.schedulesAhead) expect(h.notifications.calls.at(-1)).toBe(`cancel ${ID}`);
     },
   );
 
@@ -161,7 +163,7 @@ describe('the time-up notice', () => {
     await end(h);
     await settle();
     expect(h.notifications.scheduled.size).toBe(0);
-    expect(h.notifications.calls.at(-1)).toBe('cancel 1');
+    expect(h.notifications.calls.at(-1)).toBe(`cancel ${ID}`);
   });
 
   it('shows nothing when a countdown still ticking after YES in the cancel dialog runs out', async () => {

@@ -14,8 +14,16 @@ import type {
 } from '../../platform/notifications/notifications';
 import { TIME_UP_BODY, TIME_UP_TITLE } from './player-texts';
 
-/** The one time-up notice of the app: a later one replaces it. */
-export const TIME_UP_NOTICE: AppNotification = { id: 1, title: TIME_UP_TITLE, body: TIME_UP_BODY };
+/**
+ * The one time-up notice of the app: a later one replaces it. Not id 1: in the Android shell that
+ * is the media notification's id (the media-session plugin's foreground service), which a notice
+ * of the same id would replace, and which would take the notice's place at its next update.
+ */
+export const TIME_UP_NOTICE: AppNotification = {
+  id: 24,
+  title: TIME_UP_TITLE,
+  body: TIME_UP_BODY,
+};
 
 export class TimeUpNotice {
   private permitted = false;

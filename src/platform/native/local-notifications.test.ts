@@ -111,6 +111,19 @@ describe('createLocalNotifications', () => {
     expect(s.system.pending.get(1)).not.toHaveProperty('isExactNotification');
   });
 
+  it.each([
+    ['iOS, the default sound', 'ios', 'default'],
+    ["Android, its channel's sound", 'android', undefined],
+  ] as const)('sounds on %s, scheduled or shown at once', async (_case, platform, named) => {
+    const s = standIn({ permission: 'granted' });
+    const port = createLocalNotifications(platform, s.plugins);
+    s.setHidden(true);
+    await port.schedule?.(notice, later());
+    await port.show({ ...notice, id: 2 });
+    expect(s.system.pending.get(1)?.sound).toBe(named);
+    expect(s.system.shown.get(2)?.sound).toBe(named);
+  });
+
   it('holds an Android notice while the app is in front and hands it over in the background', async () => {
     const s = standIn({ permission: 'granted', exact: true });
     const port = createLocalNotifications('android', s.plugins);

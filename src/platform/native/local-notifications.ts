@@ -17,6 +17,15 @@ import {
 
 type Handle = Promise<{ remove(): Promise<void> }>;
 
+/**
+ * The notice's sound. iOS plays none unless one is named, and the default sound for a name no file
+ * of the app carries; Android plays the sound of the notice's channel (the plugin's default
+ * channel, which has the system's notification sound), so nothing is named there.
+ */
+function sound(platform: 'android' | 'ios'): Pick<LocalNotificationSchema, 'sound'> {
+  return platform === 'ios' ? { sound: 'default' } : {};
+}
+
 export interface LocalNotificationsPlugins {
   notifications: Pick<
     typeof LocalNotifications,
@@ -71,6 +80,7 @@ export function createLocalNotifications(
       body: notification.body,
       schedule: { at, allowWhileIdle: true },
       autoCancel: true,
+      ...sound(platform),
       // iOS: never presented while the app is in front. Android: a heads-up notice (it is held
       // back while the app is in front anyway).
       foreground: platform === 'android',
@@ -143,7 +153,9 @@ export function createLocalNotifications(
       checkNotificationId(notification.id);
       if (!(await granted())) return;
       const { id, title, body } = notification;
-      await plugin.schedule({ notifications: [{ id, title, body, autoCancel: true }] });
+      await plugin.schedule({
+        notifications: [{ id, title, body, autoCancel: true, ...sound(platform) }],
+      });
     },
 
     async cancel(id) {

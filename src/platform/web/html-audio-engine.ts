@@ -13,7 +13,7 @@
  *   while playing. Each report is sent only when the state changes. The end of a source without
  *   repeat is told to `onEnded` after its `pause`.
  * - A later `open` supersedes an earlier one still opening; the superseded one resolves quietly.
- * - No media session metadata is set, so no system media notification is asked for.
+ * - It sets no media session metadata: the lock screen's controls are the media-session port's.
  */
 
 import { Emitter } from '../../lib/emitter';
