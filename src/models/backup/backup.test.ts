@@ -11,7 +11,7 @@ import { createMemoryFileSystem } from '../../platform/files/testing/fake-memory
 import { createNodeFileSystem } from '../../platform/node';
 import { crc32 } from '../../store/crc32';
 import { BackupError } from './backup-error';
-import { LIMITS } from './backup-format';
+import { BACKUP_FORMAT_VERSION, LIMITS } from './backup-format';
 import { makeBackup } from './make-backup';
 import { readBackup } from './read-backup';
 import { restoreBackup } from './restore-backup';
@@ -47,7 +47,7 @@ describe('backup and restore round trip', () => {
     const before = await snapshotProfile(source);
     const backup = await backupOf(source);
     expect(backup.name).toBe('study-companion-backup-2026-12-20.zip');
-    expect(backup.counts).toEqual({ notes: 4, pictures: 2, sessions: 3, savedTracks: 2 });
+    expect(backup.counts).toEqual({ notes: 4, pictures: 2, sessions: 3, savedTracks: 2, mixes: 0 });
     expect(backup.picturesLeftOut).toBe(0);
 
     // Wiped: the same stores emptied, the pictures deleted.
@@ -190,10 +190,12 @@ describe('a bad file', () => {
       'a newer format version',
       () =>
         edited(good, (_, m) => {
-          m.formatVersion = 2;
+          m.formatVersion = BACKUP_FORMAT_VERSION + 1;
         }),
       'NEWER_VERSION',
-      /newer version of Study Companion \(backup format 2\)/,
+      new RegExp(
+        `newer version of Study Companion \\(backup format ${BACKUP_FORMAT_VERSION + 1}\\)`,
+      ),
     ],
     [
       'a note naming a missing picture',

@@ -5,7 +5,7 @@
  */
 import { type FileSystem, joinPath } from '../../../platform/files/file-system';
 import { createStoreLayer, type StoreLayer } from '../../../store';
-import { MyMusic, myMusicCodec, Notes, notesCodec } from '../../records';
+import { Mix, MyMusic, mixCodec, myMusicCodec, Notes, notesCodec } from '../../records';
 import type { BackupStores } from '../make-backup';
 
 export interface Profile {
@@ -20,10 +20,12 @@ export async function openProfile(files: FileSystem, documents: string): Promise
   layer.initStoreRoot(documents);
   layer.registerCodec(notesCodec);
   layer.registerCodec(myMusicCodec);
+  layer.registerCodec(mixCodec);
   const progress = await layer.openStore('progress');
   const notes = await layer.openStore('notes', Notes);
   const myMusic = await layer.openStore('mymusic', MyMusic);
-  return { layer, stores: { notes, progress, myMusic }, files, documents };
+  const mixes = await layer.openStore('mixes', Mix);
+  return { layer, stores: { notes, progress, myMusic, mixes }, files, documents };
 }
 
 /** Bytes that start like a picture of the kind, then vary with `seed`. */
@@ -83,6 +85,7 @@ export interface ProfileSnapshot {
   notes: { text?: string; time?: string; date?: string; picture: Uint8Array | null }[];
   sessions: unknown[];
   tracks: { id?: string; name?: string; audio?: string; image?: string }[];
+  mixes: Mix[];
 }
 
 /** What the screens show, the pictures as bytes. */
@@ -105,5 +108,6 @@ export async function snapshotProfile(profile: Profile): Promise<ProfileSnapshot
       audio,
       image,
     })),
+    mixes: [...stores.mixes.values()],
   };
 }
