@@ -16,6 +16,8 @@ import { makeBackup } from './make-backup';
 import { readBackup } from './read-backup';
 import { restoreBackup } from './restore-backup';
 import {
+  edited,
+  type ManifestEdit,
   openProfile,
   type Profile,
   pictureBytes,
@@ -114,24 +116,6 @@ describe('backup and restore round trip', () => {
     });
   });
 });
-
-interface ManifestEdit {
-  formatVersion: number;
-  counts: Record<string, number>;
-  files: Record<string, { size: number; crc32: number }>;
-}
-
-/** The backup's parts, changed by `edit`; `manifest` edits go into manifest.json (its own CRCs are not redone). */
-async function edited(
-  blob: Blob,
-  edit: (parts: Record<string, Uint8Array>, manifest: ManifestEdit) => void,
-): Promise<Blob> {
-  const parts = unzipSync(new Uint8Array(await blob.arrayBuffer()));
-  const manifest = JSON.parse(new TextDecoder().decode(parts['manifest.json']));
-  edit(parts, manifest);
-  parts['manifest.json'] = strToU8(JSON.stringify(manifest));
-  return new Blob([zipSync(parts)]);
-}
 
 /** Replaces a record part and records its new size and CRC in the manifest. */
 function replacePart(

@@ -1,7 +1,7 @@
 // The saved mixes in a backup: they go in and come back in order, a failed restore puts the
 // earlier ones back, a backup made before mixes were backed up still restores and leaves them as
 // they are, and a mixes part that is missing, miscounted or malformed is refused.
-import { strToU8, unzipSync, zipSync } from 'fflate';
+import { strToU8 } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { createFaultyFileSystem } from '../../platform/files/testing/fake-faulty-file-system';
 import { createMemoryFileSystem } from '../../platform/files/testing/fake-memory-file-system';
@@ -11,7 +11,14 @@ import { makeBackup } from './make-backup';
 import { MIX_LIMITS } from './mixes-part';
 import { readBackup } from './read-backup';
 import { restoreBackup } from './restore-backup';
-import { openProfile, type Profile, seedProfile, snapshotProfile } from './testing/backup-fixture';
+import {
+  edited,
+  type ManifestEdit,
+  openProfile,
+  type Profile,
+  seedProfile,
+  snapshotProfile,
+} from './testing/backup-fixture';
 
 const NOW = new Date(2026, 11, 20, 18, 30);
 const backupOf = async (profile: Profile) =>
@@ -39,25 +46,7 @@ const MIXES = [
   new Mix(`${'Late night 🌧️ '.repeat(13)}`.slice(0, MIX_LIMITS.name)),
 ];
 
-interface Manifest {
-  formatVersion: number;
-  counts: Record<string, number>;
-  files: Record<string, { size: number; crc32: number }>;
-}
-
-/** The backup's parts and manifest, changed by `edit` (a part set to a value is re-counted). */
-async function edited(
-  blob: Blob,
-  edit: (parts: Record<string, Uint8Array>, manifest: Manifest) => void,
-): Promise<Blob> {
-  const parts = unzipSync(new Uint8Array(await blob.arrayBuffer()));
-  const manifest = JSON.parse(new TextDecoder().decode(parts['manifest.json'])) as Manifest;
-  edit(parts, manifest);
-  parts['manifest.json'] = strToU8(JSON.stringify(manifest));
-  return new Blob([zipSync(parts)]);
-}
-
-function setPart(parts: Record<string, Uint8Array>, manifest: Manifest, value: unknown) {
+function setPart(parts: Record<string, Uint8Array>, manifest: ManifestEdit, value: unknown) {
   const bytes = strToU8(JSON.stringify(value));
   parts['mixes.json'] = bytes;
   manifest.files['mixes.json'] = { size: bytes.length, crc32: crc32(bytes) };
@@ -127,7 +116,7 @@ describe('mixes in a backup', () => {
   const mixJson = { name: 'x', sounds: { fire: true, rain: false, wind: false, forest: false } };
   const volumes = { fire: 40, rain: 20, wind: 20, forest: 40, music: 100 };
   it.each<
-    [string, (parts: Record<string, Uint8Array>, manifest: Manifest) => void, string, RegExp]
+    [string, (parts: Record<string, Uint8Array>, manifest: ManifestEdit) => void, string, RegExp]
   >([
     [
       'no mixes part in a version 2 backup',

@@ -10,7 +10,8 @@ import { AMBIENT_SOUNDS, type AmbientSound } from './ambient-sounds';
 import { ambientIcons } from './player-icons';
 import type { PlayerSnapshot } from './player-ports';
 
-const LOOK: { readonly [S in AmbientSound]: { label: string; on: string } } = {
+/** Each switch's label and its colour while on. */
+export const AMBIENT_LOOK: { readonly [S in AmbientSound]: { label: string; on: string } } = {
   fire: { label: 'Fire', on: '#FF6200' },
   rain: { label: 'Rain', on: '#1AA9CB' },
   wind: { label: 'Wind', on: '#3C62FF' },
@@ -63,7 +64,7 @@ function AmbientSwitch({
     () => onSwitch(sound),
     () => onOpenMixer?.(),
   );
-  const { label, on: colour } = LOOK[sound];
+  const { label, on: colour } = AMBIENT_LOOK[sound];
   return (
     <button
       type="button"

@@ -11,6 +11,7 @@ import { type FormEvent, useId, useMemo, useRef, useState, useSyncExternalStore 
 import { Icon, parseSvgIcon } from '../../app/icons/svg-icon';
 import { useDialogScope } from '../../app/navigation';
 import { MIX_CHANNELS, MIX_SOUNDS, type MixChannel, type MixSwitches } from '../../models/records';
+import { AMBIENT_LOOK } from './ambient-row';
 import { ambientIcons } from './player-icons';
 import type { PlayerSnapshot } from './player-ports';
 import { type AmbientSwitches, MIX_NAME_MAX, type SavedMix, type SoundMixer } from './sound-mixer';
@@ -19,12 +20,10 @@ const musicIcon = parseSvgIcon(musicSvg);
 const deleteIcon = parseSvgIcon(deleteSvg);
 const checkIcon = parseSvgIcon(checkSvg);
 
-const CHANNEL_LOOK: { readonly [C in MixChannel]: { label: string; colour: string } } = {
-  fire: { label: 'Fire', colour: '#FF6200' },
-  rain: { label: 'Rain', colour: '#1AA9CB' },
-  wind: { label: 'Wind', colour: '#3C62FF' },
-  forest: { label: 'Forest', colour: '#008031' },
-  music: { label: 'Music', colour: '#5271FF' },
+/** The switches' labels and colours, and the music's in the play circle's blue. */
+const CHANNEL_LOOK: { readonly [C in MixChannel]: { label: string; on: string } } = {
+  ...AMBIENT_LOOK,
+  music: { label: 'Music', on: '#5271FF' },
 };
 
 /** What the sheet needs of the player: its switches, read live and flipped as a tap flips them. */
@@ -89,7 +88,7 @@ export function MixerSheet({
 
       <div className="mixer-levels">
         {MIX_CHANNELS.map((channel) => {
-          const { label, colour } = CHANNEL_LOOK[channel];
+          const { label, on: colour } = CHANNEL_LOOK[channel];
           const level = snapshot.levels[channel];
           const lit = channel === 'music' || on[channel];
           const id = `${ids}-${channel}`;

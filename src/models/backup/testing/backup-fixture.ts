@@ -3,6 +3,7 @@
  * notes (with and without pictures, with absent fields), sessions and saved tracks; and a
  * snapshot of what the user sees, with each note's picture as bytes rather than a path.
  */
+import { strToU8, unzipSync, zipSync } from 'fflate';
 import { type FileSystem, joinPath } from '../../../platform/files/file-system';
 import { createStoreLayer, type StoreLayer } from '../../../store';
 import { Mix, MyMusic, mixCodec, myMusicCodec, Notes, notesCodec } from '../../records';
@@ -110,4 +111,22 @@ export async function snapshotProfile(profile: Profile): Promise<ProfileSnapshot
     })),
     mixes: [...stores.mixes.values()],
   };
+}
+
+export interface ManifestEdit {
+  formatVersion: number;
+  counts: Record<string, number>;
+  files: Record<string, { size: number; crc32: number }>;
+}
+
+/** The backup's parts, changed by `edit`; `manifest` edits go into manifest.json (its own CRCs are not redone). */
+export async function edited(
+  blob: Blob,
+  edit: (parts: Record<string, Uint8Array>, manifest: ManifestEdit) => void,
+): Promise<Blob> {
+  const parts = unzipSync(new Uint8Array(await blob.arrayBuffer()));
+  const manifest = JSON.parse(new TextDecoder().decode(parts['manifest.json']));
+  edit(parts, manifest);
+  parts['manifest.json'] = strToU8(JSON.stringify(manifest));
+  return new Blob([zipSync(parts)]);
 }
