@@ -1,7 +1,7 @@
 // The inspector's report: every frame, damage with its reason, where decoding stops, and a
 // verdict that agrees with what opening the store does with the same file.
 import { describe, expect, it } from 'vitest';
-import { Notes, notesCodec } from '../src/models/records';
+import { Mix, Notes, notesCodec } from '../src/models/records';
 import { createMemoryFileSystem } from '../src/platform/files/testing/fake-memory-file-system';
 import { createStoreLayer, type StoreRecovery } from '../src/store';
 import { CodecRegistry } from '../src/store/codec-registry';
@@ -99,6 +99,8 @@ describe('inspectStoreBytes', () => {
       /cannot read this file/,
     );
     expect(inspectStoreBytes(note, registryFor('notes')).at(-1)).toMatch(/^verdict: sound/);
+    const mix = new FrameWriter(registryFor('mixes')).frame(0, new Mix('Evening', { rain: true }));
+    expect(inspectStoreBytes(mix, registryFor('mixes')).at(-1)).toMatch(/^verdict: sound/);
   });
 });
 

@@ -12,7 +12,7 @@
 import { readFileSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { inspect } from 'node:util';
-import { myMusicCodec, notesCodec, recentlyPlayedCodec } from '../src/models/records';
+import { mixCodec, myMusicCodec, notesCodec, recentlyPlayedCodec } from '../src/models/records';
 import { CodecRegistry } from '../src/store/codec-registry';
 import { crc32 } from '../src/store/crc32';
 import { checkedFrameLength, DELETION, decodeFrame, findSoundFrameAfter } from '../src/store/frame';
@@ -23,6 +23,7 @@ function appRegistry(): CodecRegistry {
   registry.register(notesCodec);
   registry.register(recentlyPlayedCodec);
   registry.register(myMusicCodec);
+  registry.register(mixCodec);
   return registry;
 }
 

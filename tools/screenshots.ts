@@ -2,7 +2,8 @@
  * Screenshots of each tab and of the player for the README, from a production build in Chromium
  * on a phone viewport. Twelve weeks of study sessions are written into the progress store before
  * the app starts; a short scripted visit then fills the screens: two notes, one more saved session
- * of 25 minutes, "Your progress", a track playing with Rain on and a timer set.
+ * of 25 minutes, "Your progress", a track playing with Rain on and a timer set, and the sound
+ * mixer with two saved mixes.
  *
  *   npx tsx tools/screenshots.ts            (writes docs/screenshots/*.png)
  */
@@ -105,6 +106,23 @@ async function main() {
     await page.getByRole('switch', { name: 'Rain' }).click();
     await page.clock.runFor(3000);
     await shoot(page, 'player');
+
+    // The sound mixer, held open from the Rain switch, with two saved mixes.
+    const rain = page.getByRole('switch', { name: 'Rain' });
+    const mixer = page.getByRole('dialog', { name: 'Sound mixer' });
+    await rain.hover();
+    await page.mouse.down();
+    await page.clock.runFor(600);
+    await expect(mixer).toBeVisible();
+    await page.mouse.up();
+    await mixer.getByRole('slider', { name: 'Rain' }).fill('35');
+    await mixer.getByRole('textbox', { name: 'Mix name' }).fill('Library rain');
+    await button(page, 'Save mix').click();
+    await mixer.getByRole('slider', { name: 'Music' }).fill('70');
+    await mixer.getByRole('textbox', { name: 'Mix name' }).fill('Late night focus');
+    await button(page, 'Save mix').click();
+    await expect(mixer.getByRole('listitem')).toHaveCount(2);
+    await shoot(page, 'mixer');
     await context.close();
   } finally {
     await browser.close();

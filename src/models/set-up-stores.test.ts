@@ -13,7 +13,7 @@ import {
   setStoreFileSystem,
   store,
 } from '../store/store-layer';
-import { MyMusic, Notes, RecentlyPlayed } from './records';
+import { Mix, MyMusic, Notes, RecentlyPlayed } from './records';
 import { setUpStores } from './set-up-stores';
 
 async function start(fs: MemoryFileSystem) {
@@ -28,11 +28,12 @@ afterEach(async () => {
 });
 
 describe('setUpStores', () => {
-  it('creates the five stores as empty data files in the documents directory', async () => {
+  it('creates the five stores and the mixes store as empty data files in the documents directory', async () => {
     const fs = createMemoryFileSystem('/docs');
     await start(fs);
     const dataFiles = fs.paths().filter((path) => path.endsWith('.rec'));
     expect(dataFiles).toEqual([
+      '/docs/mixes.rec',
       '/docs/mymusic.rec',
       '/docs/notes.rec',
       '/docs/progress.rec',
@@ -45,9 +46,11 @@ describe('setUpStores', () => {
     expect(store('reminder').length).toBe(0);
   });
 
-  it('keeps notes, saved tracks and sessions across a restart', async () => {
+  it('keeps notes, saved tracks, sessions and mixes across a restart', async () => {
     const fs = createMemoryFileSystem();
     await start(fs);
+    const mix = new Mix('Evening', { rain: true }, { rain: 35 });
+    await store('mixes', Mix).add(mix);
     await store('notes', Notes).add(new Notes('Hi', '09:30 AM', '16/12/2026'));
     await store('mymusic', MyMusic).add(new MyMusic({ id: '7', name: 'Rain' }));
     await store('progress').put(0, [1500, '16/12/2026', 'Maths']);
@@ -55,6 +58,7 @@ describe('setUpStores', () => {
     expect(store('notes', Notes).valueAt(0)).toEqual(new Notes('Hi', '09:30 AM', '16/12/2026'));
     expect(store('mymusic', MyMusic).valueAt(0).name).toBe('Rain');
     expect(store('progress').get(0)).toEqual([1500, '16/12/2026', 'Maths']);
+    expect(store('mixes', Mix).valueAt(0)).toEqual(mix);
     expect(await openStore('notes', Notes)).toBe(store('notes', Notes));
   });
 

@@ -1,6 +1,8 @@
 import { openStore, registerCodec, type StoreOpenOptions, type StoreRecovery } from '../store';
 import {
+  Mix,
   MyMusic,
+  mixCodec,
   myMusicCodec,
   Notes,
   notesCodec,
@@ -15,6 +17,7 @@ export const STORE_CONTENTS: Readonly<Record<string, string>> = {
   notes: 'notes',
   recentlyplayed: 'recently played tracks',
   mymusic: 'saved tracks',
+  mixes: 'saved mixes',
 };
 
 /**
@@ -35,8 +38,11 @@ export async function setUpStores(): Promise<StoreRecovery[]> {
   registerCodec(notesCodec);
   registerCodec(recentlyPlayedCodec);
   registerCodec(myMusicCodec);
+  registerCodec(mixCodec);
   await openStore('notes', Notes, options);
   await openStore('recentlyplayed', RecentlyPlayed, options);
   await openStore('mymusic', MyMusic, options);
+  // The saved mixes of the sound mixer, an addition to the five stores above.
+  await openStore('mixes', Mix, options);
   return recoveries;
 }

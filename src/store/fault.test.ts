@@ -16,15 +16,14 @@ import { StoreError } from './store-error';
 import { createStoreLayer } from './store-layer';
 import type { StoredValue } from './stored-value';
 import { entriesOf, reopenedEntries } from './testing/store-state';
-import { testRecordCodec } from './testing/test-record';
-import { runStep, scriptedWorkload } from './testing/workload';
+import { runStep, scriptedWorkload, WORKLOAD_CODECS } from './testing/workload';
 
 const ROOT = '/documents';
 
 function layerOver(fs: Parameters<typeof createStoreLayer>[0]) {
   const layer = createStoreLayer(fs);
   layer.initStoreRoot(ROOT);
-  layer.registerCodec(testRecordCodec);
+  for (const codec of WORKLOAD_CODECS) layer.registerCodec(codec);
   return layer;
 }
 
@@ -54,7 +53,7 @@ async function runWithFault(failAt: number, mode: FaultMode): Promise<Outcome & 
   const rejected: unknown[] = [];
   const check = async (store: RecordStore<StoredValue>, when: string) => {
     expect(entriesOf(store), `${when}, fault at ${faulty.failed}`).toEqual(
-      await reopenedEntries(memory, 'progress', [testRecordCodec]),
+      await reopenedEntries(memory, 'progress', [...WORKLOAD_CODECS]),
     );
   };
 

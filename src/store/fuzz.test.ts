@@ -12,8 +12,7 @@ import { StoreError } from './store-error';
 import { createStoreLayer } from './store-layer';
 import type { StoredValue } from './stored-value';
 import { entriesOf } from './testing/store-state';
-import { testRecordCodec } from './testing/test-record';
-import { runStep, scriptedWorkload } from './testing/workload';
+import { runStep, scriptedWorkload, WORKLOAD_CODECS } from './testing/workload';
 
 const ROOT = '/documents';
 const DATA = `${ROOT}/progress.rec`;
@@ -36,7 +35,7 @@ function random(seed: number) {
 function layerOver(fs: ReturnType<typeof createMemoryFileSystem>) {
   const layer = createStoreLayer(fs);
   layer.initStoreRoot(ROOT);
-  layer.registerCodec(testRecordCodec);
+  for (const codec of WORKLOAD_CODECS) layer.registerCodec(codec);
   return layer;
 }
 

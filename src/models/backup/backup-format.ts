@@ -4,6 +4,7 @@
  *   for every other part its size and CRC-32;
  * - `notes.json`, `sessions.json`, `saved-tracks.json`: the records in store order, every field
  *   (an absent field is null);
+ * - `mixes.json`: the saved mixes, from format version 2 on (`mixes-part.ts`);
  * - `pictures/<n>.<png|jpg|gif|webp>`: each note picture's bytes, unchanged; a note names its
  *   picture by this entry name in `picture`. Its `imagePath` is the path it had, kept for the
  *   record only: a restore never uses a name from the file as a path.
@@ -13,7 +14,8 @@
  */
 
 export const BACKUP_FORMAT = 'study-companion-backup';
-export const BACKUP_FORMAT_VERSION = 1;
+/** 1: notes, sessions, saved tracks and pictures; 2: the saved mixes as well. */
+export const BACKUP_FORMAT_VERSION = 2;
 export const BACKUP_TYPE = 'application/zip';
 /** What the file picker offers. */
 export const BACKUP_ACCEPT = '.zip,application/zip,application/x-zip-compressed';
@@ -22,7 +24,8 @@ export const MANIFEST = 'manifest.json';
 export const NOTES_PART = 'notes.json';
 export const SESSIONS_PART = 'sessions.json';
 export const TRACKS_PART = 'saved-tracks.json';
-export const RECORD_PARTS = [NOTES_PART, SESSIONS_PART, TRACKS_PART] as const;
+export const MIXES_PART = 'mixes.json';
+export const RECORD_PARTS = [NOTES_PART, SESSIONS_PART, TRACKS_PART, MIXES_PART] as const;
 export const PICTURE_ENTRY = /^pictures\/[0-9]{1,6}\.(png|jpg|gif|webp)$/;
 
 const MiB = 1024 * 1024;
@@ -61,6 +64,8 @@ export interface BackupCounts {
   pictures: number;
   sessions: number;
   savedTracks: number;
+  /** From format version 2 on. */
+  mixes?: number;
 }
 
 export interface Manifest {

@@ -11,11 +11,13 @@ import { createMemoryFileSystem } from '../../platform/files/testing/fake-memory
 import { createNodeFileSystem } from '../../platform/node';
 import { crc32 } from '../../store/crc32';
 import { BackupError } from './backup-error';
-import { LIMITS } from './backup-format';
+import { BACKUP_FORMAT_VERSION, LIMITS } from './backup-format';
 import { makeBackup } from './make-backup';
 import { readBackup } from './read-backup';
 import { restoreBackup } from './restore-backup';
 import {
+  edited,
+  type ManifestEdit,
   openProfile,
   type Profile,
   pictureBytes,
@@ -47,7 +49,7 @@ describe('backup and restore round trip', () => {
     const before = await snapshotProfile(source);
     const backup = await backupOf(source);
     expect(backup.name).toBe('study-companion-backup-2026-12-20.zip');
-    expect(backup.counts).toEqual({ notes: 4, pictures: 2, sessions: 3, savedTracks: 2 });
+    expect(backup.counts).toEqual({ notes: 4, pictures: 2, sessions: 3, savedTracks: 2, mixes: 0 });
     expect(backup.picturesLeftOut).toBe(0);
 
     // Wiped: the same stores emptied, the pictures deleted.
@@ -115,24 +117,6 @@ describe('backup and restore round trip', () => {
   });
 });
 
-interface ManifestEdit {
-  formatVersion: number;
-  counts: Record<string, number>;
-  files: Record<string, { size: number; crc32: number }>;
-}
-
-/** The backup's parts, changed by `edit`; `manifest` edits go into manifest.json (its own CRCs are not redone). */
-async function edited(
-  blob: Blob,
-  edit: (parts: Record<string, Uint8Array>, manifest: ManifestEdit) => void,
-): Promise<Blob> {
-  const parts = unzipSync(new Uint8Array(await blob.arrayBuffer()));
-  const manifest = JSON.parse(new TextDecoder().decode(parts['manifest.json']));
-  edit(parts, manifest);
-  parts['manifest.json'] = strToU8(JSON.stringify(manifest));
-  return new Blob([zipSync(parts)]);
-}
-
 /** Replaces a record part and records its new size and CRC in the manifest. */
 function replacePart(
   parts: Record<string, Uint8Array>,
@@ -190,10 +174,12 @@ describe('a bad file', () => {
       'a newer format version',
       () =>
         edited(good, (_, m) => {
-          m.formatVersion = 2;
+          m.formatVersion = BACKUP_FORMAT_VERSION + 1;
         }),
       'NEWER_VERSION',
-      /newer version of Study Companion \(backup format 2\)/,
+      new RegExp(
+        `newer version of Study Companion \\(backup format ${BACKUP_FORMAT_VERSION + 1}\\)`,
+      ),
     ],
     [
       'a note naming a missing picture',

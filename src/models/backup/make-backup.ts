@@ -6,7 +6,7 @@ import { Zip, ZipDeflate, ZipPassThrough } from 'fflate';
 import type { FileSystem } from '../../platform/files/file-system';
 import type { RecordStore } from '../../store';
 import { crc32 } from '../../store/crc32';
-import type { MyMusic, Notes } from '../records';
+import type { Mix, MyMusic, Notes } from '../records';
 import { BackupError } from './backup-error';
 import {
   BACKUP_FORMAT,
@@ -17,6 +17,7 @@ import {
   LIMITS,
   MANIFEST,
   type Manifest,
+  MIXES_PART,
   NOTES_PART,
   type NoteJson,
   type PartInfo,
@@ -27,12 +28,14 @@ import {
   type TrackJson,
 } from './backup-format';
 import { checkNotes, checkSessions, checkTracks } from './check-records';
+import { checkMixes, mixesJson } from './mixes-part';
 
-/** The three stores a backup holds. */
+/** The stores a backup holds. */
 export interface BackupStores {
   notes: RecordStore<Notes>;
   progress: RecordStore;
   myMusic: RecordStore<MyMusic>;
+  mixes: RecordStore<Mix>;
 }
 
 export interface MakeBackupDeps {
@@ -112,12 +115,14 @@ export async function makeBackup(deps: MakeBackupDeps): Promise<MadeBackup> {
     audio: orNull(track.audio),
     image: orNull(track.image),
   }));
+  const mixes = mixesJson(stores.mixes);
 
   // What a restore would refuse is not packed: every backup made here can be restored.
   try {
     checkNotes(notes);
     checkSessions(sessions);
     checkTracks(tracks);
+    checkMixes(mixes);
   } catch (error) {
     const detail = error instanceof BackupError ? error.detail : undefined;
     throw new BackupError('BACKUP_FAILED', `The backup was not made: ${detail ?? String(error)}.`, {
@@ -130,6 +135,7 @@ export async function makeBackup(deps: MakeBackupDeps): Promise<MadeBackup> {
   parts.set(NOTES_PART, { bytes: encoder.encode(JSON.stringify(notes)), deflate: true });
   parts.set(SESSIONS_PART, { bytes: encoder.encode(JSON.stringify(sessions)), deflate: true });
   parts.set(TRACKS_PART, { bytes: encoder.encode(JSON.stringify(tracks)), deflate: true });
+  parts.set(MIXES_PART, { bytes: encoder.encode(JSON.stringify(mixes)), deflate: true });
   // Pictures are compressed already: stored as they are.
   for (const [name, bytes] of pictures) parts.set(name, { bytes, deflate: false });
 
@@ -138,6 +144,7 @@ export async function makeBackup(deps: MakeBackupDeps): Promise<MadeBackup> {
     pictures: pictures.size,
     sessions: sessions.length,
     savedTracks: tracks.length,
+    mixes: mixes.length,
   };
   const partInfo: Record<string, PartInfo> = {};
   for (const [name, { bytes }] of parts)

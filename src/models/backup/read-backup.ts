@@ -15,6 +15,7 @@ import {
   LIMITS,
   MANIFEST,
   type Manifest,
+  MIXES_PART,
   NOTES_PART,
   type NoteJson,
   type PartInfo,
@@ -27,12 +28,15 @@ import {
   type TrackJson,
 } from './backup-format';
 import { checkNotes, checkSessions, checkTracks } from './check-records';
+import { carriesMixes, checkMixes, type MixJson, manifestMixCount } from './mixes-part';
 
 export interface BackupContents {
   manifest: Manifest;
   notes: NoteJson[];
   sessions: SessionJson[];
   tracks: TrackJson[];
+  /** Undefined for a backup made before mixes went into backups: the mixes stay as they are. */
+  mixes: MixJson[] | undefined;
   /** The pictures the notes name, by entry name; checked to be pictures. */
   pictures: ReadonlyMap<string, Uint8Array>;
 }
@@ -209,6 +213,10 @@ export async function readBackup(file: Blob): Promise<BackupContents> {
     checkTracks,
     'saved tracks',
   );
+  const mixes = carriesMixes(manifest)
+    ? readRecords(checkPart(parts, manifest, MIXES_PART, 'saved mixes'), checkMixes, 'saved mixes')
+    : undefined;
+  if (mixes && mixes.length !== manifestMixCount(manifest)) throw damaged('its list of contents');
   const pictureNames = Object.keys(manifest.files).filter((name) => PICTURE_ENTRY.test(name));
   const counts: BackupCounts = {
     notes: notes.length,
@@ -238,5 +246,5 @@ export async function readBackup(file: Blob): Promise<BackupContents> {
     }
     pictures.set(note.picture, bytes);
   });
-  return { manifest, notes, sessions, tracks, pictures };
+  return { manifest, notes, sessions, tracks, mixes, pictures };
 }

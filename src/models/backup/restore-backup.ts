@@ -13,6 +13,7 @@ import type { RecordStore, StoredValue, StoreKey } from '../../store';
 import { MyMusic, Notes } from '../records';
 import { BackupError } from './backup-error';
 import type { BackupStores } from './make-backup';
+import { mixesOf } from './mixes-part';
 import type { BackupContents } from './read-backup';
 
 export interface RestoreDeps {
@@ -80,6 +81,7 @@ export async function restoreBackup(contents: BackupContents, deps: RestoreDeps)
     replacement(stores.progress, sessions),
     replacement(stores.notes, notes),
   ];
+  if (contents.mixes) plan.push(replacement(stores.mixes, mixesOf(contents.mixes)));
   const failure = await settle(plan.flatMap((step) => step.apply()));
   if (failure === undefined) return;
 

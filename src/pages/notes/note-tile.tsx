@@ -1,7 +1,7 @@
 import type { KeyboardEvent } from 'react';
+import { useLongPress } from '../../app/use-long-press';
 import type { Notes } from '../../models/records';
 import { NotePicture } from './note-picture';
-import { useLongPress } from './use-long-press';
 
 export interface NoteTileProps {
   note: Notes;

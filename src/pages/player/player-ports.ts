@@ -14,6 +14,7 @@ import type { Downloader } from '../../platform/download/downloader';
 import type { FileSystem } from '../../platform/files/file-system';
 import type { NotificationsPort } from '../../platform/notifications/notifications';
 import type { SystemToast } from '../../platform/toast/system-toast';
+import type { MixerChannels } from './sound-mixer';
 
 /** A session entry of the progress store: [elapsed whole seconds, "dd/MM/yyyy", name]. */
 export type SessionEntry = [number, string, string];
@@ -95,6 +96,8 @@ export interface PlayerDeps {
   /** The "Session time is up" notice for a user who is away when the countdown ends. */
   notifications: NotificationsPort;
   log: DebugLog;
+  /** The sound mixer, which sets the engines' volumes; without it they play at their own. */
+  mixer?: MixerChannels;
   /** Base for relative catalogue audio addresses (see loadCategory). */
   mediaBase?: string;
   /**

@@ -30,6 +30,7 @@ import type {
   TimerPick,
 } from './player-ports';
 import { SinglePlayerController } from './single-player-controller';
+import type { MixerChannels } from './sound-mixer';
 
 export const DOCS = '/docs';
 
@@ -194,6 +195,7 @@ export interface HarnessOptions {
   afterFirstPaint?: (task: () => void) => void;
   /** The notifications port: a browser whose user has granted them, unless told otherwise. */
   notifications?: FakeNotificationsOptions;
+  mixer?: MixerChannels;
 }
 
 /** Lets pending promise callbacks run. */
@@ -274,6 +276,7 @@ export function createHarness(options: HarnessOptions = {}) {
     log: (line) => log.push(line),
     mediaBase: undefined,
     ...(options.afterFirstPaint ? { afterFirstPaint: options.afterFirstPaint } : {}),
+    ...(options.mixer ? { mixer: options.mixer } : {}),
   };
   const player = new SinglePlayerController(deps);
   const [track, wind, rain, forest, fire] = audio.instances as [

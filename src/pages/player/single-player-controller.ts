@@ -11,6 +11,7 @@ import { errorText } from '../../lib/error-text';
 import { ButtonState } from '../../models/button-state';
 import { categoryOf } from '../../models/catalogue';
 import { currentTrack as currentTrackSlot, type PlayableTrack } from '../../models/current-track';
+import type { MixChannel } from '../../models/records';
 import type { AudioEngine, AudioState } from '../../platform/audio/audio-engine';
 import { type AmbientSound, AmbientSounds } from './ambient-sounds';
 import { CarouselPages } from './carousel-pages';
@@ -57,11 +58,14 @@ export class SinglePlayerController implements SaveDialogActions {
       input.savedTrack;
     if (!track) throw new TypeError('SinglePlayer needs one track.');
     this.deps = deps;
-    this.trackPlayer = deps.audio.create();
-    this.windPlayer = deps.audio.create();
-    this.rainPlayer = deps.audio.create();
-    this.forestPlayer = deps.audio.create();
-    this.firePlayer = deps.audio.create();
+    // Through the sound mixer where there is one: it sets each engine's volume.
+    const engine = (channel: MixChannel) =>
+      deps.mixer ? deps.mixer.channel(channel, deps.audio.create()) : deps.audio.create();
+    this.trackPlayer = engine('music');
+    this.windPlayer = engine('wind');
+    this.rainPlayer = engine('rain');
+    this.forestPlayer = engine('forest');
+    this.firePlayer = engine('fire');
     this.ambient = new AmbientSounds({
       fire: this.firePlayer,
       rain: this.rainPlayer,

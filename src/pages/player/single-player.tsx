@@ -12,9 +12,12 @@ import type { SinglePlayerInput } from '../../models/player-input';
 import { AmbientRow } from './ambient-row';
 import { ControlRow, DownloadView } from './control-row';
 import { lockScreenControlsOf } from './lock-screen-binding';
+import { soundMixerDeps } from './mixer-deps';
+import { useMixerSheet } from './mixer-sheet';
 import { PlayerCarousel } from './player-carousel';
 import { usePlayerDeps } from './player-deps';
 import { SinglePlayerController } from './single-player-controller';
+import { SoundMixer } from './sound-mixer';
 import { SwipeStrip } from './swipe-strip';
 
 /** Exactly one of the five tracks is given. */
@@ -30,18 +33,23 @@ export function SinglePlayer(props: SinglePlayerProps) {
   const banner = useBanner('player');
   const makeDeps = usePlayerDeps(props);
   const [player, setPlayer] = useState<SinglePlayerController>();
+  const [mixer, setMixer] = useState<SoundMixer>();
 
   // Made in an effect so that a discarded render never starts engines or a download.
   useEffect(() => {
-    const deps = makeDeps();
+    const soundMixer = new SoundMixer(soundMixerDeps());
+    const deps = { ...makeDeps(), mixer: soundMixer };
     const controller = new SinglePlayerController(deps);
     const lockScreen = lockScreenControlsOf(controller, deps.input);
+    setMixer(soundMixer);
     setPlayer(controller);
     return () => {
       lockScreen.dispose();
       controller.dispose();
+      soundMixer.dispose();
     };
   }, [makeDeps]);
+  const openMixer = useMixerSheet(player, mixer);
 
   useBackInterceptor(() => player?.onBack() ?? true);
 
@@ -63,7 +71,9 @@ export function SinglePlayer(props: SinglePlayerProps) {
     <div className="single-player">
       <div className="single-player-body">
         <h1 className="single-player-title">Study Music</h1>
-        {player ? <PlayerBody player={player} assetUrl={makeDeps.assetUrl} /> : null}
+        {player ? (
+          <PlayerBody player={player} assetUrl={makeDeps.assetUrl} onOpenMixer={openMixer} />
+        ) : null}
       </div>
       <div className="single-player-bottom">
         <SwipeStrip
@@ -82,9 +92,11 @@ export function SinglePlayer(props: SinglePlayerProps) {
 function PlayerBody({
   player,
   assetUrl,
+  onOpenMixer,
 }: {
   player: SinglePlayerController;
   assetUrl: (path: string) => string;
+  onOpenMixer: (() => void) | undefined;
 }) {
   const snapshot = useSyncExternalStore(player.subscribe, player.getSnapshot);
   return (
@@ -100,7 +112,11 @@ function PlayerBody({
       ) : (
         <div className="player-carousel player-carousel-empty" />
       )}
-      <AmbientRow snapshot={snapshot} onSwitch={(sound) => player.onAmbientSwitch(sound)} />
+      <AmbientRow
+        snapshot={snapshot}
+        onSwitch={(sound) => player.onAmbientSwitch(sound)}
+        onOpenMixer={onOpenMixer}
+      />
       {/* Outside the control row, which comes and goes: a live region must be there before it speaks. */}
       <p className="visually-hidden" aria-live="polite">
         {snapshot.timerAnnouncement}

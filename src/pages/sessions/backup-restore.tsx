@@ -5,7 +5,7 @@ import { useDialogScope } from '../../app/navigation';
 import { useNotesModel } from '../../app/notes-model';
 import { NoticeDialog } from '../../app/notice/notice-dialog';
 import { services } from '../../app/services';
-import { MyMusic, Notes } from '../../models/records';
+import { Mix, MyMusic, Notes } from '../../models/records';
 import { store } from '../../store';
 import { contentsText, type RestoreSummary, YourDataController } from './your-data-controller';
 
@@ -24,6 +24,7 @@ export function BackupRestore() {
         notes: store('notes', Notes),
         progress: store('progress'),
         myMusic: store('mymusic', MyMusic),
+        mixes: store('mixes', Mix),
       }),
       reloadNotes: () => model.getItem(),
       confirm: async (summary) =>

@@ -11,7 +11,12 @@ import {
 import { FakeClock } from '../../platform/clock/testing/fake-clock';
 import { createFakeFileShare } from '../../platform/file-share/testing/fake-file-share';
 import { createMemoryFileSystem } from '../../platform/files/testing/fake-memory-file-system';
-import { type Notice, type RestoreSummary, YourDataController } from './your-data-controller';
+import {
+  contentsText,
+  type Notice,
+  type RestoreSummary,
+  YourDataController,
+} from './your-data-controller';
 
 async function setUp(variant: string) {
   const profile = await openProfile(createMemoryFileSystem(), '/documents');
@@ -51,6 +56,29 @@ async function setUp(variant: string) {
     reloads: () => reloads,
   };
 }
+
+describe('contentsText', () => {
+  it.each([
+    [
+      { notes: 4, pictures: 2, sessions: 3, savedTracks: 2 },
+      '4 notes, 3 sessions and 2 saved tracks',
+    ],
+    [
+      { notes: 1, pictures: 0, sessions: 1, savedTracks: 0, mixes: 0 },
+      '1 note, 1 session and 0 saved tracks',
+    ],
+    [
+      { notes: 0, pictures: 0, sessions: 2, savedTracks: 1, mixes: 1 },
+      '0 notes, 2 sessions, 1 saved track and 1 saved mix',
+    ],
+    [
+      { notes: 0, pictures: 0, sessions: 0, savedTracks: 0, mixes: 1200 },
+      '0 notes, 0 sessions, 0 saved tracks and 1,200 saved mixes',
+    ],
+  ])('tells %o as "%s"', (counts, text) => {
+    expect(contentsText(counts)).toBe(text);
+  });
+});
 
 describe('YourDataController', () => {
   it('backs up into a file named by the date and says what it holds; a closed share sheet says nothing', async () => {
@@ -102,7 +130,7 @@ describe('YourDataController', () => {
         fileName: 'study-companion-backup-2026-12-20.zip',
         madeOn: { date: '20/12/2026', time: '06:05 PM' },
         appVersion: '0.1.0',
-        counts: { notes: 4, pictures: 2, sessions: 3, savedTracks: 2 },
+        counts: { notes: 4, pictures: 2, sessions: 3, savedTracks: 2, mixes: 0 },
       },
     ]);
     expect(await snapshotProfile(target.profile)).toEqual(before);

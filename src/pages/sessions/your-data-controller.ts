@@ -51,9 +51,15 @@ export type YourDataBusy = 'idle' | 'backing-up' | 'checking' | 'restoring';
 const plural = (count: number, one: string, many = `${one}s`) =>
   `${count.toLocaleString('en-US')} ${count === 1 ? one : many}`;
 
-/** "4 notes, 3 sessions and 2 saved tracks". */
+/** "4 notes, 3 sessions and 2 saved tracks"; "..., 2 saved tracks and 1 saved mix" with mixes. */
 export function contentsText(counts: BackupCounts): string {
-  return `${plural(counts.notes, 'note')}, ${plural(counts.sessions, 'session')} and ${plural(counts.savedTracks, 'saved track')}`;
+  const parts = [
+    plural(counts.notes, 'note'),
+    plural(counts.sessions, 'session'),
+    plural(counts.savedTracks, 'saved track'),
+  ];
+  if (counts.mixes) parts.push(plural(counts.mixes, 'saved mix', 'saved mixes'));
+  return `${parts.slice(0, -1).join(', ')} and ${parts.at(-1)}`;
 }
 
 function madeOn(iso: string): RestoreSummary['madeOn'] {

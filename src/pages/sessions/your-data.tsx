@@ -4,6 +4,7 @@
  */
 import { useId } from 'react';
 import { BackupRestore } from './backup-restore';
+import { ExportSessions } from './export-sessions';
 
 export function YourData() {
   const heading = useId();
@@ -16,6 +17,7 @@ export function YourData() {
         Your sessions, notes and saved tracks are kept on this phone only.
       </p>
       <BackupRestore />
+      <ExportSessions />
     </section>
   );
 }

@@ -26,6 +26,11 @@ export interface AudioEngine {
   /** Stops the sound; reports `stop`. */
   stop(): Promise<void>;
   /**
+   * Sets the volume (0.0 to 1.0) of what plays now, at once and without a state report; the next
+   * `open` takes the volume of its own options. Throws a RangeError outside 0.0 to 1.0.
+   */
+  setVolume(volume: number): void;
+  /**
    * Subscribes to state reports. The listener first receives the latest report (`stop` before
    * anything played), then every later one. Returns the unsubscribe function.
    */

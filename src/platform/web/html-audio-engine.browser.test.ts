@@ -172,6 +172,21 @@ describe('playback', () => {
     expect(engine.effectiveVolume).toBe(0.25);
   });
 
+  it.each([
+    ['element', 0.5],
+    ['gain', 1],
+  ] as const)(
+    'sets the volume of a playing source through the %s',
+    async (volumeControl, elementVolume) => {
+      const { engine } = make({ volumeControl });
+      await engine.open({ kind: 'file', path: '/tone.mp3' }, { repeat: true, volume: 0.25 });
+      engine.setVolume(0.5);
+      expect(engine.effectiveVolume).toBe(0.5);
+      expect(engine.mediaElement.volume).toBe(elementVolume);
+      expect(engine.mediaElement.paused).toBe(false);
+    },
+  );
+
   it('plays a file the fetch downloader just stored', async () => {
     await createFetchDownloader(files).download(new URL(toneUrl, location.href).href, '/7.mp3');
     expect(await files.exists('/7.mp3.part')).toBe(false);

@@ -171,10 +171,7 @@ export class HtmlAudioEngine implements AudioEngine {
 
   async open(source: AudioSource, options: AudioOpenOptions): Promise<void> {
     this.live();
-    const volume = options.volume;
-    if (!Number.isFinite(volume) || volume < 0 || volume > 1) {
-      throw new RangeError(`Volume must be between 0.0 and 1.0, got ${volume}`);
-    }
+    const volume = checkedVolume(options.volume);
     const generation = ++this.generation;
     this.opening = true;
     const element = this.element;
@@ -226,6 +223,11 @@ export class HtmlAudioEngine implements AudioEngine {
     this.element.pause();
     if (this.hasSource) this.element.currentTime = 0;
     this.report('stop');
+  }
+
+  setVolume(volume: number): void {
+    this.live();
+    this.applyVolume(checkedVolume(volume));
   }
 
   onState(listener: (state: AudioState) => void): () => void {
@@ -331,6 +333,13 @@ export class HtmlAudioEngine implements AudioEngine {
   private live(): void {
     if (this.disposed) throw new AudioEngineError('DISPOSED', 'The audio engine is disposed.');
   }
+}
+
+function checkedVolume(volume: number): number {
+  if (!Number.isFinite(volume) || volume < 0 || volume > 1) {
+    throw new RangeError(`Volume must be between 0.0 and 1.0, got ${volume}`);
+  }
+  return volume;
 }
 
 function describeSource(source: AudioSource): string {

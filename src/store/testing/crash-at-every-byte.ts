@@ -12,8 +12,7 @@ import type { RecordStore } from '../record-store';
 import { createStoreLayer } from '../store-layer';
 import type { StoredValue } from '../stored-value';
 import { type Entries, entriesOf } from './store-state';
-import { testRecordCodec } from './test-record';
-import { flatSteps, modelStates, runStep, scriptedWorkload } from './workload';
+import { flatSteps, modelStates, runStep, scriptedWorkload, WORKLOAD_CODECS } from './workload';
 
 /** A fresh, empty store root on the file system under test. */
 export interface CrashFiles {
@@ -98,7 +97,7 @@ export function describeCrashAtEveryByte(
     };
     const layer = createStoreLayer(fs);
     layer.initStoreRoot(files.root);
-    layer.registerCodec(testRecordCodec);
+    for (const codec of WORKLOAD_CODECS) layer.registerCodec(codec);
     const store = await layer.openStore('progress');
     const acks: Ack[] = [];
     const script = scriptedWorkload();
@@ -133,7 +132,7 @@ export function describeCrashAtEveryByte(
     for (const [child, data] of planted) files.poke(`${files.root}/${child}`, data);
     const layer = createStoreLayer(files.fs);
     layer.initStoreRoot(files.root);
-    layer.registerCodec(testRecordCodec);
+    for (const codec of WORKLOAD_CODECS) layer.registerCodec(codec);
     const store = (await layer.openStore('progress')) as RecordStore<StoredValue>;
     const entries = entriesOf(store);
     const data = `${files.root}/progress.rec`;
@@ -150,7 +149,7 @@ export function describeCrashAtEveryByte(
     const written = files.peek(data);
     const again = createStoreLayer(files.fs);
     again.initStoreRoot(files.root);
-    again.registerCodec(testRecordCodec);
+    for (const codec of WORKLOAD_CODECS) again.registerCodec(codec);
     const reopened = await again.openStore('progress');
     expect(entriesOf(reopened)).toEqual(held);
     await reopened.close();

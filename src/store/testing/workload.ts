@@ -1,13 +1,15 @@
 /**
  * A scripted workload for the crash and fault runs: puts, adds, deletes, replaces, a group of
  * writes issued at once, a requested compaction and enough rewrites of one key to compact on its
- * own. `modelStates` gives the store's content after every prefix of its steps.
+ * own, and records of two kinds. `modelStates` gives the store's content after every prefix of its steps.
  */
+
+import { Mix, mixCodec } from '../../models/records/mix';
 import { compareKeys } from '../keys';
 import type { RecordStore } from '../record-store';
-import type { StoredValue, StoreKey } from '../stored-value';
+import type { RecordCodec, StoredValue, StoreKey } from '../stored-value';
 import type { Entries } from './store-state';
-import { TestRecord } from './test-record';
+import { TestRecord, testRecordCodec } from './test-record';
 
 export type Step =
   | { op: 'put'; key: StoreKey; value: StoredValue }
@@ -19,6 +21,9 @@ export type Step =
 
 /** Steps in order; a group's steps are issued together and awaited together. */
 export type Script = (Step | Step[])[];
+
+/** The record kinds the workload writes: the store's own test record and the app's mixes. */
+export const WORKLOAD_CODECS: readonly RecordCodec[] = [testRecordCodec, mixCodec as RecordCodec];
 
 export function scriptedWorkload(): Script {
   const script: Script = [
@@ -38,6 +43,8 @@ export function scriptedWorkload(): Script {
     { op: 'compact' },
     { op: 'removeAt', index: 1 },
     { op: 'put', key: '', value: Uint8Array.of(1, 2, 3) },
+    { op: 'add', value: new Mix('Evening 🌧️', { rain: true }, { rain: 35 }) },
+    { op: 'put', key: 'mix', value: new Mix('', { fire: true, forest: true }, { music: 0 }) },
   ];
   for (let n = 0; n < 64; n++) script.push({ op: 'put', key: 'counter', value: n });
   script.push({ op: 'add', value: 'after compaction' }, { op: 'delete', key: 'a' }, [

@@ -3,9 +3,10 @@
  * notes (with and without pictures, with absent fields), sessions and saved tracks; and a
  * snapshot of what the user sees, with each note's picture as bytes rather than a path.
  */
+import { strToU8, unzipSync, zipSync } from 'fflate';
 import { type FileSystem, joinPath } from '../../../platform/files/file-system';
 import { createStoreLayer, type StoreLayer } from '../../../store';
-import { MyMusic, myMusicCodec, Notes, notesCodec } from '../../records';
+import { Mix, MyMusic, mixCodec, myMusicCodec, Notes, notesCodec } from '../../records';
 import type { BackupStores } from '../make-backup';
 
 export interface Profile {
@@ -20,10 +21,12 @@ export async function openProfile(files: FileSystem, documents: string): Promise
   layer.initStoreRoot(documents);
   layer.registerCodec(notesCodec);
   layer.registerCodec(myMusicCodec);
+  layer.registerCodec(mixCodec);
   const progress = await layer.openStore('progress');
   const notes = await layer.openStore('notes', Notes);
   const myMusic = await layer.openStore('mymusic', MyMusic);
-  return { layer, stores: { notes, progress, myMusic }, files, documents };
+  const mixes = await layer.openStore('mixes', Mix);
+  return { layer, stores: { notes, progress, myMusic, mixes }, files, documents };
 }
 
 /** Bytes that start like a picture of the kind, then vary with `seed`. */
@@ -83,6 +86,7 @@ export interface ProfileSnapshot {
   notes: { text?: string; time?: string; date?: string; picture: Uint8Array | null }[];
   sessions: unknown[];
   tracks: { id?: string; name?: string; audio?: string; image?: string }[];
+  mixes: Mix[];
 }
 
 /** What the screens show, the pictures as bytes. */
@@ -105,5 +109,24 @@ export async function snapshotProfile(profile: Profile): Promise<ProfileSnapshot
       audio,
       image,
     })),
+    mixes: [...stores.mixes.values()],
   };
+}
+
+export interface ManifestEdit {
+  formatVersion: number;
+  counts: Record<string, number>;
+  files: Record<string, { size: number; crc32: number }>;
+}
+
+/** The backup's parts, changed by `edit`; `manifest` edits go into manifest.json (its own CRCs are not redone). */
+export async function edited(
+  blob: Blob,
+  edit: (parts: Record<string, Uint8Array>, manifest: ManifestEdit) => void,
+): Promise<Blob> {
+  const parts = unzipSync(new Uint8Array(await blob.arrayBuffer()));
+  const manifest = JSON.parse(new TextDecoder().decode(parts['manifest.json']));
+  edit(parts, manifest);
+  parts['manifest.json'] = strToU8(JSON.stringify(manifest));
+  return new Blob([zipSync(parts)]);
 }

@@ -83,6 +83,18 @@ export function describeAudioEngineContract<E extends AudioEngine>(
       expect(heard.filter((event) => event === 'ended')).toHaveLength(1);
     });
 
+    it('sets the volume of a playing source without a report, and refuses one outside 0.0 to 1.0', async () => {
+      const { engine, reports, playable } = make();
+      await engine.open(playable, { repeat: true, volume: 0.4 });
+      engine.setVolume(0.1);
+      engine.setVolume(0);
+      for (const volume of [-0.01, 1.01, Number.NaN]) {
+        expect(() => engine.setVolume(volume)).toThrow(RangeError);
+      }
+      await engine.pause();
+      expect(reports).toEqual(['stop', 'play', 'pause']);
+    });
+
     it('refuses to open once disposed', async () => {
       const { engine, playable } = make();
       await engine.dispose();

@@ -23,6 +23,7 @@ export type FakeOpenBehaviour = 'play' | 'fail' | 'manual';
 
 export type FakeAudioCall =
   | { method: 'open'; source: AudioSource; options: AudioOpenOptions }
+  | { method: 'setVolume'; volume: number }
   | { method: 'play' | 'pause' | 'stop' | 'dispose' };
 
 export class FakeAudioEngine implements AudioEngine {
@@ -36,6 +37,8 @@ export class FakeAudioEngine implements AudioEngine {
   openError: Error = new Error('The source cannot be opened.');
   source: AudioSource | undefined;
   options: AudioOpenOptions | undefined;
+  /** The volume applied now: the last open's, or the last `setVolume`'s since. */
+  volume: number | undefined;
   disposed = false;
 
   private currentState: AudioState = 'stop';
@@ -70,6 +73,7 @@ export class FakeAudioEngine implements AudioEngine {
     this.calls.push({ method: 'open', source, options });
     this.source = source;
     this.options = options;
+    this.volume = options.volume;
     const behaviour =
       typeof this.openBehaviour === 'function' ? this.openBehaviour(source) : this.openBehaviour;
     if (behaviour === 'fail') {
@@ -117,6 +121,15 @@ export class FakeAudioEngine implements AudioEngine {
     this.live();
     this.calls.push({ method: 'stop' });
     this.report('stop');
+  }
+
+  setVolume(volume: number): void {
+    this.live();
+    if (!Number.isFinite(volume) || volume < 0 || volume > 1) {
+      throw new RangeError(`Volume must be between 0.0 and 1.0, got ${volume}`);
+    }
+    this.calls.push({ method: 'setVolume', volume });
+    this.volume = volume;
   }
 
   /** The source plays to its end: a repeating one plays on; any other reports `pause`, then ends. */
