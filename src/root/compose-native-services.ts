@@ -5,7 +5,6 @@ import type { AssetReader } from '../platform/assets/asset-reader';
 import { createSystemClock } from '../platform/clock/system-clock';
 import type { FileSystem } from '../platform/files/file-system';
 import { createAdmobAds } from '../platform/native/admob-ads';
-import { createCameraImagePicker } from '../platform/native/camera-image-picker';
 import { createCapacitorBackButton } from '../platform/native/capacitor-back-button';
 import { createCapacitorKeyboard } from '../platform/native/capacitor-keyboard';
 import { createCapacitorPreferences } from '../platform/native/capacitor-preferences';
@@ -26,6 +25,7 @@ import {
   type YouTubeVideoPlayerOptions,
 } from '../platform/video/youtube-video-players';
 import { createFetchDownloader } from '../platform/web/fetch-downloader';
+import { createFileInputImagePicker } from '../platform/web/file-input-image-picker';
 import { createHtmlAudioEngineFactory } from '../platform/web/html-audio-engine';
 import { trackDownloadSettings } from './track-download-settings';
 
@@ -67,7 +67,8 @@ export function nativeServices(
     systemToast: createCapacitorToast(),
     keyboard: createCapacitorKeyboard(),
     back: createCapacitorBackButton(platform),
-    imagePicker: createCameraImagePicker(),
+    // The WebView's own picker: the photo library without a permission on both systems.
+    imagePicker: createFileInputImagePicker(),
     fileShare: createShareSheetFileShare(),
     orientation: createNativeOrientation(),
     tapFeedback: createHapticsTapFeedback(),

@@ -3,7 +3,6 @@
  * none is saved, the first popular tracks. Every card and tile opens the player on this tab.
  */
 import './discover.css';
-import arrowForwardSvg from '@material-symbols/svg-400/outlined/arrow_forward.svg?raw';
 import {
   type ReactNode,
   type RefObject,
@@ -14,6 +13,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { BannerSlot, useBanner } from '../../app/ads/banner-slot';
+import arrowForwardSvg from '../../app/icons/material-symbols/outlined/arrow_forward.svg?raw';
 import { Icon, parseSvgIcon } from '../../app/icons/svg-icon';
 import { useBackInterceptor, useIsTabShown, useTabNavigator } from '../../app/navigation';
 import { services } from '../../app/services';

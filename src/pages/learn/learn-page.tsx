@@ -1,5 +1,5 @@
 /** The Learn tab's root screen: a row of learning videos; a tap plays one on its own page. */
-import playCircleSvg from '@material-symbols/svg-400/outlined/play_circle-fill.svg?raw';
+import playCircleSvg from '../../app/icons/material-symbols/outlined/play_circle-fill.svg?raw';
 import { Icon, parseSvgIcon } from '../../app/icons/svg-icon';
 import { useTabNavigator } from '../../app/navigation';
 import { services } from '../../app/services';
