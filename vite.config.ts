@@ -85,7 +85,9 @@ export default defineConfig({
   preview: { port: 4173, strictPort: true },
   build: {
     target: 'es2022',
-    sourcemap: true,
+    // No source maps: the shells copy the whole build into every app package, and a host serves
+    // whatever the folder holds. `npx vite build --sourcemap hidden` makes them for a debugging run.
+    sourcemap: false,
     // Hashed output apart from public/assets: the offline worker takes every file under this
     // folder for content-hashed and gives all others (the catalogue, sounds, pictures) a revision.
     assetsDir: 'bundle',
