@@ -4,23 +4,23 @@
  * player's own: array-backed stores and scripted dialogs.
  */
 
-import { Emitter } from '../../lib/emitter';
-import { CalmMusics, ChillMusics, PopularMusics, UpBeatMusics } from '../../models/catalogue';
-import type { PlayableTrack } from '../../models/current-track';
-import type { SinglePlayerInput } from '../../models/player-input';
-import { FakeAssetReader } from '../../platform/assets/testing/fake-asset-reader';
+import { Emitter } from '../../../lib/emitter';
+import { CalmMusics, ChillMusics, PopularMusics, UpBeatMusics } from '../../../models/catalogue';
+import type { PlayableTrack } from '../../../models/current-track';
+import type { SinglePlayerInput } from '../../../models/player-input';
+import { FakeAssetReader } from '../../../platform/assets/testing/fake-asset-reader';
 import {
   createFakeAudioEngineFactory,
   type FakeAudioEngine,
   type FakeAudioEngineFactory,
-} from '../../platform/audio/testing/fake-audio-engine';
-import { FakeClock } from '../../platform/clock/testing/fake-clock';
-import { FakeDownloader } from '../../platform/download/testing/fake-downloader';
-import { createMemoryFileSystem } from '../../platform/files/testing/fake-memory-file-system';
+} from '../../../platform/audio/testing/fake-audio-engine';
+import { FakeClock } from '../../../platform/clock/testing/fake-clock';
+import { FakeDownloader } from '../../../platform/download/testing/fake-downloader';
+import { createMemoryFileSystem } from '../../../platform/files/testing/fake-memory-file-system';
 import {
   FakeNotifications,
   type FakeNotificationsOptions,
-} from '../../platform/notifications/testing/fake-notifications';
+} from '../../../platform/notifications/testing/fake-notifications';
 import type {
   PlayerDeps,
   SaveDialogHandle,
@@ -28,8 +28,8 @@ import type {
   SessionEntry,
   SessionHistory,
   TimerPick,
-} from './player-ports';
-import { SinglePlayerController } from './single-player-controller';
+} from '../player-ports';
+import { SinglePlayerController } from '../single-player-controller';
 
 export const DOCS = '/docs';
 
