@@ -12,6 +12,7 @@ import type { FileShare } from '../platform/file-share/file-share';
 import type { FileSystem } from '../platform/files/file-system';
 import type { TapFeedback } from '../platform/haptics/tap-feedback';
 import type { ImagePicker } from '../platform/image-picker/image-picker';
+import type { InAppBrowser } from '../platform/in-app-browser/in-app-browser';
 import type { KeyboardPort } from '../platform/keyboard/keyboard';
 import type { NotificationsPort } from '../platform/notifications/notifications';
 import type { OrientationPort } from '../platform/orientation/orientation';
@@ -39,6 +40,8 @@ export interface AppServices {
   tapFeedback: TapFeedback;
   clock: Clock;
   video: VideoPlayerService;
+  /** Web pages over the app: the Learn videos where they cannot be embedded. */
+  inAppBrowser: InAppBrowser;
   notifications: NotificationsPort;
 }
 

@@ -6,6 +6,7 @@ import { createSystemClock } from '../platform/clock/system-clock';
 import type { FileSystem } from '../platform/files/file-system';
 import { createAdmobAds } from '../platform/native/admob-ads';
 import { createCapacitorBackButton } from '../platform/native/capacitor-back-button';
+import { createCapacitorInAppBrowser } from '../platform/native/capacitor-in-app-browser';
 import { createCapacitorKeyboard } from '../platform/native/capacitor-keyboard';
 import { createCapacitorPreferences } from '../platform/native/capacitor-preferences';
 import { createCapacitorToast } from '../platform/native/capacitor-toast';
@@ -31,7 +32,8 @@ import { trackDownloadSettings } from './track-download-settings';
 
 /**
  * The iOS shell plays videos through the hosted player page that `VITE_YOUTUBE_PLAYER_PAGE` names
- * (YouTube refuses the app's own origin there); the Android shell embeds YouTube directly.
+ * (YouTube refuses the app's own origin there); without one, the video page offers YouTube's own
+ * page in the in-app browser. The Android shell embeds YouTube directly.
  */
 function videoPlayer(
   platform: 'android' | 'ios',
@@ -74,6 +76,7 @@ export function nativeServices(
     tapFeedback: createHapticsTapFeedback(),
     clock,
     video: videoPlayer(platform, { clock, watchBackground }),
+    inAppBrowser: createCapacitorInAppBrowser(),
     notifications: createLocalNotifications(platform),
   };
 }

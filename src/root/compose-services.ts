@@ -25,6 +25,7 @@ import { createWebNotifications } from '../platform/web/web-notifications';
 import { createWebOrientation } from '../platform/web/web-orientation';
 import { createWebPreferences } from '../platform/web/web-preferences';
 import { createWebSystemToast } from '../platform/web/web-system-toast';
+import { createWindowOpenBrowser } from '../platform/web/window-open-browser';
 import { trackDownloadSettings } from './track-download-settings';
 
 /**
@@ -59,6 +60,7 @@ function webServices(files: FileSystem, assets: AssetReader): AppServices {
     tapFeedback: createVibrationTapFeedback(),
     clock,
     video: createIframeApiVideoPlayer({ clock, watchBackground: watchDocumentHidden() }),
+    inAppBrowser: createWindowOpenBrowser(),
     notifications: createWebNotifications(),
   };
 }

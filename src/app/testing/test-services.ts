@@ -29,6 +29,7 @@ export function provideTestServices(overrides: Partial<AppServices> = {}): AppSe
     // Real time: the browser tests wait for toasts and dialogs as a user would.
     clock: createSystemClock(),
     video: unavailableService('video'),
+    inAppBrowser: unavailableService('in-app browser'),
     // Refused, as a browser that was never asked would leave it: a timer works as it always did.
     notifications: new FakeNotifications({ permission: 'denied' }),
     ...overrides,
