@@ -16,9 +16,11 @@ export function LearnPage() {
   const openVideo = (index: number) => {
     const videoId = videoIds[index];
     if (videoId === undefined) throw new RangeError(`No video at ${index}`);
-    const { orientation, video } = services();
-    const session = startVideoSession(orientation, () =>
-      video.createController(videoId, learnVideoSettings),
+    const { orientation, video, inAppBrowser } = services();
+    const session = startVideoSession(
+      orientation,
+      () => video.createController(videoId, learnVideoSettings),
+      inAppBrowser,
     );
     void push(() => <VideoPage session={session} />, { label: 'Video' }).then(() =>
       session.ended(),

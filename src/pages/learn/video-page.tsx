@@ -42,7 +42,10 @@ export function VideoPage({ session }: { session: VideoSession }) {
           <Icon icon={arrowBack} size={24} />
         </button>
         <div className="video-page__player">
-          <EmbeddedVideoPlayer controller={controller} />
+          <EmbeddedVideoPlayer
+            controller={controller}
+            onWatchInBrowser={() => session.watchInBrowser()}
+          />
         </div>
       </div>
     </div>
