@@ -13,6 +13,7 @@ import type { FileSystem } from '../platform/files/file-system';
 import type { TapFeedback } from '../platform/haptics/tap-feedback';
 import type { ImagePicker } from '../platform/image-picker/image-picker';
 import type { InAppBrowser } from '../platform/in-app-browser/in-app-browser';
+import type { InstallPrompt } from '../platform/install/install-prompt';
 import type { KeyboardPort } from '../platform/keyboard/keyboard';
 import type { NotificationsPort } from '../platform/notifications/notifications';
 import type { OrientationPort } from '../platform/orientation/orientation';
@@ -42,6 +43,8 @@ export interface AppServices {
   video: VideoPlayerService;
   /** Web pages over the app: the Learn videos where they cannot be embedded. */
   inAppBrowser: InAppBrowser;
+  /** The browser's offer to install the web app (never made in the shells' WebViews). */
+  installPrompt: InstallPrompt;
   notifications: NotificationsPort;
 }
 

@@ -25,6 +25,7 @@ import {
   createIframeApiVideoPlayer,
   type YouTubeVideoPlayerOptions,
 } from '../platform/video/youtube-video-players';
+import { createBeforeInstallPrompt } from '../platform/web/before-install-prompt';
 import { createFetchDownloader } from '../platform/web/fetch-downloader';
 import { createFileInputImagePicker } from '../platform/web/file-input-image-picker';
 import { createHtmlAudioEngineFactory } from '../platform/web/html-audio-engine';
@@ -77,6 +78,8 @@ export function nativeServices(
     clock,
     video: videoPlayer(platform, { clock, watchBackground }),
     inAppBrowser: createCapacitorInAppBrowser(),
+    // The WebViews never fire the browser's install offer: no button there.
+    installPrompt: createBeforeInstallPrompt(),
     notifications: createLocalNotifications(platform),
   };
 }

@@ -11,6 +11,7 @@ import { rememberCreatedFiles } from '../platform/files/created-files';
 import type { FileSystem } from '../platform/files/file-system';
 import { watchDocumentHidden } from '../platform/video/app-background';
 import { createIframeApiVideoPlayer } from '../platform/video/youtube-video-players';
+import { createBeforeInstallPrompt } from '../platform/web/before-install-prompt';
 import { createDownloadFileShare } from '../platform/web/download-file-share';
 import { createFetchAssetReader } from '../platform/web/fetch-asset-reader';
 import { createFetchDownloader } from '../platform/web/fetch-downloader';
@@ -61,6 +62,7 @@ function webServices(files: FileSystem, assets: AssetReader): AppServices {
     clock,
     video: createIframeApiVideoPlayer({ clock, watchBackground: watchDocumentHidden() }),
     inAppBrowser: createWindowOpenBrowser(),
+    installPrompt: createBeforeInstallPrompt(),
     notifications: createWebNotifications(),
   };
 }

@@ -15,6 +15,7 @@ import {
 import { BannerSlot, useBanner } from '../../app/ads/banner-slot';
 import arrowForwardSvg from '../../app/icons/material-symbols/outlined/arrow_forward.svg?raw';
 import { Icon, parseSvgIcon } from '../../app/icons/svg-icon';
+import { InstallButton } from '../../app/install-button';
 import { useBackInterceptor, useIsTabShown, useTabNavigator } from '../../app/navigation';
 import { services } from '../../app/services';
 import { useSizeConfig } from '../../app/size-config';
@@ -180,7 +181,10 @@ export function DiscoverView({
 
   return (
     <div className="discover-page">
-      <h1 className="discover-title">Discover</h1>
+      <div className="discover-header">
+        <h1 className="discover-title">Discover</h1>
+        <InstallButton />
+      </div>
       <div className="discover-card-row">
         <CategoryCard
           label={'Chill\nMusic'}
