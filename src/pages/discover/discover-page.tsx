@@ -94,9 +94,11 @@ export interface DiscoverPageProps {
   player(input: SinglePlayerInput): ReactNode;
   /** Starts fetching what the player's first frame draws while this screen idles; returns the cancel. */
   preloadPlayer(): () => void;
+  /** A card to open as soon as the screen is there, as a tap would (the app's shortcuts). */
+  openOnStart?: CardCategory | undefined;
 }
 
-export function DiscoverPage({ player, preloadPlayer }: DiscoverPageProps) {
+export function DiscoverPage({ player, preloadPlayer, openOnStart }: DiscoverPageProps) {
   const tab = useTabNavigator();
   const openPlayer = useCallback<OpenPlayer>(
     (input) => {
@@ -119,6 +121,7 @@ export function DiscoverPage({ player, preloadPlayer }: DiscoverPageProps) {
       shown={useIsTabShown()}
       dropPending={dropPending}
       onPicturesIn={() => setPicturesIn(true)}
+      openOnStart={openOnStart}
     />
   );
 }
@@ -129,6 +132,7 @@ export function DiscoverView({
   shown = true,
   dropPending,
   onPicturesIn,
+  openOnStart,
 }: {
   openPlayer: OpenPlayer;
   /** False while the tab is hidden: a pending card open is dropped. */
@@ -137,6 +141,8 @@ export function DiscoverView({
   dropPending?: RefObject<(() => void) | undefined>;
   /** Called once every card's picture has loaded or failed. */
   onPicturesIn?: () => void;
+  /** A card to open once, as soon as the screen is there. */
+  openOnStart?: CardCategory | undefined;
 }) {
   const banner = useBanner('home');
   const [savedStore] = useState(() => store('mymusic', MyMusic));
@@ -157,6 +163,10 @@ export function DiscoverView({
       }),
   );
   useEffect(() => () => opener.dispose(), [opener]);
+  // The screen's state lives as long as it does: this runs once, at its first drawing.
+  useEffect(() => {
+    if (openOnStart) opener.tapCard(openOnStart);
+  }, [openOnStart, opener]);
   useEffect(() => {
     if (!shown) opener.drop();
   }, [shown, opener]);
