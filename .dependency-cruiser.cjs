@@ -1,7 +1,7 @@
 // The layers of src/, checked by `npm run lint`. Arrows point down only:
 //   root -> pages -> app, models -> store, platform ports -> lib
-// Tests and test helpers (testing/ folders) may import anything; e2e/, tools/ and bench/ are not
-// checked.
+// Tests and test helpers (testing/ folders) may import anything, and only they import testing/;
+// e2e/, tools/ and bench/ are not checked.
 
 const TESTS = '(\\.test\\.tsx?$|/testing/)';
 // Adapters: the modules that touch a browser, Capacitor or Node API behind a port. Only the
@@ -90,6 +90,12 @@ module.exports = {
       'Capacitor plugins are reached through a port.',
       { path: '^src/', pathNot: ADAPTERS },
       { path: '^(node_modules/)?@(capacitor(-community)?|capgo)/' },
+    ),
+    rule(
+      'production-never-imports-testing',
+      'Fakes, contracts and harnesses (testing/ folders) are for tests; the app never ships them.',
+      { path: '^src/' },
+      { path: '/testing/' },
     ),
     {
       name: 'no-unresolvable',

@@ -1,11 +1,25 @@
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { launchActionUrl } from './src/app/launch-action.ts';
 import { brotliPreview } from './tools/vite/brotli-preview.ts';
 import { contentSecurityPolicyPlugin } from './tools/vite/content-security-policy.ts';
+import { manifestScreenshots } from './tools/vite/manifest-screenshots.ts';
 import { preactRenderer } from './tools/vite/preact-renderer.ts';
 import { preloadLazyModule } from './tools/vite/preload-lazy-module.ts';
 
 const themeColour = '#313131';
+
+// For the browsers' install dialog; the shells' build (cap:sync) leaves the files out.
+const screenshots = manifestScreenshots(
+  [
+    { name: 'discover', label: 'Discover: study music for every mood' },
+    { name: 'player', label: 'A study session with rain over the music' },
+    { name: 'sessions', label: 'Your saved study sessions' },
+    { name: 'notes', label: 'Quick notes, with a picture if you like' },
+  ],
+  { emit: process.env.BUILD_FOR_SHELLS !== '1' },
+);
+const shortcutIcons = [{ src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' }];
 
 /** The tab's icon, and the home-screen icon iOS wants as a link of its own (it ignores the manifest's). */
 function pageIcons(): Plugin {
@@ -33,6 +47,7 @@ export default defineConfig({
     brotliPreview(),
     preloadLazyModule('src/root/app-view.tsx'),
     contentSecurityPolicyPlugin(),
+    screenshots.plugin,
     VitePWA({
       // Registered by the app itself, and only outside the native shells.
       injectRegister: false,
@@ -60,6 +75,12 @@ export default defineConfig({
             purpose: 'maskable',
           },
         ],
+        screenshots: screenshots.entries,
+        // The app reads ?open= at start-up (src/root/launch.ts).
+        shortcuts: [
+          { name: 'Calming Music', url: launchActionUrl('calm-music'), icons: shortcutIcons },
+          { name: 'New note', url: launchActionUrl('new-note'), icons: shortcutIcons },
+        ],
       },
       workbox: {
         // The app shell and every shipped asset; tracks under media/ are downloaded by the app
@@ -67,7 +88,13 @@ export default defineConfig({
         // browser with service workers reads it, the woff copies are dead weight.
         globPatterns: ['**/*.{js,css,html,json,svg,png,jpg,jpeg,webp,mp3,woff2}'],
         // The native shells' own services never load in a browser, and the shells use no worker.
-        globIgnores: ['media/**', '**/*.map', 'bundle/compose-native-services-*.js'],
+        globIgnores: [
+          'media/**',
+          '**/*.map',
+          'bundle/compose-native-services-*.js',
+          // Only the install dialog shows them, online.
+          'screenshots/**',
+        ],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/^\/media\//],
@@ -85,7 +112,9 @@ export default defineConfig({
   preview: { port: 4173, strictPort: true },
   build: {
     target: 'es2022',
-    sourcemap: true,
+    // No source maps: the shells copy the whole build into every app package, and a host serves
+    // whatever the folder holds. `npx vite build --sourcemap hidden` makes them for a debugging run.
+    sourcemap: false,
     // Hashed output apart from public/assets: the offline worker takes every file under this
     // folder for content-hashed and gives all others (the catalogue, sounds, pictures) a revision.
     assetsDir: 'bundle',

@@ -12,6 +12,8 @@ import type { FileShare } from '../platform/file-share/file-share';
 import type { FileSystem } from '../platform/files/file-system';
 import type { TapFeedback } from '../platform/haptics/tap-feedback';
 import type { ImagePicker } from '../platform/image-picker/image-picker';
+import type { InAppBrowser } from '../platform/in-app-browser/in-app-browser';
+import type { InstallPrompt } from '../platform/install/install-prompt';
 import type { KeyboardPort } from '../platform/keyboard/keyboard';
 import type { MediaSessionPort } from '../platform/media-session/media-session';
 import type { NotificationsPort } from '../platform/notifications/notifications';
@@ -40,6 +42,10 @@ export interface AppServices {
   tapFeedback: TapFeedback;
   clock: Clock;
   video: VideoPlayerService;
+  /** Web pages over the app: the Learn videos where they cannot be embedded. */
+  inAppBrowser: InAppBrowser;
+  /** The browser's offer to install the web app (never made in the shells' WebViews). */
+  installPrompt: InstallPrompt;
   notifications: NotificationsPort;
   /** The lock screen's and the notification shade's media controls. */
   mediaSession: MediaSessionPort;

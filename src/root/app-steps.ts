@@ -1,3 +1,4 @@
+import { rootController } from '../app/navigation/root-controller';
 import { services } from '../app/services';
 import { debugLog } from '../lib/debug-log';
 import { Database } from '../models/database';
@@ -11,6 +12,7 @@ import { requestPersistentStorage } from '../platform/web/storage-persistence';
 import { initStoreRoot, type StoreRecovery, setStoreFileSystem, store } from '../store';
 import type { AppView } from './app-view';
 import { composeAndProvideServices, fileTouchedThisRun } from './compose-services';
+import { readLaunchAction } from './launch';
 import { runStartup, type StartupSteps } from './startup';
 import { startupFailureText } from './startup-failure-text';
 
@@ -114,6 +116,10 @@ export function appStartupSteps(container: HTMLElement): {
 /** The entry point: runs start-up into the page's root element. */
 export async function main(container: HTMLElement | null = document.getElementById('root')) {
   if (!container) throw new Error('The page has no #root element.');
+  // Before the back button marks the history: the shortcut's address becomes the app's own.
+  const launch = readLaunchAction();
+  // The Notes tab, shown as soon as the tab bar is there (its screen opens the editor).
+  if (launch === 'new-note') rootController.showTab(1);
   // Fetched beside steps 1–5 (the page asked for it already); drawn in step 6.
   void loadViewCode().catch(() => undefined);
   const { steps, showFailure, afterStartup } = appStartupSteps(container);

@@ -8,8 +8,8 @@ import type { FileSystem } from '../platform/files/file-system';
 import { createPluginMediaSession } from '../platform/media-session/plugin-media-session';
 import { createWebMediaSession } from '../platform/media-session/web-media-session';
 import { createAdmobAds } from '../platform/native/admob-ads';
-import { createCameraImagePicker } from '../platform/native/camera-image-picker';
 import { createCapacitorBackButton } from '../platform/native/capacitor-back-button';
+import { createCapacitorInAppBrowser } from '../platform/native/capacitor-in-app-browser';
 import { createCapacitorKeyboard } from '../platform/native/capacitor-keyboard';
 import { createCapacitorPreferences } from '../platform/native/capacitor-preferences';
 import { createCapacitorToast } from '../platform/native/capacitor-toast';
@@ -28,13 +28,16 @@ import {
   createIframeApiVideoPlayer,
   type YouTubeVideoPlayerOptions,
 } from '../platform/video/youtube-video-players';
+import { createBeforeInstallPrompt } from '../platform/web/before-install-prompt';
 import { createFetchDownloader } from '../platform/web/fetch-downloader';
+import { createFileInputImagePicker } from '../platform/web/file-input-image-picker';
 import { createHtmlAudioEngineFactory } from '../platform/web/html-audio-engine';
 import { trackDownloadSettings } from './track-download-settings';
 
 /**
  * The iOS shell plays videos through the hosted player page that `VITE_YOUTUBE_PLAYER_PAGE` names
- * (YouTube refuses the app's own origin there); the Android shell embeds YouTube directly.
+ * (YouTube refuses the app's own origin there); without one, the video page offers YouTube's own
+ * page in the in-app browser. The Android shell embeds YouTube directly.
  */
 function videoPlayer(
   platform: 'android' | 'ios',
@@ -70,12 +73,16 @@ export function nativeServices(
     systemToast: createCapacitorToast(),
     keyboard: createCapacitorKeyboard(),
     back: createCapacitorBackButton(platform),
-    imagePicker: createCameraImagePicker(),
+    // The WebView's own picker: the photo library without a permission on both systems.
+    imagePicker: createFileInputImagePicker(),
     fileShare: createShareSheetFileShare(),
     orientation: createNativeOrientation(),
     tapFeedback: createHapticsTapFeedback(),
     clock,
     video: videoPlayer(platform, { clock, watchBackground }),
+    inAppBrowser: createCapacitorInAppBrowser(),
+    // The WebViews never fire the browser's install offer: no button there.
+    installPrompt: createBeforeInstallPrompt(),
     notifications: createLocalNotifications(platform),
     // Android's web view shows no media notification of its own and keeps no process alive for
     // it: the plugin's media session and foreground service do. iOS's web view drives the lock

@@ -12,6 +12,7 @@ import type { FileSystem } from '../platform/files/file-system';
 import { createWebMediaSession } from '../platform/media-session/web-media-session';
 import { watchDocumentHidden } from '../platform/video/app-background';
 import { createIframeApiVideoPlayer } from '../platform/video/youtube-video-players';
+import { createBeforeInstallPrompt } from '../platform/web/before-install-prompt';
 import { createDownloadFileShare } from '../platform/web/download-file-share';
 import { createFetchAssetReader } from '../platform/web/fetch-asset-reader';
 import { createFetchDownloader } from '../platform/web/fetch-downloader';
@@ -26,6 +27,7 @@ import { createWebNotifications } from '../platform/web/web-notifications';
 import { createWebOrientation } from '../platform/web/web-orientation';
 import { createWebPreferences } from '../platform/web/web-preferences';
 import { createWebSystemToast } from '../platform/web/web-system-toast';
+import { createWindowOpenBrowser } from '../platform/web/window-open-browser';
 import { trackDownloadSettings } from './track-download-settings';
 
 /**
@@ -60,6 +62,8 @@ function webServices(files: FileSystem, assets: AssetReader): AppServices {
     tapFeedback: createVibrationTapFeedback(),
     clock,
     video: createIframeApiVideoPlayer({ clock, watchBackground: watchDocumentHidden() }),
+    inAppBrowser: createWindowOpenBrowser(),
+    installPrompt: createBeforeInstallPrompt(),
     notifications: createWebNotifications(),
     mediaSession: createWebMediaSession(),
   };

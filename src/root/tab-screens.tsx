@@ -3,6 +3,7 @@ import type { SinglePlayerInput } from '../models/player-input';
 import { DiscoverPage } from '../pages/discover/discover-page';
 import { preloadPlayerFonts } from '../pages/player/player-fonts';
 import { afterNextPaint, whenIdle } from '../platform/idle/idle';
+import { takeLaunchAction } from './launch';
 import { lazyScreen } from './lazy-screen';
 
 const player = lazyScreen<SinglePlayerInput>(() =>
@@ -39,10 +40,19 @@ function preloadPlayer(): () => void {
   };
 }
 
-/** The four root screens in tab order: Home, Notes, Sessions, Learn. */
+/**
+ * The four root screens in tab order: Home, Notes, Sessions, Learn. The first tab bar's screens
+ * take the start address's shortcut action, if there is one.
+ */
 export const appTabScreens: readonly TabScreenFactory[] = [
-  () => <DiscoverPage player={(input) => player.render(input)} preloadPlayer={preloadPlayer} />,
-  () => notes.render({}),
+  () => (
+    <DiscoverPage
+      player={(input) => player.render(input)}
+      preloadPlayer={preloadPlayer}
+      openOnStart={takeLaunchAction('calm-music') ? 'calm' : undefined}
+    />
+  ),
+  () => notes.render({ newNoteOnStart: takeLaunchAction('new-note') }),
   () => sessions.render({}),
   () => learn.render({}),
 ];

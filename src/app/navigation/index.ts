@@ -22,6 +22,8 @@
  *   they close (resolving undefined) when the screen goes, and `closeAll()` closes them at once.
  * - `rootNavigator.replaceWithFreshNavigationBar()` (or `useRootNavigator()`): a fresh tab bar
  *   replaces the current one; every tab starts again at a fresh root screen.
+ * - `rootNavigator.showTab(index)`: shows that tab as a tap would (asked before the tab bar is
+ *   drawn, it is shown once the bar is there).
  *
  * Back action order: the top dialog (closed if dismissible, else the request is swallowed), then
  * the shown tab's top page (its interceptor, else it is popped), and with only the tab's root left

@@ -28,8 +28,10 @@ export function MyNavigationBar() {
 
   useEffect(() => {
     const unregister = rootController.setBarBackHandler(() => state.handleBack());
+    const unregisterTabs = rootController.setBarTabHandler((index) => state.tap(index));
     return () => {
       unregister();
+      unregisterTabs();
       state.dispose();
     };
   }, [state]);

@@ -51,6 +51,8 @@ export class RootController {
   private back: BackButtonPort | undefined;
   private uninstall: (() => void) | undefined;
   private bar: BarBackHandler | undefined;
+  private tabs: ((index: number) => void) | undefined;
+  private requestedTab: number | undefined;
 
   /** Connects the back port (the root view does this while it is mounted). */
   attach(back: BackButtonPort): () => void {
@@ -81,6 +83,23 @@ export class RootController {
     return () => {
       if (this.bar === handler) this.bar = undefined;
     };
+  }
+
+  /** The tab bar now shown takes tab requests; one asked for before it was there comes now. */
+  setBarTabHandler(handler: (index: number) => void): () => void {
+    this.tabs = handler;
+    const requested = this.requestedTab;
+    this.requestedTab = undefined;
+    if (requested !== undefined) handler(requested);
+    return () => {
+      if (this.tabs === handler) this.tabs = undefined;
+    };
+  }
+
+  /** Shows tab `index` as a tap on it would; kept for the tab bar when none is shown yet. */
+  showTab(index: number): void {
+    if (this.tabs) this.tabs(index);
+    else this.requestedTab = index;
   }
 
   /** Puts a fresh tab bar in place of the current one: every tab starts again at its root. */

@@ -12,6 +12,10 @@ export const rootNavigator = {
   replaceWithFreshNavigationBar(): void {
     rootController.replaceWithFreshNavigationBar();
   },
+  /** Shows tab `index` (0 Home, 1 Notes, 2 Sessions, 3 Learn), as a tap on it would. */
+  showTab(index: number): void {
+    rootController.showTab(index);
+  },
   showDialog<T>(
     render: (close: (result?: T) => void) => ReactNode,
     options: DialogOptions,

@@ -2,6 +2,7 @@
 import { FakeBackButton } from '../../platform/back/testing/fake-back-button';
 import { createSystemClock } from '../../platform/clock/system-clock';
 import { RecordingTapFeedback } from '../../platform/haptics/testing/fake-tap-feedback';
+import { FakeInstallPrompt } from '../../platform/install/testing/fake-install-prompt';
 import { FakeKeyboard } from '../../platform/keyboard/testing/fake-keyboard';
 import { FakeMediaSession } from '../../platform/media-session/testing/fake-media-session';
 import { FakeNotifications } from '../../platform/notifications/testing/fake-notifications';
@@ -30,6 +31,9 @@ export function provideTestServices(overrides: Partial<AppServices> = {}): AppSe
     // Real time: the browser tests wait for toasts and dialogs as a user would.
     clock: createSystemClock(),
     video: unavailableService('video'),
+    inAppBrowser: unavailableService('in-app browser'),
+    // Never offered unless a test offers it, as in most browsers.
+    installPrompt: new FakeInstallPrompt(),
     // Refused, as a browser that was never asked would leave it: a timer works as it always did.
     notifications: new FakeNotifications({ permission: 'denied' }),
     mediaSession: new FakeMediaSession(),

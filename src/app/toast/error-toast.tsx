@@ -1,4 +1,4 @@
-import closeSvg from '@material-symbols/svg-400/outlined/close.svg?raw';
+import closeSvg from '../icons/material-symbols/outlined/close.svg?raw';
 import { Icon, parseSvgIcon } from '../icons/svg-icon';
 import { TOAST_DURATION_MS } from './message-toast';
 import type { ToastContext } from './toast-area';

@@ -3,7 +3,6 @@
  * none is saved, the first popular tracks. Every card and tile opens the player on this tab.
  */
 import './discover.css';
-import arrowForwardSvg from '@material-symbols/svg-400/outlined/arrow_forward.svg?raw';
 import {
   type ReactNode,
   type RefObject,
@@ -14,7 +13,9 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { BannerSlot, useBanner } from '../../app/ads/banner-slot';
+import arrowForwardSvg from '../../app/icons/material-symbols/outlined/arrow_forward.svg?raw';
 import { Icon, parseSvgIcon } from '../../app/icons/svg-icon';
+import { InstallButton } from '../../app/install-button';
 import { useBackInterceptor, useIsTabShown, useTabNavigator } from '../../app/navigation';
 import { services } from '../../app/services';
 import { useSizeConfig } from '../../app/size-config';
@@ -93,9 +94,11 @@ export interface DiscoverPageProps {
   player(input: SinglePlayerInput): ReactNode;
   /** Starts fetching what the player's first frame draws while this screen idles; returns the cancel. */
   preloadPlayer(): () => void;
+  /** A card to open as soon as the screen is there, as a tap would (the app's shortcuts). */
+  openOnStart?: CardCategory | undefined;
 }
 
-export function DiscoverPage({ player, preloadPlayer }: DiscoverPageProps) {
+export function DiscoverPage({ player, preloadPlayer, openOnStart }: DiscoverPageProps) {
   const tab = useTabNavigator();
   const openPlayer = useCallback<OpenPlayer>(
     (input) => {
@@ -118,6 +121,7 @@ export function DiscoverPage({ player, preloadPlayer }: DiscoverPageProps) {
       shown={useIsTabShown()}
       dropPending={dropPending}
       onPicturesIn={() => setPicturesIn(true)}
+      openOnStart={openOnStart}
     />
   );
 }
@@ -128,6 +132,7 @@ export function DiscoverView({
   shown = true,
   dropPending,
   onPicturesIn,
+  openOnStart,
 }: {
   openPlayer: OpenPlayer;
   /** False while the tab is hidden: a pending card open is dropped. */
@@ -136,6 +141,8 @@ export function DiscoverView({
   dropPending?: RefObject<(() => void) | undefined>;
   /** Called once every card's picture has loaded or failed. */
   onPicturesIn?: () => void;
+  /** A card to open once, as soon as the screen is there. */
+  openOnStart?: CardCategory | undefined;
 }) {
   const banner = useBanner('home');
   const [savedStore] = useState(() => store('mymusic', MyMusic));
@@ -156,6 +163,10 @@ export function DiscoverView({
       }),
   );
   useEffect(() => () => opener.dispose(), [opener]);
+  // The screen's state lives as long as it does: this runs once, at its first drawing.
+  useEffect(() => {
+    if (openOnStart) opener.tapCard(openOnStart);
+  }, [openOnStart, opener]);
   useEffect(() => {
     if (!shown) opener.drop();
   }, [shown, opener]);
@@ -180,7 +191,10 @@ export function DiscoverView({
 
   return (
     <div className="discover-page">
-      <h1 className="discover-title">Discover</h1>
+      <div className="discover-header">
+        <h1 className="discover-title">Discover</h1>
+        <InstallButton />
+      </div>
       <div className="discover-card-row">
         <CategoryCard
           label={'Chill\nMusic'}

@@ -2,7 +2,7 @@
  * The embedded video player: the video in a 16:9 box, with the player's own controls and nothing
  * of ours over it. A video that cannot be shown gets a message in the box in place of the player.
  */
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { VideoPlayerController, VideoProblem } from '../../platform/video/video-player';
 import './embedded-video-player.css';
 
@@ -12,13 +12,37 @@ export const videoProblemMessages: Record<VideoProblem, string> = {
   'not-found': 'This video is unavailable.',
   'not-embeddable': 'This video cannot be played in the app.',
   unplayable: 'This video cannot be played right now.',
+  'needs-browser': 'On this phone, the video plays on YouTube’s own page.',
 };
+
+export const browserFailedMessage = 'YouTube’s page could not be opened. Try again.';
 
 const retryable: ReadonlySet<VideoProblem> = new Set(['offline', 'not-loaded', 'unplayable']);
 
-export function EmbeddedVideoPlayer({ controller }: { controller: VideoPlayerController }) {
+/**
+ * `onWatchInBrowser` shows the video on YouTube's own page and resolves once the user is back
+ * (offered where the platform cannot embed it).
+ */
+export function EmbeddedVideoPlayer({
+  controller,
+  onWatchInBrowser,
+}: {
+  controller: VideoPlayerController;
+  onWatchInBrowser?: () => Promise<void>;
+}) {
   const snapshot = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const hostRef = useRef<HTMLDivElement>(null);
+  const [browser, setBrowser] = useState<'closed' | 'open' | 'failed'>('closed');
+
+  const watchInBrowser = () => {
+    // Not disabled while open: a disabled button would lose the focus the user comes back to.
+    if (!onWatchInBrowser || browser === 'open') return;
+    setBrowser('open');
+    onWatchInBrowser().then(
+      () => setBrowser('closed'),
+      () => setBrowser('failed'),
+    );
+  };
 
   useEffect(() => {
     const host = hostRef.current;
@@ -46,6 +70,19 @@ export function EmbeddedVideoPlayer({ controller }: { controller: VideoPlayerCon
       {unavailable ? (
         <div className="embedded-video__message" role="alert">
           <p>{videoProblemMessages[problem]}</p>
+          {problem === 'needs-browser' && onWatchInBrowser ? (
+            <>
+              <button
+                type="button"
+                className="embedded-video__retry"
+                aria-disabled={browser === 'open'}
+                onClick={watchInBrowser}
+              >
+                Watch on YouTube
+              </button>
+              {browser === 'failed' ? <p>{browserFailedMessage}</p> : null}
+            </>
+          ) : null}
           {retryable.has(problem) ? (
             <button
               type="button"

@@ -11,12 +11,14 @@ import { loadedFaces } from '../../app/testing/font-faces';
 import { renderInPage } from '../../app/testing/render';
 import { provideTestServices } from '../../app/testing/test-services';
 import { FakeBackButton } from '../../platform/back/testing/fake-back-button';
+import { FakeInAppBrowser } from '../../platform/in-app-browser/testing/fake-in-app-browser';
 import {
   createRecordingOrientation,
   type RecordingOrientation,
 } from '../../platform/orientation/testing/fake-orientation';
 import { FakeVideoPlayer } from '../../platform/video/testing/fake-video-player';
 import { YouTubePlayerState } from '../../platform/video/youtube-iframe-api';
+import { browserFailedMessage, videoProblemMessages } from './embedded-video-player';
 import { LearnPage } from './learn-page';
 import { videoTitles } from './learn-videos';
 
@@ -27,13 +29,15 @@ function Placeholder({ name }: { name: string }) {
 let orientation: RecordingOrientation;
 let back: FakeBackButton;
 let video: FakeVideoPlayer;
+let inAppBrowser: FakeInAppBrowser;
 let unmount: (() => void) | undefined;
 
 beforeEach(async () => {
   orientation = createRecordingOrientation();
   back = new FakeBackButton();
   video = new FakeVideoPlayer();
-  provideTestServices({ orientation, back, video });
+  inAppBrowser = new FakeInAppBrowser();
+  provideTestServices({ orientation, back, video, inAppBrowser });
   setTabScreenFactories([
     () => <Placeholder name="Home" />,
     () => <Placeholder name="Notes" />,
@@ -142,6 +146,36 @@ describe('LearnPage', () => {
     });
     // The tab bar stays below the video page.
     await expect.element(page.getByRole('tab', { name: 'Learn' })).toBeVisible();
+  });
+
+  it('where no player can be embedded, offers YouTube’s page and comes back to the video page', async () => {
+    video.embeds = false;
+    await card('Procrastination \u2013 7 Steps to Cure').click();
+    await expect.element(videoPage()).toBeVisible();
+    await expect.element(page.getByText(videoProblemMessages['needs-browser'])).toBeVisible();
+    const watch = page.getByRole('button', { name: 'Watch on YouTube' });
+    await watch.click();
+    expect(inAppBrowser.opened).toEqual(['https://www.youtube.com/watch?v=irp5ghCVNAM']);
+    // A second tap while the page is shown (the button says it is disabled) opens nothing more.
+    await expect.element(watch).toHaveAttribute('aria-disabled', 'true');
+    (watch.element() as HTMLElement).click();
+    expect(inAppBrowser.opened).toHaveLength(1);
+    orientation.clear();
+    inAppBrowser.close();
+    await expect
+      .poll(() => orientation.requests)
+      .toEqual([
+        { kind: 'lock', orientation: 'landscape' },
+        { kind: 'systemBars', visible: false },
+      ]);
+    await expect.element(videoPage()).toBeVisible();
+    expect(document.activeElement).toBe(watch.element());
+    // A browser that cannot open says so, and the next tap tries again.
+    inAppBrowser.failNextOpen();
+    await watch.click();
+    await expect.element(page.getByText(browserFailedMessage)).toBeVisible();
+    await watch.click();
+    expect(inAppBrowser.opened).toHaveLength(2);
   });
 
   it('top back button: closes the page, then shows the bars and asks for portrait', async () => {

@@ -1,5 +1,5 @@
 /** The Learn tab's root screen: a row of learning videos; a tap plays one on its own page. */
-import playCircleSvg from '@material-symbols/svg-400/outlined/play_circle-fill.svg?raw';
+import playCircleSvg from '../../app/icons/material-symbols/outlined/play_circle-fill.svg?raw';
 import { Icon, parseSvgIcon } from '../../app/icons/svg-icon';
 import { useTabNavigator } from '../../app/navigation';
 import { services } from '../../app/services';
@@ -16,9 +16,11 @@ export function LearnPage() {
   const openVideo = (index: number) => {
     const videoId = videoIds[index];
     if (videoId === undefined) throw new RangeError(`No video at ${index}`);
-    const { orientation, video } = services();
-    const session = startVideoSession(orientation, () =>
-      video.createController(videoId, learnVideoSettings),
+    const { orientation, video, inAppBrowser } = services();
+    const session = startVideoSession(
+      orientation,
+      () => video.createController(videoId, learnVideoSettings),
+      inAppBrowser,
     );
     void push(() => <VideoPage session={session} />, { label: 'Video' }).then(() =>
       session.ended(),

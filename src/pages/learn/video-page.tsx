@@ -2,8 +2,9 @@
  * The landscape video page: the embedded player, laid out beside (landscape) or below (portrait)
  * the back button, so that nothing of ours is drawn over the player.
  */
-import arrowBackSvg from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
+
 import { useEffect } from 'react';
+import arrowBackSvg from '../../app/icons/material-symbols/outlined/arrow_back.svg?raw';
 import { Icon, parseSvgIcon } from '../../app/icons/svg-icon';
 import { useBackInterceptor, useIsTabShown, useTabNavigator } from '../../app/navigation';
 import { services } from '../../app/services';
@@ -41,7 +42,10 @@ export function VideoPage({ session }: { session: VideoSession }) {
           <Icon icon={arrowBack} size={24} />
         </button>
         <div className="video-page__player">
-          <EmbeddedVideoPlayer controller={controller} />
+          <EmbeddedVideoPlayer
+            controller={controller}
+            onWatchInBrowser={() => session.watchInBrowser()}
+          />
         </div>
       </div>
     </div>

@@ -1,5 +1,6 @@
 // The orientation and system-bar requests of a video visit, in order, for each way out.
 import { describe, expect, it, vi } from 'vitest';
+import { FakeInAppBrowser } from '../../platform/in-app-browser/testing/fake-in-app-browser';
 import {
   createRecordingOrientation,
   type OrientationRequest,
@@ -23,13 +24,19 @@ function visit() {
     return recordBars(visible);
   };
   const controller = {
+    videoId: 'irp5ghCVNAM',
     destroy: vi.fn(() => steps.push('controller destroyed')),
   } as unknown as VideoPlayerController;
-  const session = startVideoSession(orientation, () => {
-    steps.push('controller made');
-    return controller;
-  });
-  return { orientation, session, steps, closePage: () => steps.push('page closed') };
+  const browser = new FakeInAppBrowser();
+  const session = startVideoSession(
+    orientation,
+    () => {
+      steps.push('controller made');
+      return controller;
+    },
+    browser,
+  );
+  return { orientation, session, steps, browser, closePage: () => steps.push('page closed') };
 }
 
 const opening: Step[] = [
@@ -86,5 +93,41 @@ describe('startVideoSession', () => {
       'controller destroyed',
     ]);
     expect(orientation.requests).toHaveLength(4);
+  });
+
+  describe('watching in the in-app browser', () => {
+    it("shows the video's own page, and once it closes is landscape without bars again", async () => {
+      const { orientation, session, steps, browser } = visit();
+      const watching = session.watchInBrowser();
+      expect(browser.opened).toEqual(['https://www.youtube.com/watch?v=irp5ghCVNAM']);
+      // The browser turned the phone and brought the bars back meanwhile.
+      void orientation.lock('portrait');
+      void orientation.setSystemBarsVisible(true);
+      browser.close();
+      await watching;
+      expect(steps.slice(-2)).toEqual([
+        { kind: 'lock', orientation: 'landscape' },
+        { kind: 'systemBars', visible: false },
+      ]);
+      expect(orientation.orientation).toBe('landscape');
+      expect(orientation.systemBarsVisible).toBe(false);
+    });
+
+    it('leaves portrait alone when the page was left meanwhile', async () => {
+      const { orientation, session, browser } = visit();
+      const watching = session.watchInBrowser();
+      session.ended();
+      browser.close();
+      await watching;
+      expect(orientation.orientation).toBe('portrait');
+      expect(orientation.systemBarsVisible).toBe(true);
+    });
+
+    it('passes on a browser that cannot open, changing nothing', async () => {
+      const { session, steps, browser } = visit();
+      browser.failNextOpen();
+      await expect(session.watchInBrowser()).rejects.toThrow('could not be opened');
+      expect(steps).toEqual(opening);
+    });
   });
 });

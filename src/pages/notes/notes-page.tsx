@@ -18,17 +18,21 @@ import { OnlyNoteDialog } from './only-note-dialog';
 const NEW_NOTE = { index: 0, editTextNote: false, editImageNote: false } as const;
 
 /** The two round buttons, top to bottom, and how each opens the editor for a new note. */
-const ADD_BUTTONS: ReadonlyArray<{ label: string; icon: SvgIcon; params: NoteEditorParams }> = [
+type AddButton = { label: string; icon: SvgIcon; params: NoteEditorParams };
+
+const TEXT_NOTE: AddButton = {
+  label: 'Text Note',
+  icon: pencilIcon,
+  params: { ...NEW_NOTE, imageNote: false, textNote: true },
+};
+
+const ADD_BUTTONS: readonly AddButton[] = [
   {
     label: 'Image Note',
     icon: cameraIcon,
     params: { ...NEW_NOTE, imageNote: true, textNote: false },
   },
-  {
-    label: 'Text Note',
-    icon: pencilIcon,
-    params: { ...NEW_NOTE, imageNote: false, textNote: true },
-  },
+  TEXT_NOTE,
 ];
 
 /** The editor's parameters for editing the note at `position`: picture mode when it has one. */
@@ -85,8 +89,11 @@ function openDeleteDialog(model: ProviderModel, note: Notes, position: number): 
   );
 }
 
-/** The Notes tab's root screen: the user's quick notes, newest first. */
-export function NotesPagee() {
+/**
+ * The Notes tab's root screen: the user's quick notes, newest first. `newNoteOnStart` (the app's
+ * shortcut) opens the text note editor once, as soon as the screen is there.
+ */
+export function NotesPagee({ newNoteOnStart = false }: { newNoteOnStart?: boolean } = {}) {
   const model = useNotesModel();
   const items = useSyncExternalStore(model.subscribe, model.getSnapshot);
   const banner = useBanner('notes');
@@ -96,6 +103,9 @@ export function NotesPagee() {
       debugLog(`Error: notes not loaded: ${String(error)}`);
     });
   }, [model]);
+  useEffect(() => {
+    if (newNoteOnStart) void openEditor(TEXT_NOTE.params);
+  }, [newNoteOnStart]);
 
   return (
     <div className="notes-page">

@@ -1,7 +1,7 @@
 // The sound timer through the player, on a hand-driven clock: the countdown's label, its end,
 // pause and resume, held-back ticks and what it says aloud.
 import { describe, expect, it } from 'vitest';
-import { confirmTimer, type Harness, playing, settle } from './player-test-harness';
+import { confirmTimer, type Harness, playing, settle } from './testing/player-harness';
 
 describe('sound timer', () => {
   it('0 min 15 sec shows 00:15, counts to 00:00 and one second later pauses and opens the save dialog', async () => {

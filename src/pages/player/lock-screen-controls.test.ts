@@ -19,7 +19,7 @@ import {
   playing,
   popularTrack,
   settle,
-} from './player-test-harness';
+} from './testing/player-harness';
 
 function withControls(h: Harness, input: SinglePlayerInput = h.deps.input) {
   const session = new FakeMediaSession();

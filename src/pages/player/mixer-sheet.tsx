@@ -4,10 +4,10 @@
  * mixes, each applied by a tap.
  */
 import './mixer-sheet.css';
-import checkSvg from '@material-symbols/svg-400/rounded/check.svg?raw';
-import deleteSvg from '@material-symbols/svg-400/rounded/delete.svg?raw';
-import musicSvg from '@material-symbols/svg-400/rounded/music_note-fill.svg?raw';
 import { type FormEvent, useId, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import checkSvg from '../../app/icons/material-symbols/rounded/check.svg?raw';
+import deleteSvg from '../../app/icons/material-symbols/rounded/delete.svg?raw';
+import musicSvg from '../../app/icons/material-symbols/rounded/music_note-fill.svg?raw';
 import { Icon, parseSvgIcon } from '../../app/icons/svg-icon';
 import { useDialogScope } from '../../app/navigation';
 import { MIX_CHANNELS, MIX_SOUNDS, type MixChannel, type MixSwitches } from '../../models/records';

@@ -1,12 +1,12 @@
 // The player's glyphs, inlined at build time. Each was checked by eye: the flame is
 // local_fire_department (whatshot in this set is not a flame); rounded where the screen asks for it.
-import airSvg from '@material-symbols/svg-400/outlined/air.svg?raw';
-import moreVertSvg from '@material-symbols/svg-400/outlined/more_vert.svg?raw';
-import waterDropSvg from '@material-symbols/svg-400/outlined/water_drop-fill.svg?raw';
-import fireSvg from '@material-symbols/svg-400/rounded/local_fire_department-fill.svg?raw';
-import parkSvg from '@material-symbols/svg-400/rounded/park-fill.svg?raw';
-import pauseSvg from '@material-symbols/svg-400/rounded/pause-fill.svg?raw';
-import playArrowSvg from '@material-symbols/svg-400/rounded/play_arrow-fill.svg?raw';
+import airSvg from '../../app/icons/material-symbols/outlined/air.svg?raw';
+import moreVertSvg from '../../app/icons/material-symbols/outlined/more_vert.svg?raw';
+import waterDropSvg from '../../app/icons/material-symbols/outlined/water_drop-fill.svg?raw';
+import fireSvg from '../../app/icons/material-symbols/rounded/local_fire_department-fill.svg?raw';
+import parkSvg from '../../app/icons/material-symbols/rounded/park-fill.svg?raw';
+import pauseSvg from '../../app/icons/material-symbols/rounded/pause-fill.svg?raw';
+import playArrowSvg from '../../app/icons/material-symbols/rounded/play_arrow-fill.svg?raw';
 import { parseSvgIcon, type SvgIcon } from '../../app/icons/svg-icon';
 import type { AmbientSound } from './ambient-sounds';
 

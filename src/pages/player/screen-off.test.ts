@@ -3,7 +3,7 @@
 // That the clock itself counts a system sleep is the system clock's own test.
 import { describe, expect, it } from 'vitest';
 import { ButtonState } from '../../models/button-state';
-import { confirmTimer, playing, settle } from './player-test-harness';
+import { confirmTimer, playing, settle } from './testing/player-harness';
 
 const MINUTE = 60_000;
 

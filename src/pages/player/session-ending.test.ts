@@ -1,7 +1,13 @@
 // Ending a session: the swipe strip, the save dialog's two ways out, the cancel dialog, and no
 // sound or navigation from a screen that is gone.
 import { describe, expect, it } from 'vitest';
-import { confirmTimer, createHarness, type Harness, playing, settle } from './player-test-harness';
+import {
+  confirmTimer,
+  createHarness,
+  type Harness,
+  playing,
+  settle,
+} from './testing/player-harness';
 
 describe('ending the session', () => {
   it('any vertical drag pauses; an upward one of more than 2 px opens one save dialog', async () => {

@@ -18,7 +18,7 @@ import {
   popularTrack,
   settle,
   upbeatTrack,
-} from './player-test-harness';
+} from './testing/player-harness';
 
 describe('opening the player', () => {
   it('sets currentTrack, loads the category of the track kind and names the session', async () => {

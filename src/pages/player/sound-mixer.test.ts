@@ -10,8 +10,8 @@ import type { PreferencesPort } from '../../platform/preferences/preferences';
 import { MemoryPreferences } from '../../platform/preferences/testing/fake-preferences';
 import { createStoreLayer } from '../../store/store-layer';
 import { levelPreferencesOver, savedMixesOver } from './mixer-deps';
-import { createHarness, settle } from './player-test-harness';
 import { MIX_SAVE_FAILED, SoundMixer } from './sound-mixer';
+import { createHarness, settle } from './testing/player-harness';
 
 async function setUp(
   options: {

@@ -4,7 +4,7 @@
 // session's end, the screen closing). The ports' own behaviour is their contract suite's.
 import { describe, expect, it } from 'vitest';
 import type { FakeNotificationsOptions } from '../../platform/notifications/testing/fake-notifications';
-import { confirmTimer, type Harness, playing, settle } from './player-test-harness';
+import { confirmTimer, type Harness, playing, settle } from './testing/player-harness';
 import { TIME_UP_NOTICE } from './time-up-notice';
 
 const ID = TIME_UP_NOTICE.id;

@@ -2,7 +2,7 @@
 // progress label, and every failure path. The downloader's own behaviour is its contract's.
 import { describe, expect, it } from 'vitest';
 import { ButtonState } from '../../models/button-state';
-import { CHILL, chillTrack, createHarness, DOCS, playing, settle } from './player-test-harness';
+import { CHILL, chillTrack, createHarness, DOCS, playing, settle } from './testing/player-harness';
 import { isPlainFileName } from './track-download';
 
 describe('download and cache', () => {

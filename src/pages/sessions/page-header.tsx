@@ -1,4 +1,4 @@
-import arrowBackSvg from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
+import arrowBackSvg from '../../app/icons/material-symbols/outlined/arrow_back.svg?raw';
 import { Icon, parseSvgIcon } from '../../app/icons/svg-icon';
 import { useTabNavigator } from '../../app/navigation';
 

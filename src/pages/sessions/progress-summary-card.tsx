@@ -2,7 +2,7 @@
  * The card that heads the Sessions list: this week's study time and the current streak. It is
  * drawn as the session cards are and opens "Your progress".
  */
-import chevronRightSvg from '@material-symbols/svg-400/outlined/chevron_right.svg?raw';
+import chevronRightSvg from '../../app/icons/material-symbols/outlined/chevron_right.svg?raw';
 import { Icon, parseSvgIcon } from '../../app/icons/svg-icon';
 import type { ProgressStats } from './progress-stats';
 import { daysText } from './progress-texts';

@@ -10,7 +10,10 @@ export type PlayerOpener = (
   options: YouTubePlayerOptions,
 ) => Promise<YouTubePlayer>;
 
-/** An opener's refusal that no network can mend (e.g. the platform has no way to embed). */
+/**
+ * An opener's refusal that no network can mend: the platform has no way to embed (YouTube's own
+ * page can still play the video).
+ */
 export class VideoPlayerUnavailableError extends Error {
   override readonly name = 'VideoPlayerUnavailableError';
 }

@@ -80,8 +80,13 @@ describe('createVideoPlayerController', () => {
   it.each([
     ['the API script failed, online', new Error('script failed'), true, 'not-loaded'],
     ['the API script failed, offline', new Error('script failed'), false, 'offline'],
-    ['no way to embed here', new VideoPlayerUnavailableError('none'), true, 'unplayable'],
-    ['no way to embed here, offline', new VideoPlayerUnavailableError('none'), false, 'unplayable'],
+    ['no way to embed here', new VideoPlayerUnavailableError('none'), true, 'needs-browser'],
+    [
+      'no way to embed here, offline',
+      new VideoPlayerUnavailableError('none'),
+      false,
+      'needs-browser',
+    ],
   ])('reports a player that cannot be made (%s)', async (_name, error, online, problem) => {
     let isOnline = true;
     const t = setUp({ openPlayer: () => Promise.reject(error), isOnline: () => isOnline });

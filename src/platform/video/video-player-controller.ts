@@ -172,7 +172,7 @@ export function createVideoPlayerController(
       (error: unknown) => {
         if (mine !== generation) return;
         debugLog(`Video player could not be made: ${String(error)}`);
-        if (error instanceof VideoPlayerUnavailableError) fail('unplayable');
+        if (error instanceof VideoPlayerUnavailableError) fail('needs-browser');
         else fail(isOnline() ? 'not-loaded' : 'offline');
       },
     );

@@ -9,8 +9,17 @@ import type { VideoPlayerSettings } from './video-settings';
 export type VideoStatus =
   'loading' | 'ready' | 'playing' | 'paused' | 'buffering' | 'ended' | 'unavailable';
 
-/** Why a video cannot be shown. */
-export type VideoProblem = 'offline' | 'not-loaded' | 'not-found' | 'not-embeddable' | 'unplayable';
+/**
+ * Why a video cannot be shown. `needs-browser`: this platform has no way to embed it (the iOS
+ * shell without the hosted player page), yet YouTube's own page can play it.
+ */
+export type VideoProblem =
+  'offline' | 'not-loaded' | 'not-found' | 'not-embeddable' | 'unplayable' | 'needs-browser';
+
+/** YouTube's own page of one video, for the in-app browser. */
+export function youtubeWatchPage(videoId: string): string {
+  return `https://www.youtube.com/watch?v=${encodeURIComponent(videoId)}`;
+}
 
 export interface VideoPlayerSnapshot {
   readonly status: VideoStatus;

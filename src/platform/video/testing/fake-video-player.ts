@@ -5,7 +5,7 @@
  */
 import { Emitter } from '../../../lib/emitter';
 import { FakeClock } from '../../clock/testing/fake-clock';
-import type { PlayerOpener } from '../player-opener';
+import { type PlayerOpener, VideoPlayerUnavailableError } from '../player-opener';
 import type { VideoPlayerService } from '../video-player';
 import { createVideoPlayerController } from '../video-player-controller';
 import type { VideoPlayerSettings } from '../video-settings';
@@ -47,6 +47,8 @@ export class FakeVideoPlayer implements VideoPlayerService {
   /** Every player made, the latest last. */
   readonly players: FakePlayer[] = [];
   online = true;
+  /** False: like the iOS shell without the hosted page, no player can be made at all. */
+  embeds = true;
   readonly readyTimeoutMs = 15_000;
   private readonly background = new Emitter();
   private readonly backOnline = new Emitter();
@@ -56,6 +58,7 @@ export class FakeVideoPlayer implements VideoPlayerService {
   }
 
   private readonly open: PlayerOpener = async (host, options) => {
+    if (!this.embeds) throw new VideoPlayerUnavailableError('This fake embeds nothing.');
     // An iframe, as the real players put there, so that layouts can be measured around it.
     const frame = host.ownerDocument.createElement('iframe');
     frame.className = 'embedded-video__frame';
