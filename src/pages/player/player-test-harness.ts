@@ -223,6 +223,8 @@ export function createHarness(options: HarnessOptions = {}) {
   const notifications = new FakeNotifications(options.notifications);
   const log: string[] = [];
   const systemToasts: string[] = [];
+  /** The system toasts shown in place of the one showing (`replace`). */
+  const replacingToasts: string[] = [];
   const messageToasts: string[] = [];
   const events: string[] = [];
   const interstitial = { loads: 0, shows: 0 };
@@ -258,8 +260,9 @@ export function createHarness(options: HarnessOptions = {}) {
       },
     },
     systemToast: {
-      async show(text) {
+      async show(text, toastOptions) {
         systemToasts.push(text);
+        if (toastOptions?.replace) replacingToasts.push(text);
         events.push(`toast ${text}`);
       },
     },
@@ -300,6 +303,7 @@ export function createHarness(options: HarnessOptions = {}) {
     notifications,
     log,
     systemToasts,
+    replacingToasts,
     messageToasts,
     events,
     interstitial,

@@ -176,13 +176,14 @@ export class SessionEnding {
     }
     this.isLeaving = true;
     if (error instanceof EnvironmentFailure) {
-      void this.deps.systemToast.show(TOAST_CONNECTIVITY).catch(this.logError);
+      // In place of "Downloading your track" at once, not after it has had its time.
+      void this.deps.systemToast.show(TOAST_CONNECTIVITY, { replace: true }).catch(this.logError);
       this.deps.navigation.closePage();
       this.deps.log(errorText(error.cause));
     } else {
       this.deps.log(`Error: ${errorText(error)}`);
       this.deps.navigation.closePage();
-      void this.deps.systemToast.show(TOAST_SOME_ERROR).catch(this.logError);
+      void this.deps.systemToast.show(TOAST_SOME_ERROR, { replace: true }).catch(this.logError);
     }
   }
 

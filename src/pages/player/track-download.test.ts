@@ -66,6 +66,8 @@ describe('download and cache', () => {
         'toast You have connectivity issues, please try again!',
         'close page',
       ]);
+      // It takes the place of "Downloading your track" at once.
+      expect(h.replacingToasts).toEqual(['You have connectivity issues, please try again!']);
       expect(h.log).toHaveLength(1);
       expect(h.log[0]).not.toMatch(/^Error: /);
       expect(h.trackFiles()).toEqual([]);
