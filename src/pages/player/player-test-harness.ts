@@ -236,6 +236,7 @@ export function createHarness(options: HarnessOptions = {}) {
       return documents.documentsDirectory();
     },
     exists: (path: string) => documents.exists(path),
+    delete: (path: string) => documents.delete(path),
   };
 
   const deps: PlayerDeps = {

@@ -7,6 +7,8 @@ export const TOAST_ENTER_NAME = 'Please enter name';
 export const TOAST_ADDED = 'Added to saved list';
 export const TOAST_ALREADY_SAVED = 'Already there in list';
 export const CANCEL_REASON = 'Download Cancellled';
+/** A track just downloaded that the engine would not start; Play tries again. */
+export const TOAST_PLAY_FAILED = 'The track could not be played. Tap play to try again.';
 /** The notice of a sound timer that ran out while the app was out of sight. */
 export const TIME_UP_TITLE = 'Session time is up';
 export const TIME_UP_BODY = 'Tap to save this study session.';

@@ -16,7 +16,7 @@ import { type AmbientSound, AmbientSounds } from './ambient-sounds';
 import { CarouselPages } from './carousel-pages';
 import { Countdown } from './countdown';
 import type { PlayerDeps, PlayerSnapshot, SaveDialogActions } from './player-ports';
-import { CANCEL_REASON, TOAST_ADDED, TOAST_ALREADY_SAVED } from './player-texts';
+import { CANCEL_REASON, TOAST_ADDED, TOAST_ALREADY_SAVED, TOAST_PLAY_FAILED } from './player-texts';
 import { SessionEnding } from './session-ending';
 import { Stopwatch } from './stopwatch';
 import { TIME_UP_NOTICE, TimeUpNotice } from './time-up-notice';
@@ -44,6 +44,8 @@ export class SinglePlayerController implements SaveDialogActions {
   private buttonState: ButtonState = ButtonState.playing;
   private playing = false;
   private paused = false;
+  /** The track did not start: Play opens (or downloads) it again. */
+  private trackFailed = false;
   private disposed = false;
   private snapshot: PlayerSnapshot;
 
@@ -100,7 +102,9 @@ export class SinglePlayerController implements SaveDialogActions {
         this.buttonState = ButtonState.downloading;
         this.emit();
       },
+      downloaded: () => {},
       failed: (error) => this.ending.closeAfterFailure(error),
+      playFailed: () => this.onPlayFailed(),
       currentTrack: () => this.currentTrack,
       gone,
     });
@@ -175,7 +179,17 @@ export class SinglePlayerController implements SaveDialogActions {
 
   /** Plays `currentTrack` from its file, downloading it first when the file is missing. */
   play(): Promise<void> {
+    this.trackFailed = false;
     return this.download.play(this.currentTrack);
+  }
+
+  /** The track did not start after its download: told, and the Play button tries again. */
+  private onPlayFailed(): void {
+    if (this.disposed || this.ending.leaving) return;
+    this.trackFailed = true;
+    this.buttonState = ButtonState.paused;
+    void this.deps.systemToast.show(TOAST_PLAY_FAILED, { replace: true }).catch(this.logError);
+    this.emit();
   }
 
   _onReceiveProgress(received: number, total: number): void {
@@ -225,7 +239,9 @@ export class SinglePlayerController implements SaveDialogActions {
 
   /** Plays again what `pause` paused, and restarts a set sound timer from its time left. */
   async resume(): Promise<void> {
-    await this.trackPlayer.play();
+    // A track that never started has nothing to resume: it is opened (or fetched) again.
+    if (this.trackFailed) await this.play();
+    else await this.trackPlayer.play();
     if (this.countdown.isSet) this.startTimer();
     await this.ambient.resumeAll();
   }
@@ -345,7 +361,7 @@ export class SinglePlayerController implements SaveDialogActions {
     if (!track) return;
     this.setCurrentTrack(track);
     if (this.buttonState === ButtonState.downloading) await this.pause();
-    if (this.playing || this.paused) {
+    if (this.playing || this.paused || this.trackFailed) {
       await this.pause();
       if (this.disposed) return;
       await this.play();

@@ -20,17 +20,14 @@ import { Emitter } from '../../lib/emitter';
 import type {
   AudioEngine,
   AudioEngineFactory,
+  AudioFailureCode,
   AudioOpenOptions,
   AudioSource,
   AudioState,
 } from '../audio/audio-engine';
 import { type FileSystem, FileSystemError, hasFileUrl } from '../files/file-system';
 
-export type AudioEngineErrorCode =
-  | 'SOURCE_NOT_FOUND' // the file does not exist
-  | 'SOURCE_UNPLAYABLE' // the source could not be loaded or decoded
-  | 'PLAYBACK_REFUSED' // the platform refused to start playback (autoplay policy)
-  | 'DISPOSED'; // the instance was disposed
+export type AudioEngineErrorCode = AudioFailureCode;
 
 export class AudioEngineError extends Error {
   override readonly name = 'AudioEngineError';
