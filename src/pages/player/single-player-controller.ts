@@ -16,7 +16,13 @@ import { type AmbientSound, AmbientSounds } from './ambient-sounds';
 import { CarouselPages } from './carousel-pages';
 import { Countdown } from './countdown';
 import type { PlayerDeps, PlayerSnapshot, SaveDialogActions } from './player-ports';
-import { CANCEL_REASON, TOAST_ADDED, TOAST_ALREADY_SAVED, TOAST_PLAY_FAILED } from './player-texts';
+import {
+  CANCEL_REASON,
+  TOAST_ADDED,
+  TOAST_ALREADY_SAVED,
+  TOAST_NEXT_TRACK_FAILED,
+  TOAST_PLAY_FAILED,
+} from './player-texts';
 import { SessionEnding } from './session-ending';
 import { Stopwatch } from './stopwatch';
 import { TIME_UP_NOTICE, TimeUpNotice } from './time-up-notice';
@@ -46,6 +52,10 @@ export class SinglePlayerController implements SaveDialogActions {
   private paused = false;
   /** The track did not start: Play opens (or downloads) it again. */
   private trackFailed = false;
+  /** A next track could not be fetched: the music goes on with cached tracks only... */
+  private nextTracksOffline = false;
+  /** ...and the user has been told, once. */
+  private toldNextTrackFailed = false;
   private disposed = false;
   private snapshot: PlayerSnapshot;
 
@@ -102,7 +112,9 @@ export class SinglePlayerController implements SaveDialogActions {
         this.buttonState = ButtonState.downloading;
         this.emit();
       },
-      downloaded: () => {},
+      downloaded: () => {
+        this.nextTracksOffline = false;
+      },
       failed: (error) => this.ending.closeAfterFailure(error),
       playFailed: () => this.onPlayFailed(),
       currentTrack: () => this.currentTrack,
@@ -376,13 +388,79 @@ export class SinglePlayerController implements SaveDialogActions {
    */
   private async onTrackEnded(): Promise<void> {
     if (this.disposed || this.ending.leaving) return;
-    const { index, track } = this.pages.next();
+    const ended = { index: this.pages.page, track: this.currentTrack };
+    // Once a next track could not be fetched, the music keeps to the tracks at hand until a
+    // download succeeds again, rather than trying (and showing a download) at every end.
+    const next = this.nextTracksOffline
+      ? await this.cachedPageAfter(ended.index, ended)
+      : this.pages.next();
+    if (this.disposed || this.ending.leaving) return;
+    await this.goOnWith(next, (error) => void this.onNextTrackFailed(error, next.index, ended));
+  }
+
+  private async goOnWith(
+    { index, track }: { index: number; track: PlayableTrack },
+    failed: (error: unknown) => void,
+  ): Promise<void> {
     this.pages.select(index);
     // The music goes on: the control row stays as it was until the next track plays (or its
     // download view shows), rather than offering Play for a moment.
     this.buttonState = ButtonState.playing;
     this.setCurrentTrack(track);
-    await this.download.play(track, { afterEnd: true });
+    await this.download.play(track, { afterEnd: true, failed });
+  }
+
+  /**
+   * The track after an end could not be had. The session goes on (the ambient sounds, the
+   * countdown and the stopwatch were never stopped) with the next cached page, or the same track
+   * again; the user is told once. A user's own swipe or tap still takes the connectivity path.
+   */
+  private async onNextTrackFailed(
+    error: unknown,
+    failedPage: number,
+    ended: { index: number; track: PlayableTrack },
+  ): Promise<void> {
+    this.deps.log(`The next track could not be fetched: ${errorText(error)}`);
+    if (this.disposed || this.ending.leaving) return;
+    this.nextTracksOffline = true;
+    if (!this.toldNextTrackFailed) {
+      this.toldNextTrackFailed = true;
+      void this.deps.systemToast
+        .show(TOAST_NEXT_TRACK_FAILED, { replace: true })
+        .catch(this.logError);
+    }
+    const fallback = await this.cachedPageAfter(failedPage, ended);
+    if (this.disposed || this.ending.leaving) return;
+    await this.goOnWith(fallback, (again) => {
+      // Not even a cached track plays: the session still goes on, and Play tries again.
+      this.logError(again);
+      this.onTrackLost();
+    });
+  }
+
+  private onTrackLost(): void {
+    if (this.disposed || this.ending.leaving) return;
+    this.trackFailed = true;
+    this.buttonState = ButtonState.paused;
+    this.emit();
+  }
+
+  /**
+   * The first page after `from`, round the list, whose track is cached and is not the one that
+   * has just ended; that one plays again when nothing else is at hand.
+   */
+  private async cachedPageAfter(
+    from: number,
+    ended: { index: number; track: PlayableTrack },
+  ): Promise<{ index: number; track: PlayableTrack }> {
+    const pages = this.pages.pages ?? [];
+    for (let step = 1; step < pages.length; step++) {
+      const index = (from + step) % pages.length;
+      const track = pages[index] as PlayableTrack;
+      if (index === ended.index) continue;
+      if (await this.download.isCached(track).catch(() => false)) return { index, track };
+    }
+    return ended;
   }
 
   private setCurrentTrack(track: PlayableTrack): void {
