@@ -191,11 +191,29 @@ test.describe('study session player', () => {
     );
   });
 
+  // Bodies that begin like an MP3 file and then are junk.
+  const junk = Buffer.from(Array.from({ length: 300_000 }, (_, i) => (i * 7919) % 255));
   for (const [answer, reply] of [
     ['a 404 address', { status: 404, body: 'missing' }],
     [
       'a captive portal page',
       { status: 200, contentType: 'text/html', body: '<!doctype html><title>Wi-Fi login</title>' },
+    ],
+    [
+      'an MP3 frame header, then junk',
+      {
+        status: 200,
+        contentType: 'audio/mpeg',
+        body: Buffer.concat([Buffer.from([0xff, 0xfb, 0x90, 0x64]), junk]),
+      },
+    ],
+    [
+      '"ID3", then SVG text',
+      {
+        status: 200,
+        contentType: 'audio/mpeg',
+        body: `ID3<svg xmlns="http://www.w3.org/2000/svg">${'<path d="M0 0h9"/>'.repeat(500)}</svg>`,
+      },
     ],
   ] as const) {
     test(`${answer} shows the connectivity toast, closes the player and caches nothing`, async ({
