@@ -101,13 +101,15 @@ export class FakeSavedTracks implements SavedTracks {
 
 export class FakeHistory implements SessionHistory {
   readonly entries = new Map<number, SessionEntry>();
-  failWrites = false;
+  /** Writes fail: with this error, or a plain one when true. */
+  failWrites: boolean | Error = false;
 
   get length(): number {
     return this.entries.size;
   }
 
   async put(key: number, entry: SessionEntry): Promise<void> {
+    if (this.failWrites instanceof Error) throw this.failWrites;
     if (this.failWrites) throw new Error('disk full');
     this.entries.set(key, entry);
   }

@@ -4,6 +4,7 @@ export const TOAST_DOWNLOADING = 'Downloading your track';
 export const TOAST_CONNECTIVITY = 'You have connectivity issues, please try again!';
 export const TOAST_SOME_ERROR = 'Some Error Occured, please try again.';
 export const TOAST_ENTER_NAME = 'Please enter name';
+export const TOAST_SESSION_NOT_SAVED = 'The session could not be saved, please try again.';
 export const TOAST_ADDED = 'Added to saved list';
 export const TOAST_ALREADY_SAVED = 'Already there in list';
 export const CANCEL_REASON = 'Download Cancellled';

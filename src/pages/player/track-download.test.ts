@@ -2,6 +2,8 @@
 // progress label, and every failure path. The downloader's own behaviour is its contract's.
 import { describe, expect, it } from 'vitest';
 import { ButtonState } from '../../models/button-state';
+import { DownloadError } from '../../platform/download/downloader';
+import { FileSystemError } from '../../platform/files/file-system';
 import { CHILL, chillTrack, createHarness, DOCS, playing, settle } from './player-test-harness';
 import { TOAST_PLAY_FAILED } from './player-texts';
 import { isPlainFileName } from './track-download';
@@ -76,6 +78,22 @@ describe('download and cache', () => {
       expect(h.trackFiles()).toEqual([]);
     },
   );
+
+  it('a download that finds no room says storage is full, not connectivity', async () => {
+    const h = createHarness();
+    await settle();
+    // As the downloader reports a write the platform refused for want of room.
+    h.downloader.last.fail(
+      new DownloadError('file-system', 'Cannot write /docs/chill-1.mp3', {
+        cause: new FileSystemError('FULL', 'write failed: QuotaExceededError'),
+      }),
+    );
+    await settle();
+    expect(h.events.slice(-2)).toEqual([
+      "toast Your device's storage is full. Free some space, then try again.",
+      'close page',
+    ]);
+  });
 
   it('a cached file the engine cannot open, or a failed directory lookup, is a connectivity failure', async () => {
     const open = createHarness({
