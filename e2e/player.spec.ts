@@ -235,6 +235,36 @@ test.describe('study session player', () => {
     });
   }
 
+  test('a first play that the engine refuses is told, and Play fetches the track again', async ({
+    page,
+  }) => {
+    // As WebKit does with a blob it cannot tell the type of: the first play of the file fails.
+    await page.addInitScript(() => {
+      const play = HTMLMediaElement.prototype.play;
+      let refused = false;
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        if (!refused && this.src.startsWith('blob:')) {
+          refused = true;
+          return Promise.reject(
+            new DOMException('The operation is not supported.', 'NotSupportedError'),
+          );
+        }
+        return play.call(this);
+      };
+    });
+    const media = countMediaRequests(page);
+    await openApp(page);
+    await openCard(page, /Upbeat\s*Music/);
+    await expect(
+      page.getByText('The track could not be played. Tap play to try again.'),
+    ).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Study Music' })).toBeVisible();
+    await button(page, 'Play').click();
+    await expect(button(page, 'Pause')).toBeVisible();
+    // The file it could not play was not kept: Play downloaded it again.
+    expect(media.urls).toHaveLength(2);
+  });
+
   test('back, then YES, cancels the session without saving it', async ({ page }) => {
     await openApp(page);
     const before = await sessionCount(page);
