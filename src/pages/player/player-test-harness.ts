@@ -49,7 +49,8 @@ export const upbeatTrack = (i = 0) => new UpBeatMusics(UPBEAT[i]);
 
 export class FakeSavedTracks implements SavedTracks {
   readonly records: PlayableTrack[] = [];
-  failWrites = false;
+  /** Writes fail: with this error, or a plain one when true. */
+  failWrites: boolean | Error = false;
   private readonly changes = new Emitter();
   private readonly unsubscribers = new Map<() => void, () => void>();
 
@@ -75,7 +76,9 @@ export class FakeSavedTracks implements SavedTracks {
     // Rolled back, as the store does after a failed write.
     this.records.splice(this.records.indexOf(copy), 1);
     this.changed();
-    return Promise.reject(new Error('disk full'));
+    return Promise.reject(
+      this.failWrites instanceof Error ? this.failWrites : new Error('disk full'),
+    );
   }
 
   // By function, as the store's listeners are: adding one twice keeps one.

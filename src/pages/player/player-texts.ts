@@ -7,6 +7,7 @@ export const TOAST_ENTER_NAME = 'Please enter name';
 export const TOAST_SESSION_NOT_SAVED = 'The session could not be saved, please try again.';
 export const TOAST_ADDED = 'Added to saved list';
 export const TOAST_ALREADY_SAVED = 'Already there in list';
+export const TOAST_TRACK_NOT_SAVED = 'The track could not be saved, please try again.';
 export const CANCEL_REASON = 'Download Cancellled';
 /** A track just downloaded that the engine would not start; Play tries again. */
 export const TOAST_PLAY_FAILED = 'The track could not be played. Tap play to try again.';

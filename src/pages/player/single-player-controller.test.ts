@@ -4,6 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import { ButtonState } from '../../models/button-state';
 import { currentTrack } from '../../models/current-track';
+import { FileSystemError } from '../../platform/files/file-system';
 import {
   CALM,
   CHILL,
@@ -334,14 +335,25 @@ describe('the Save button', () => {
     expect(h.messageToasts).toEqual(['Already there in list']);
   });
 
-  it('a failed write is rolled back and the button reads Save again', async () => {
-    const h = await playing();
-    h.saved.failWrites = true;
-    h.player.onSavePressed();
-    await settle();
-    expect(h.player.getSnapshot().isSaved).toBe(false);
-    expect(h.log).toEqual(['disk full']);
-  });
+  it.each([
+    ['fails', true, 'The track could not be saved, please try again.'],
+    [
+      'finds storage full',
+      new FileSystemError('FULL', 'write mymusic.rec failed: QuotaExceededError'),
+      "Your device's storage is full. Free some space, then try again.",
+    ],
+  ])(
+    'a write that %s is rolled back, told, and the button reads Save again',
+    async (_case, failure, said) => {
+      const h = await playing();
+      h.saved.failWrites = failure;
+      h.player.onSavePressed();
+      await settle();
+      expect(h.player.getSnapshot().isSaved).toBe(false);
+      expect(h.messageToasts).toEqual(['Added to saved list', said]);
+      expect(h.log).toHaveLength(1);
+    },
+  );
 });
 
 describe('the carousel', () => {

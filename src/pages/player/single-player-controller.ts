@@ -11,7 +11,9 @@ import { errorText } from '../../lib/error-text';
 import { ButtonState } from '../../models/button-state';
 import { categoryOf } from '../../models/catalogue';
 import { currentTrack as currentTrackSlot, type PlayableTrack } from '../../models/current-track';
+import { STORAGE_FULL_TEXT } from '../../models/storage-room';
 import type { AudioEngine, AudioState } from '../../platform/audio/audio-engine';
+import { isStorageFull } from '../../platform/files/file-system';
 import { type AmbientSound, AmbientSounds } from './ambient-sounds';
 import { CarouselPages } from './carousel-pages';
 import { Countdown } from './countdown';
@@ -22,6 +24,7 @@ import {
   TOAST_ALREADY_SAVED,
   TOAST_NEXT_TRACK_FAILED,
   TOAST_PLAY_FAILED,
+  TOAST_TRACK_NOT_SAVED,
 } from './player-texts';
 import { SessionEnding } from './session-ending';
 import { Stopwatch } from './stopwatch';
@@ -358,7 +361,12 @@ export class SinglePlayerController implements SaveDialogActions {
       this.deps.messageToast(TOAST_ALREADY_SAVED);
       return;
     }
-    void this.deps.savedTracks.add(this.currentTrack).catch(this.logError);
+    void this.deps.savedTracks.add(this.currentTrack).catch((error: unknown) => {
+      // Rolled back by the store: the button reads Save again, and the user is told.
+      this.logError(error);
+      if (this.disposed) return;
+      this.deps.messageToast(isStorageFull(error) ? STORAGE_FULL_TEXT : TOAST_TRACK_NOT_SAVED);
+    });
     this.deps.messageToast(TOAST_ADDED);
     this.emit();
   }
@@ -425,9 +433,8 @@ export class SinglePlayerController implements SaveDialogActions {
     this.nextTracksOffline = true;
     if (!this.toldNextTrackFailed) {
       this.toldNextTrackFailed = true;
-      void this.deps.systemToast
-        .show(TOAST_NEXT_TRACK_FAILED, { replace: true })
-        .catch(this.logError);
+      const text = isStorageFull(error) ? STORAGE_FULL_TEXT : TOAST_NEXT_TRACK_FAILED;
+      void this.deps.systemToast.show(text, { replace: true }).catch(this.logError);
     }
     const fallback = await this.cachedPageAfter(failedPage, ended);
     if (this.disposed || this.ending.leaving) return;
