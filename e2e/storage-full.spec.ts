@@ -83,7 +83,7 @@ test('full storage: the data opens, and each save says the storage is full and k
 
   await test.step('Save Note keeps the editor open with its text, then saves once freed', async () => {
     await writeNote(page, 'Written while full');
-    await expect(page.getByText(FULL)).toBeVisible();
+    await expect(editor(page).getByText(FULL)).toBeVisible();
     await expect(editor(page)).toBeVisible();
     await expect(editor(page).getByRole('textbox', { name: 'Quick note' })).toHaveValue(
       'Written while full',
@@ -107,8 +107,8 @@ test('full storage: the data opens, and each save says the storage is full and k
     await openCard(page, /Chill\s*Music/);
     await expect(button(page, 'Pause')).toBeVisible();
     await endAndName(page, 'While full');
-    await expect(page.getByText(FULL)).toBeVisible();
     const dialog = page.getByRole('dialog', { name: 'Save session' });
+    await expect(dialog.getByText(FULL)).toBeVisible();
     await expect(dialog).toBeVisible();
     await expect(dialog.getByRole('textbox', { name: 'Name this session' })).toHaveValue(
       'While full',

@@ -25,8 +25,8 @@ export function OnlyNoteDialog({ onClose, ...params }: OnlyNoteDialogProps) {
       files,
       imagePicker,
       showEmptyTextToast: () => new CustomToast().showToast(toastContext),
-      // The system toast shows inside the open dialog, above the editor.
-      showSaveFailure: (text) => void systemToast.show(text).catch(() => {}),
+      // The system toast shows inside the open dialog, above the editor, at once.
+      showSaveFailure: (text) => void systemToast.show(text, { replace: true }).catch(() => {}),
       close: onClose,
       clock,
     });

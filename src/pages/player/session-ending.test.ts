@@ -93,6 +93,7 @@ describe('ending the session', () => {
       expect(h.statusWrites).toBe(0);
       expect(h.interstitial.shows).toBe(0);
       expect(h.events).toEqual([`toast ${said}`]);
+      expect(h.replacingToasts).toEqual([said]);
       h.history.failWrites = false;
       await h.player.saveSession();
       expect(h.history.entries.size).toBe(1);

@@ -134,7 +134,8 @@ export class SessionEnding {
       // The dialog stays open with its name; the user is told why nothing happened.
       this.deps.log(`Error: ${errorText(error)}`);
       const text = isStorageFull(error) ? STORAGE_FULL_TEXT : TOAST_SESSION_NOT_SAVED;
-      void this.deps.systemToast.show(text).catch(this.logError);
+      // At once, above the dialog: a toast still showing from before would hold it back.
+      void this.deps.systemToast.show(text, { replace: true }).catch(this.logError);
       return;
     } finally {
       this.saving = false;
