@@ -343,6 +343,9 @@ describe('what a host may send', () => {
   fixtures.set('id3-frames', join(id3Tag(1000), mp3Body(0, 5000)));
   fixtures.set('id3-gap-frames', join(id3Tag(100), new Uint8Array(37), mp3Body(0, 5000)));
   fixtures.set('frames', mp3Body(0, 5000));
+  // A tag larger than the bytes the downloader keeps in memory (cover art, say).
+  fixtures.set('big-id3-frames', join(id3Tag(100_000), mp3Body(0, 5000)));
+  fixtures.set('big-id3-then-junk', join(id3Tag(100_000), junk(20_000)));
   fixtures.set('mpeg2-tone', new Uint8Array(tone));
   fixtures.set('frame-then-junk', join(Uint8Array.from(FRAME_HEADER), junk(300_000)));
   fixtures.set('id3-svg', svg);
@@ -353,6 +356,7 @@ describe('what a host may send', () => {
   it.each([
     ['an MP3 with an ID3 tag as audio/mpeg', 'id3-frames', 'audio/mpeg'],
     ['padding between the ID3 tag and the first frame', 'id3-gap-frames', 'audio/mpeg'],
+    ['a large ID3 tag, then frames', 'big-id3-frames', 'audio/mpeg'],
     ['bare MPEG frames as application/octet-stream', 'frames', 'application/octet-stream'],
     ['MPEG-2 frames as audio/mp3 with parameters', 'mpeg2-tone', 'Audio/MP3; charset=binary'],
   ])('accepts %s', async (_case, name, type) => {
@@ -382,6 +386,7 @@ describe('what a host may send', () => {
     ['an MPEG frame header, then 300 KB of junk', '/fixture/frame-then-junk', 'not-audio'],
     ['"ID3", then SVG text', '/fixture/id3-svg', 'not-audio'],
     ['an ID3 tag, then junk', '/fixture/id3-then-junk', 'not-audio'],
+    ['a large ID3 tag, then junk', '/fixture/big-id3-then-junk', 'not-audio'],
     [
       'an ID3 tag that claims more bytes than the body has',
       '/fixture/id3-past-the-end',

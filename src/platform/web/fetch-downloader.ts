@@ -227,7 +227,7 @@ export function createFetchDownloader(
         file = await files.open(partPath, { create: true, truncate: true });
         partCreated = true;
         let sniffed = false;
-        const received = await streamInto(file, response, {
+        const { received, head } = await streamInto(file, response, {
           idleTimeoutMs,
           onIdle,
           minBytesPerSecond,
@@ -253,8 +253,12 @@ export function createFetchDownloader(
         }
         await file.flush();
         const opened = file;
+        // From the first bytes kept in memory; only a large ID3 tag sends the check to the file
+        // (a read there can be costly: the plugin's adapter may load the whole file).
         const layout = await checkMp3Layout(async (at, length) => {
-          const into = new Uint8Array(Math.max(0, Math.min(length, received - at)));
+          const end = Math.min(at + length, received);
+          if (end <= head.length) return head.subarray(at, end);
+          const into = new Uint8Array(Math.max(0, end - at));
           const count = into.length === 0 ? 0 : await opened.read(into, at);
           return into.subarray(0, count);
         }, received);
@@ -323,6 +327,8 @@ function isAcceptedType(header: string | null): boolean {
 }
 
 const SNIFF_BYTES = 3;
+/** The body's first bytes kept for the layout check: the frames after a tag of modest size. */
+const HEAD_BYTES = 64 * 1024;
 
 /**
  * An ID3v2 tag, or an MPEG audio frame header: 11 sync bits, then a version, layer, bitrate and
@@ -363,15 +369,18 @@ interface StreamWatch {
   onTooSlow(received: number, elapsedMs: number): void;
 }
 
-/** Writes the body at increasing offsets; resolves with the byte count. Never holds the body. */
+/**
+ * Writes the body at increasing offsets; resolves with the byte count and the first bytes (at
+ * most HEAD_BYTES). Never holds the rest of the body.
+ */
 async function streamInto(
   file: RandomAccessFile,
   response: Response,
   watch: StreamWatch,
-): Promise<number> {
-  if (!response.body) return 0;
+): Promise<{ received: number; head: Uint8Array }> {
+  if (!response.body) return { received: 0, head: new Uint8Array(0) };
   const reader = response.body.getReader();
-  const head = new Uint8Array(SNIFF_BYTES);
+  const head = new Uint8Array(HEAD_BYTES);
   let headLength = 0;
   let received = 0;
   let written = 0;
@@ -404,8 +413,8 @@ async function streamInto(
       const { done, value } = chunk;
       if (done) break;
       if (value.length === 0) continue;
-      if (headLength < SNIFF_BYTES) {
-        const take = value.subarray(0, SNIFF_BYTES - headLength);
+      if (headLength < HEAD_BYTES) {
+        const take = value.subarray(0, HEAD_BYTES - headLength);
         head.set(take, headLength);
         headLength += take.length;
       }
@@ -416,7 +425,7 @@ async function streamInto(
       if (batchBytes >= WRITE_BATCH_BYTES) await writeBatch();
     }
     await writeBatch();
-    return received;
+    return { received, head: head.subarray(0, headLength) };
   } catch (error) {
     await reader.cancel().catch(() => {});
     throw error;
