@@ -191,11 +191,29 @@ test.describe('study session player', () => {
     );
   });
 
+  // Bodies that begin like an MP3 file and then are junk.
+  const junk = Buffer.from(Array.from({ length: 300_000 }, (_, i) => (i * 7919) % 255));
   for (const [answer, reply] of [
     ['a 404 address', { status: 404, body: 'missing' }],
     [
       'a captive portal page',
       { status: 200, contentType: 'text/html', body: '<!doctype html><title>Wi-Fi login</title>' },
+    ],
+    [
+      'an MP3 frame header, then junk',
+      {
+        status: 200,
+        contentType: 'audio/mpeg',
+        body: Buffer.concat([Buffer.from([0xff, 0xfb, 0x90, 0x64]), junk]),
+      },
+    ],
+    [
+      '"ID3", then SVG text',
+      {
+        status: 200,
+        contentType: 'audio/mpeg',
+        body: `ID3<svg xmlns="http://www.w3.org/2000/svg">${'<path d="M0 0h9"/>'.repeat(500)}</svg>`,
+      },
     ],
   ] as const) {
     test(`${answer} shows the connectivity toast, closes the player and caches nothing`, async ({
@@ -216,6 +234,36 @@ test.describe('study session player', () => {
       expect(media.urls).toHaveLength(2);
     });
   }
+
+  test('a first play that the engine refuses is told, and Play fetches the track again', async ({
+    page,
+  }) => {
+    // As WebKit does with a blob it cannot tell the type of: the first play of the file fails.
+    await page.addInitScript(() => {
+      const play = HTMLMediaElement.prototype.play;
+      let refused = false;
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        if (!refused && this.src.startsWith('blob:')) {
+          refused = true;
+          return Promise.reject(
+            new DOMException('The operation is not supported.', 'NotSupportedError'),
+          );
+        }
+        return play.call(this);
+      };
+    });
+    const media = countMediaRequests(page);
+    await openApp(page);
+    await openCard(page, /Upbeat\s*Music/);
+    await expect(
+      page.getByText('The track could not be played. Tap play to try again.'),
+    ).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Study Music' })).toBeVisible();
+    await button(page, 'Play').click();
+    await expect(button(page, 'Pause')).toBeVisible();
+    // The file it could not play was not kept: Play downloaded it again.
+    expect(media.urls).toHaveLength(2);
+  });
 
   test('back, then YES, cancels the session without saving it', async ({ page }) => {
     await openApp(page);

@@ -6,6 +6,7 @@ import { sweepOrphans } from '../models/orphan-sweep';
 import { Notes } from '../models/records';
 import { recoveryNotice } from '../models/recovery-notice';
 import { setUpStores } from '../models/set-up-stores';
+import { hasRoomToSave, STORAGE_FULL_NOTICE } from '../models/storage-room';
 import { afterNextPaint, whenIdle } from '../platform/idle/idle';
 import { createServiceWorkerAppUpdate } from '../platform/web/service-worker';
 import { requestPersistentStorage } from '../platform/web/storage-persistence';
@@ -96,9 +97,20 @@ export function appStartupSteps(container: HTMLElement): {
           debugLog(`The notice about unread data could not be shown: ${String(error)}`);
         });
       }
+      // The data opened whatever room was left; a full device is told in plain words.
+      const files = services().files;
+      try {
+        if (!(await hasRoomToSave(files, await files.documentsDirectory()))) {
+          const { showNotice } = await loadViewCode();
+          showNotice(STORAGE_FULL_NOTICE).catch((error: unknown) => {
+            debugLog(`The notice about full storage could not be shown: ${String(error)}`);
+          });
+        }
+      } catch (error) {
+        debugLog(`The room left for saving could not be checked: ${String(error)}`);
+      }
       await whenIdle();
       try {
-        const files = services().files;
         await sweepOrphans({
           files,
           documents: await files.documentsDirectory(),

@@ -1,5 +1,5 @@
 // What a failed start-up tells the user; plain text, so start-up can tell it without React too.
-import { FileSystemError } from '../platform/files/file-system';
+import { FileSystemError, isStorageFull } from '../platform/files/file-system';
 import { StoreError } from '../store';
 
 /** Whether start-up failed because another tab or window holds the store's lock. */
@@ -23,6 +23,13 @@ export function startupFailureText(error: unknown): StartupFailureText {
       title: 'Already open',
       detail:
         'The app is already open in another tab or window. Close it there, then reload this page.',
+    };
+  }
+  if (isStorageFull(error)) {
+    return {
+      title: 'The app could not start',
+      detail:
+        "Your device's storage is full. Free some space on this device, then reload this page.",
     };
   }
   const text = error instanceof Error ? error.message : String(error);

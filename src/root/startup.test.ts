@@ -93,6 +93,15 @@ describe('start-up failure page', () => {
     );
   });
 
+  it('says in plain words that storage is full, however deep the cause', () => {
+    const full = new StoreError('STORE_OPEN', 'Cannot open store "recentlyplayed"', {
+      cause: new FileSystemError('FULL', 'open /recentlyplayed.rec failed: QuotaExceededError'),
+    });
+    expect(startupFailureText(full).detail).toBe(
+      "Your device's storage is full. Free some space on this device, then reload this page.",
+    );
+  });
+
   it('shows the failure text of any other error', () => {
     const html = renderToStaticMarkup(
       createElement(StartupFailure, { error: new Error('Documents directory unavailable') }),

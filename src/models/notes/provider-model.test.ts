@@ -184,6 +184,20 @@ describe('ProviderModel', () => {
     expect(texts(model.items)).toEqual(['A2', 'B', 'C']);
   });
 
+  it('addItem and the promise of updateItem report a failed write, and a retry goes through', async () => {
+    const { model } = await loadedModel();
+    faulty.failWhen = (call) => call.startsWith('write ');
+    await expect(model.addItem(note('D'))).rejects.toThrow();
+    await expect(model.updateItem(0, note('A2'))).rejects.toThrow();
+    faulty.failWhen = undefined;
+    await settle();
+    await model.getItem();
+    expect(texts(model.items)).toEqual(['A', 'B', 'C']);
+    await model.addItem(note('D'));
+    await model.updateItem(0, note('A2'));
+    expect(texts([...notes.values()])).toEqual(['A2', 'B', 'C', 'D']);
+  });
+
   it('stops telling listeners once unsubscribed or disposed', async () => {
     const { model, told } = await loadedModel();
     let other = 0;

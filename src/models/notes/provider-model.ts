@@ -8,8 +8,9 @@
  * - `getItem`, `addItem` and `deleteItem` notify after their caller has regained control (the store
  *   lookup always completes asynchronously); `updateItem` notifies before it returns.
  * - `deleteItem` notifies twice: once at once, and again after the reload it starts.
- * - File writes are not waited for. A failed write is rolled back by the store; the model then
- *   reloads so the list never shows a note that is not stored.
+ * - A failed write is rolled back by the store; the model then reloads so the list never shows a
+ *   note that is not stored. `addItem` resolves once the note is on file and `updateItem`'s
+ *   promise reports its write, so an editor can stay open when the write fails.
  * - A position outside `items` throws a RangeError at once, before anything changes.
  */
 
@@ -41,6 +42,8 @@ export class ProviderModel {
   });
   private readonly access: NotesStoreAccess;
   private disposed = false;
+  /** The latest write, for the caller of the operation that started it. */
+  private lastWrite: Promise<void> = Promise.resolve();
 
   constructor(access: NotesStoreAccess = defaultAccess) {
     this.access = access;
@@ -58,18 +61,26 @@ export class ProviderModel {
     this.notify();
   }
 
-  /** Adds the note under the store's next key; `items` is unchanged until the next `getItem`. */
+  /**
+   * Adds the note under the store's next key; `items` is unchanged until the next `getItem`.
+   * Resolves once the note is on file; rejects when the write failed.
+   */
   async addItem(note: Notes): Promise<void> {
     const notes = await this.access.open();
     this.background(notes.add(note));
     this.notify();
+    await this.lastWrite;
   }
 
-  /** Replaces the note at `position` under its key, synchronously; notifies before returning. */
-  updateItem(position: number, note: Notes): void {
+  /**
+   * Replaces the note at `position` under its key, synchronously; notifies before returning. The
+   * promise reports the file write (waiting for it is the caller's choice).
+   */
+  updateItem(position: number, note: Notes): Promise<void> {
     this.checkPosition(position);
     this.background(this.access.now().replaceAt(position, note));
     this.notify();
+    return this.lastWrite;
   }
 
   /**
@@ -108,8 +119,11 @@ export class ProviderModel {
     }
   }
 
-  /** A file write nobody waits for: log a failure and show what the store really holds. */
+  /** A file write: a failure is logged and the list shows what the store really holds. */
   private background(write: Promise<unknown>): void {
+    this.lastWrite = write.then(() => undefined);
+    // Handled here; a caller who waits sees the failure too.
+    this.lastWrite.catch(() => {});
     write.catch((error: unknown) => {
       debugLog(`Error: note not saved: ${String(error)}`);
       void this.reload();

@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setDebugLogSink } from '../../lib/debug-log';
 import { Notes } from '../../models/records';
 import { FakeClock } from '../../platform/clock/testing/fake-clock';
-import type { FileSystem } from '../../platform/files/file-system';
+import { type FileSystem, FileSystemError } from '../../platform/files/file-system';
 import { createFaultyFileSystem } from '../../platform/files/testing/fake-faulty-file-system';
 import type { ImagePicker, PickedImage } from '../../platform/image-picker/image-picker';
 import { createNodeFileSystem } from '../../platform/node';
@@ -31,11 +31,15 @@ const IMAGE_NEW: NoteEditorParams = { ...TEXT_NEW, imageNote: true, textNote: fa
 class RecordingModel {
   items: Notes[] = [];
   calls: Array<[string, ...unknown[]]> = [];
+  /** The next writes fail with this, as a store's write does. */
+  failWrites: Error | undefined;
   async addItem(note: Notes) {
     this.calls.push(['addItem', note]);
+    if (this.failWrites) throw this.failWrites;
   }
   updateItem(position: number, note: Notes) {
     this.calls.push(['updateItem', position, note]);
+    return this.failWrites ? Promise.reject(this.failWrites) : Promise.resolve();
   }
   async getItem() {
     this.calls.push(['getItem']);
@@ -66,6 +70,7 @@ let clock: FakeClock;
 let model: RecordingModel;
 let toasts: number;
 let closes: number;
+let failures: string[];
 
 beforeEach(async () => {
   documents = await mkdtemp(join(tmpdir(), 'note-editor-'));
@@ -76,6 +81,7 @@ beforeEach(async () => {
   model = new RecordingModel();
   toasts = 0;
   closes = 0;
+  failures = [];
 });
 
 afterEach(async () => {
@@ -89,6 +95,7 @@ function open(params: NoteEditorParams, overrides: Partial<NoteEditorDeps> = {})
     files,
     imagePicker: scriptedPicker(),
     showEmptyTextToast: () => toasts++,
+    showSaveFailure: (text) => failures.push(text),
     close: () => closes++,
     clock,
     ...overrides,
@@ -162,6 +169,45 @@ describe('text mode', () => {
     await Promise.all([editor.save(), editor.save()]);
     expect(model.calls.filter(([name]) => name === 'addItem')).toHaveLength(1);
   });
+
+  const full = new FileSystemError('FULL', 'write /docs/notes.rec failed: QuotaExceededError');
+  it.each([
+    [
+      'a new note, storage full',
+      TEXT_NEW,
+      full,
+      "Your device's storage is full. Free some space, then try again.",
+    ],
+    [
+      'an edit, storage full',
+      { ...TEXT_NEW, editTextNote: true },
+      full,
+      "Your device's storage is full. Free some space, then try again.",
+    ],
+    [
+      'a new note, another failure',
+      TEXT_NEW,
+      new Error('disk gone'),
+      'The note could not be saved, please try again.',
+    ],
+  ])(
+    '%s: the editor stays open with its text, says why, and a retry saves',
+    async (_case, params, error, said) => {
+      model.items = [new Notes('A', 't', 'd', undefined)];
+      const editor = open(params);
+      editor.setText('Revise chapter 3');
+      model.failWrites = error;
+      await expect(editor.save()).rejects.toThrow();
+      expect(closes).toBe(0);
+      expect(editor.view.text).toBe('Revise chapter 3');
+      expect(failures).toEqual([said]);
+
+      model.failWrites = undefined;
+      await editor.save();
+      expect(closes).toBe(1);
+      expect(savedNote(1).text).toBe('Revise chapter 3');
+    },
+  );
 
   it('cancel saves nothing and closes', () => {
     const editor = open(TEXT_NEW);

@@ -10,8 +10,9 @@ import { debugLog } from '../../lib/debug-log';
 import { Emitter } from '../../lib/emitter';
 import type { ProviderModel } from '../../models/notes/provider-model';
 import { Notes } from '../../models/records';
+import { STORAGE_FULL_TEXT } from '../../models/storage-room';
 import type { Clock } from '../../platform/clock/clock';
-import { type FileSystem, joinPath } from '../../platform/files/file-system';
+import { type FileSystem, isStorageFull, joinPath } from '../../platform/files/file-system';
 import type { ImagePicker, PickedImage } from '../../platform/image-picker/image-picker';
 
 /** How the editor is opened (the Notes screen passes one of four combinations). */
@@ -34,6 +35,8 @@ export interface NoteEditorDeps {
   imagePicker: ImagePicker;
   /** The fixed "Enter valid text" toast. */
   showEmptyTextToast(): void;
+  /** Tells that the note could not be saved (the editor stays open with its text). */
+  showSaveFailure(text: string): void;
   /** Closes the editor's dialog. */
   close(): void;
   /** Gives the notes their time and date. */
@@ -55,6 +58,8 @@ export interface NoteEditorView {
   /** "dd/MM/yyyy" of the latest drawing. */
   readonly date: string;
 }
+
+const NOTE_NOT_SAVED = 'The note could not be saved, please try again.';
 
 /** Copying goes through this many bytes at a time, so a large picture never sits in memory twice. */
 const COPY_CHUNK = 1 << 20;
@@ -168,12 +173,14 @@ export class NoteEditorController {
     const editing = imageNote ? editImageNote : editTextNote;
     const note = new Notes(text, time, date, imageNote ? this.currentPicturePath : undefined);
     try {
-      if (editing) model.updateItem(index, note);
+      // Waits for the write: a note that did not reach its file must not close the editor.
+      if (editing) await model.updateItem(index, note);
       else await model.addItem(note);
     } catch (error) {
-      // The note did not reach the model: keep the editor open with what the user typed.
+      // The note is not stored: keep the editor open with what the user typed, and say why.
       this.saving = false;
       debugLog(`Error: note not saved: ${String(error)}`);
+      this.deps.showSaveFailure(isStorageFull(error) ? STORAGE_FULL_TEXT : NOTE_NOT_SAVED);
       throw error;
     }
     if (!imageNote) this.update({ text: '' }, false);

@@ -19,12 +19,14 @@ export function OnlyNoteDialog({ onClose, ...params }: OnlyNoteDialogProps) {
   const toastContext = useToastContext();
   const fieldId = useId();
   const [controller] = useState(() => {
-    const { files, imagePicker, clock } = services();
+    const { files, imagePicker, clock, systemToast } = services();
     return new NoteEditorController(params, {
       model,
       files,
       imagePicker,
       showEmptyTextToast: () => new CustomToast().showToast(toastContext),
+      // The system toast shows inside the open dialog, above the editor, at once.
+      showSaveFailure: (text) => void systemToast.show(text, { replace: true }).catch(() => {}),
       close: onClose,
       clock,
     });

@@ -79,7 +79,7 @@ export interface PlayerDeps {
   input: SinglePlayerInput;
   audio: AudioEngineFactory;
   downloader: Downloader;
-  files: Pick<FileSystem, 'documentsDirectory' | 'exists'>;
+  files: Pick<FileSystem, 'documentsDirectory' | 'exists' | 'delete'>;
   assets: AssetReader;
   savedTracks: SavedTracks;
   history: SessionHistory;

@@ -4,9 +4,16 @@ export const TOAST_DOWNLOADING = 'Downloading your track';
 export const TOAST_CONNECTIVITY = 'You have connectivity issues, please try again!';
 export const TOAST_SOME_ERROR = 'Some Error Occured, please try again.';
 export const TOAST_ENTER_NAME = 'Please enter name';
+export const TOAST_SESSION_NOT_SAVED = 'The session could not be saved, please try again.';
 export const TOAST_ADDED = 'Added to saved list';
 export const TOAST_ALREADY_SAVED = 'Already there in list';
+export const TOAST_TRACK_NOT_SAVED = 'The track could not be saved, please try again.';
 export const CANCEL_REASON = 'Download Cancellled';
+/** A track just downloaded that the engine would not start; Play tries again. */
+export const TOAST_PLAY_FAILED = 'The track could not be played. Tap play to try again.';
+/** Told once a session when the music cannot go on with the next track. */
+export const TOAST_NEXT_TRACK_FAILED =
+  'The next track could not be fetched. The music goes on with a track you already have.';
 /** The notice of a sound timer that ran out while the app was out of sight. */
 export const TIME_UP_TITLE = 'Session time is up';
 export const TIME_UP_BODY = 'Tap to save this study session.';

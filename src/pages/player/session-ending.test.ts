@@ -1,13 +1,8 @@
 // Ending a session: the swipe strip, the save dialog's two ways out, the cancel dialog, and no
 // sound or navigation from a screen that is gone.
 import { describe, expect, it } from 'vitest';
-import {
-  confirmTimer,
-  createHarness,
-  type Harness,
-  playing,
-  settle,
-} from './testing/player-harness';
+import { FileSystemError } from '../../platform/files/file-system';
+import { confirmTimer, createHarness, type Harness, playing, settle } from './testing/player-harness';
 
 describe('ending the session', () => {
   it('any vertical drag pauses; an upward one of more than 2 px opens one save dialog', async () => {
@@ -76,22 +71,35 @@ describe('ending the session', () => {
     expect(h.events).toEqual(['toast Please enter name']);
   });
 
-  it('a failed store write leaves the dialog open with nothing stored, and a retry works', async () => {
-    const h = await playing();
-    h.player.saveProgress();
-    h.history.failWrites = true;
-    await h.player.saveSession();
-    expect(h.history.entries.size).toBe(0);
-    expect(h.dialogs.openSaveDialogs).toBe(1);
-    expect(h.engines.track.state).toBe('play');
-    expect(h.statusWrites).toBe(0);
-    expect(h.interstitial.shows).toBe(0);
-    expect(h.events).toEqual([]);
-    h.history.failWrites = false;
-    await h.player.saveSession();
-    expect(h.history.entries.size).toBe(1);
-    expect(h.events.at(-1)).toBe('fresh navigation bar');
-  });
+  it.each([
+    [
+      'storage is full',
+      new FileSystemError('FULL', 'write progress.rec failed: QuotaExceededError'),
+      "Your device's storage is full. Free some space, then try again.",
+    ],
+    ['the write fails otherwise', true, 'The session could not be saved, please try again.'],
+  ])(
+    'when %s, Save Session says so, keeps the dialog open with nothing stored, and a retry works',
+    async (_case, failure, said) => {
+      const h = await playing();
+      h.player.saveProgress();
+      h.player.setSessionName('Maths');
+      h.history.failWrites = failure;
+      await h.player.saveSession();
+      expect(h.history.entries.size).toBe(0);
+      expect(h.dialogs.openSaveDialogs).toBe(1);
+      expect(h.player.getSnapshot().sessionName).toBe('Maths');
+      expect(h.engines.track.state).toBe('play');
+      expect(h.statusWrites).toBe(0);
+      expect(h.interstitial.shows).toBe(0);
+      expect(h.events).toEqual([`toast ${said}`]);
+      expect(h.replacingToasts).toEqual([said]);
+      h.history.failWrites = false;
+      await h.player.saveSession();
+      expect(h.history.entries.size).toBe(1);
+      expect(h.events.at(-1)).toBe('fresh navigation bar');
+    },
+  );
 
   it('once the entry is stored, a failing stop or preference write still leaves: one entry', async () => {
     const h = await playing();

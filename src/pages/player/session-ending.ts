@@ -6,6 +6,8 @@
  */
 import { dateText } from '../../lib/date-text';
 import { errorText } from '../../lib/error-text';
+import { STORAGE_FULL_TEXT } from '../../models/storage-room';
+import { isStorageFull } from '../../platform/files/file-system';
 import type { PlayerDeps, SaveDialogActions, SaveDialogHandle, SessionEntry } from './player-ports';
 import {
   CANCEL_REASON,
@@ -13,6 +15,7 @@ import {
   SESSION_NAME_MAX,
   TOAST_CONNECTIVITY,
   TOAST_ENTER_NAME,
+  TOAST_SESSION_NOT_SAVED,
   TOAST_SOME_ERROR,
 } from './player-texts';
 import { EnvironmentFailure } from './track-download';
@@ -128,7 +131,11 @@ export class SessionEnding {
     try {
       await this.save();
     } catch (error) {
+      // The dialog stays open with its name; the user is told why nothing happened.
       this.deps.log(`Error: ${errorText(error)}`);
+      const text = isStorageFull(error) ? STORAGE_FULL_TEXT : TOAST_SESSION_NOT_SAVED;
+      // At once, above the dialog: a toast still showing from before would hold it back.
+      void this.deps.systemToast.show(text, { replace: true }).catch(this.logError);
       return;
     } finally {
       this.saving = false;
@@ -176,13 +183,16 @@ export class SessionEnding {
     }
     this.isLeaving = true;
     if (error instanceof EnvironmentFailure) {
-      void this.deps.systemToast.show(TOAST_CONNECTIVITY).catch(this.logError);
+      // In place of "Downloading your track" at once, not after it has had its time. A track
+      // that found no room is no connectivity issue.
+      const text = isStorageFull(error) ? STORAGE_FULL_TEXT : TOAST_CONNECTIVITY;
+      void this.deps.systemToast.show(text, { replace: true }).catch(this.logError);
       this.deps.navigation.closePage();
       this.deps.log(errorText(error.cause));
     } else {
       this.deps.log(`Error: ${errorText(error)}`);
       this.deps.navigation.closePage();
-      void this.deps.systemToast.show(TOAST_SOME_ERROR).catch(this.logError);
+      void this.deps.systemToast.show(TOAST_SOME_ERROR, { replace: true }).catch(this.logError);
     }
   }
 

@@ -4,6 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import { ButtonState } from '../../models/button-state';
 import { currentTrack } from '../../models/current-track';
+import { FileSystemError } from '../../platform/files/file-system';
 import {
   CALM,
   CHILL,
@@ -19,6 +20,7 @@ import {
   settle,
   upbeatTrack,
 } from './testing/player-harness';
+import { TOAST_NEXT_TRACK_FAILED } from './player-texts';
 
 describe('opening the player', () => {
   it('sets currentTrack, loads the category of the track kind and names the session', async () => {
@@ -205,17 +207,53 @@ describe('the end of a track', () => {
     expect(opens(h)[1]).toBe(`${DOCS}/${next}.mp3 once`);
   });
 
-  it('a next download that fails takes the connectivity path', async () => {
+  it('a next track that cannot be fetched: the session goes on with the same track, told once', async () => {
     const h = await playing();
+    h.player.onAmbientSwitch('forest');
+    await confirmTimer(h, 25, 0);
+    h.clock.advance(60_000);
     h.engines.track.finish();
     await settle();
     h.downloader.last.fail('network');
     await settle();
-    expect(h.events).toEqual([
-      'toast Downloading your track',
-      'toast You have connectivity issues, please try again!',
-      'close page',
-    ]);
+    expect(h.events).not.toContain('close page');
+    expect(h.systemToasts).toEqual(['Downloading your track', TOAST_NEXT_TRACK_FAILED]);
+    // Quietly: in place of the download's toast, not after it.
+    expect(h.replacingToasts).toEqual([TOAST_NEXT_TRACK_FAILED]);
+    expect(opens(h)).toEqual([`${DOCS}/chill-1.mp3 once`, `${DOCS}/chill-1.mp3 once`]);
+    expect(currentTrack.value?.id).toBe('chill-1');
+    expect(h.player.getSnapshot()).toMatchObject({
+      page: 0,
+      isDownloading: false,
+      buttonState: ButtonState.playing,
+      forestOn: true,
+      timerLabel: '24:00',
+    });
+    expect(h.player.elapsedSeconds).toBe(60);
+    expect(h.player.isTimerTicking).toBe(true);
+    expect(h.engines.forest.methods).toEqual(['open']);
+
+    // The next end keeps to what is at hand: no second try, no second word.
+    h.engines.track.finish();
+    await settle();
+    expect(h.downloader.downloads).toHaveLength(1);
+    expect(opens(h)).toHaveLength(3);
+    expect(h.systemToasts).toHaveLength(2);
+  });
+
+  it('a next track that cannot be fetched gives way to the next cached page', async () => {
+    const h = await playing({
+      input: { popularTrack: popularTrack() },
+      cached: ['pop-1', 'pop-3'],
+    });
+    h.engines.track.finish();
+    await settle();
+    expect(h.downloader.last.url).toBe(POPULAR[1]?.audio);
+    h.downloader.last.fail('timeout');
+    await settle();
+    expect(opens(h)).toEqual([`${DOCS}/pop-1.mp3 once`, `${DOCS}/pop-3.mp3 once`]);
+    expect(h.player.getSnapshot().page).toBe(2);
+    expect(h.events).not.toContain('close page');
   });
 });
 
@@ -297,14 +335,25 @@ describe('the Save button', () => {
     expect(h.messageToasts).toEqual(['Already there in list']);
   });
 
-  it('a failed write is rolled back and the button reads Save again', async () => {
-    const h = await playing();
-    h.saved.failWrites = true;
-    h.player.onSavePressed();
-    await settle();
-    expect(h.player.getSnapshot().isSaved).toBe(false);
-    expect(h.log).toEqual(['disk full']);
-  });
+  it.each([
+    ['fails', true, 'The track could not be saved, please try again.'],
+    [
+      'finds storage full',
+      new FileSystemError('FULL', 'write mymusic.rec failed: QuotaExceededError'),
+      "Your device's storage is full. Free some space, then try again.",
+    ],
+  ])(
+    'a write that %s is rolled back, told, and the button reads Save again',
+    async (_case, failure, said) => {
+      const h = await playing();
+      h.saved.failWrites = failure;
+      h.player.onSavePressed();
+      await settle();
+      expect(h.player.getSnapshot().isSaved).toBe(false);
+      expect(h.messageToasts).toEqual(['Added to saved list', said]);
+      expect(h.log).toHaveLength(1);
+    },
+  );
 });
 
 describe('the carousel', () => {

@@ -12,12 +12,21 @@ import { ButtonState } from '../../models/button-state';
 import { categoryOf } from '../../models/catalogue';
 import { currentTrack as currentTrackSlot, type PlayableTrack } from '../../models/current-track';
 import type { MixChannel } from '../../models/records';
+import { STORAGE_FULL_TEXT } from '../../models/storage-room';
 import type { AudioEngine, AudioState } from '../../platform/audio/audio-engine';
+import { isStorageFull } from '../../platform/files/file-system';
 import { type AmbientSound, AmbientSounds } from './ambient-sounds';
 import { CarouselPages } from './carousel-pages';
 import { Countdown } from './countdown';
 import type { PlayerDeps, PlayerSnapshot, SaveDialogActions } from './player-ports';
-import { CANCEL_REASON, TOAST_ADDED, TOAST_ALREADY_SAVED } from './player-texts';
+import {
+  CANCEL_REASON,
+  TOAST_ADDED,
+  TOAST_ALREADY_SAVED,
+  TOAST_NEXT_TRACK_FAILED,
+  TOAST_PLAY_FAILED,
+  TOAST_TRACK_NOT_SAVED,
+} from './player-texts';
 import { SessionEnding } from './session-ending';
 import { Stopwatch } from './stopwatch';
 import { TIME_UP_NOTICE, TimeUpNotice } from './time-up-notice';
@@ -45,6 +54,12 @@ export class SinglePlayerController implements SaveDialogActions {
   private buttonState: ButtonState = ButtonState.playing;
   private playing = false;
   private paused = false;
+  /** The track did not start: Play opens (or downloads) it again. */
+  private trackFailed = false;
+  /** A next track could not be fetched: the music goes on with cached tracks only... */
+  private nextTracksOffline = false;
+  /** ...and the user has been told, once. */
+  private toldNextTrackFailed = false;
   private disposed = false;
   private snapshot: PlayerSnapshot;
 
@@ -104,7 +119,11 @@ export class SinglePlayerController implements SaveDialogActions {
         this.buttonState = ButtonState.downloading;
         this.emit();
       },
+      downloaded: () => {
+        this.nextTracksOffline = false;
+      },
       failed: (error) => this.ending.closeAfterFailure(error),
+      playFailed: () => this.onPlayFailed(),
       currentTrack: () => this.currentTrack,
       gone,
     });
@@ -179,7 +198,17 @@ export class SinglePlayerController implements SaveDialogActions {
 
   /** Plays `currentTrack` from its file, downloading it first when the file is missing. */
   play(): Promise<void> {
+    this.trackFailed = false;
     return this.download.play(this.currentTrack);
+  }
+
+  /** The track did not start after its download: told, and the Play button tries again. */
+  private onPlayFailed(): void {
+    if (this.disposed || this.ending.leaving) return;
+    this.trackFailed = true;
+    this.buttonState = ButtonState.paused;
+    void this.deps.systemToast.show(TOAST_PLAY_FAILED, { replace: true }).catch(this.logError);
+    this.emit();
   }
 
   _onReceiveProgress(received: number, total: number): void {
@@ -229,7 +258,9 @@ export class SinglePlayerController implements SaveDialogActions {
 
   /** Plays again what `pause` paused, and restarts a set sound timer from its time left. */
   async resume(): Promise<void> {
-    await this.trackPlayer.play();
+    // A track that never started has nothing to resume: it is opened (or fetched) again.
+    if (this.trackFailed) await this.play();
+    else await this.trackPlayer.play();
     if (this.countdown.isSet) this.startTimer();
     await this.ambient.resumeAll();
   }
@@ -334,7 +365,12 @@ export class SinglePlayerController implements SaveDialogActions {
       this.deps.messageToast(TOAST_ALREADY_SAVED);
       return;
     }
-    void this.deps.savedTracks.add(this.currentTrack).catch(this.logError);
+    void this.deps.savedTracks.add(this.currentTrack).catch((error: unknown) => {
+      // Rolled back by the store: the button reads Save again, and the user is told.
+      this.logError(error);
+      if (this.disposed) return;
+      this.deps.messageToast(isStorageFull(error) ? STORAGE_FULL_TEXT : TOAST_TRACK_NOT_SAVED);
+    });
     this.deps.messageToast(TOAST_ADDED);
     this.emit();
   }
@@ -349,7 +385,7 @@ export class SinglePlayerController implements SaveDialogActions {
     if (!track) return;
     this.setCurrentTrack(track);
     if (this.buttonState === ButtonState.downloading) await this.pause();
-    if (this.playing || this.paused) {
+    if (this.playing || this.paused || this.trackFailed) {
       await this.pause();
       if (this.disposed) return;
       await this.play();
@@ -364,13 +400,78 @@ export class SinglePlayerController implements SaveDialogActions {
    */
   private async onTrackEnded(): Promise<void> {
     if (this.disposed || this.ending.leaving) return;
-    const { index, track } = this.pages.next();
+    const ended = { index: this.pages.page, track: this.currentTrack };
+    // Once a next track could not be fetched, the music keeps to the tracks at hand until a
+    // download succeeds again, rather than trying (and showing a download) at every end.
+    const next = this.nextTracksOffline
+      ? await this.cachedPageAfter(ended.index, ended)
+      : this.pages.next();
+    if (this.disposed || this.ending.leaving) return;
+    await this.goOnWith(next, (error) => void this.onNextTrackFailed(error, next.index, ended));
+  }
+
+  private async goOnWith(
+    { index, track }: { index: number; track: PlayableTrack },
+    failed: (error: unknown) => void,
+  ): Promise<void> {
     this.pages.select(index);
     // The music goes on: the control row stays as it was until the next track plays (or its
     // download view shows), rather than offering Play for a moment.
     this.buttonState = ButtonState.playing;
     this.setCurrentTrack(track);
-    await this.download.play(track, { afterEnd: true });
+    await this.download.play(track, { afterEnd: true, failed });
+  }
+
+  /**
+   * The track after an end could not be had. The session goes on (the ambient sounds, the
+   * countdown and the stopwatch were never stopped) with the next cached page, or the same track
+   * again; the user is told once. A user's own swipe or tap still takes the connectivity path.
+   */
+  private async onNextTrackFailed(
+    error: unknown,
+    failedPage: number,
+    ended: { index: number; track: PlayableTrack },
+  ): Promise<void> {
+    this.deps.log(`The next track could not be fetched: ${errorText(error)}`);
+    if (this.disposed || this.ending.leaving) return;
+    this.nextTracksOffline = true;
+    if (!this.toldNextTrackFailed) {
+      this.toldNextTrackFailed = true;
+      const text = isStorageFull(error) ? STORAGE_FULL_TEXT : TOAST_NEXT_TRACK_FAILED;
+      void this.deps.systemToast.show(text, { replace: true }).catch(this.logError);
+    }
+    const fallback = await this.cachedPageAfter(failedPage, ended);
+    if (this.disposed || this.ending.leaving) return;
+    await this.goOnWith(fallback, (again) => {
+      // Not even a cached track plays: the session still goes on, and Play tries again.
+      this.logError(again);
+      this.onTrackLost();
+    });
+  }
+
+  private onTrackLost(): void {
+    if (this.disposed || this.ending.leaving) return;
+    this.trackFailed = true;
+    this.buttonState = ButtonState.paused;
+    this.emit();
+  }
+
+  /**
+   * The first page after `from`, round the list, whose track is cached and is not the one that
+   * has just ended; that one plays again when nothing else is at hand.
+   */
+  private async cachedPageAfter(
+    from: number,
+    ended: { index: number; track: PlayableTrack },
+  ): Promise<{ index: number; track: PlayableTrack }> {
+    const pages = this.pages.pages ?? [];
+    for (let step = 1; step < pages.length; step++) {
+      const index = (from + step) % pages.length;
+      const track = pages[index] as PlayableTrack;
+      if (index === ended.index) continue;
+      if (await this.download.isCached(track).catch(() => false)) return { index, track };
+    }
+    return ended;
   }
 
   private setCurrentTrack(track: PlayableTrack): void {

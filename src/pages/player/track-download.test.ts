@@ -2,8 +2,13 @@
 // progress label, and every failure path. The downloader's own behaviour is its contract's.
 import { describe, expect, it } from 'vitest';
 import { ButtonState } from '../../models/button-state';
+import { DownloadError } from '../../platform/download/downloader';
+import { FileSystemError } from '../../platform/files/file-system';
 import { CHILL, chillTrack, createHarness, DOCS, playing, settle } from './testing/player-harness';
+import { TOAST_PLAY_FAILED } from './player-texts';
 import { isPlainFileName } from './track-download';
+
+const unplayable = Object.assign(new Error('decode failed'), { code: 'SOURCE_UNPLAYABLE' });
 
 describe('download and cache', () => {
   it('plays a cached track at once, without repeat, and never downloads it', async () => {
@@ -66,11 +71,29 @@ describe('download and cache', () => {
         'toast You have connectivity issues, please try again!',
         'close page',
       ]);
+      // It takes the place of "Downloading your track" at once.
+      expect(h.replacingToasts).toEqual(['You have connectivity issues, please try again!']);
       expect(h.log).toHaveLength(1);
       expect(h.log[0]).not.toMatch(/^Error: /);
       expect(h.trackFiles()).toEqual([]);
     },
   );
+
+  it('a download that finds no room says storage is full, not connectivity', async () => {
+    const h = createHarness();
+    await settle();
+    // As the downloader reports a write the platform refused for want of room.
+    h.downloader.last.fail(
+      new DownloadError('file-system', 'Cannot write /docs/chill-1.mp3', {
+        cause: new FileSystemError('FULL', 'write failed: QuotaExceededError'),
+      }),
+    );
+    await settle();
+    expect(h.events.slice(-2)).toEqual([
+      "toast Your device's storage is full. Free some space, then try again.",
+      'close page',
+    ]);
+  });
 
   it('a cached file the engine cannot open, or a failed directory lookup, is a connectivity failure', async () => {
     const open = createHarness({
@@ -87,6 +110,57 @@ describe('download and cache', () => {
         'close page',
       ]);
     }
+  });
+
+  it('a cached file the engine cannot decode counts as missing: it is removed and downloaded again', async () => {
+    const h = createHarness({
+      cached: ['chill-1'],
+      configureEngine: (engine) => {
+        if (engine.index !== 0) return;
+        engine.openBehaviour = 'fail';
+        engine.openError = unplayable;
+      },
+    });
+    await settle();
+    expect(h.trackFiles()).toEqual([]);
+    expect(h.downloader.last.path).toBe(`${DOCS}/chill-1.mp3`);
+    expect(h.systemToasts).toEqual(['Downloading your track']);
+    expect(h.events).not.toContain('close page');
+  });
+
+  it.each([
+    ['cannot play: the file is removed, and Play downloads it again', unplayable, [], 2],
+    [
+      'may not start: the file stays, and Play opens it',
+      Object.assign(new Error('refused'), { code: 'PLAYBACK_REFUSED' }),
+      [`${DOCS}/chill-1.mp3`],
+      1,
+    ],
+  ])('a track just downloaded that the engine %s', async (_case, error, files, downloads) => {
+    const h = createHarness({
+      configureEngine: (engine) => {
+        if (engine.index !== 0) return;
+        engine.openBehaviour = 'fail';
+        engine.openError = error;
+      },
+    });
+    await settle();
+    await h.completeDownload();
+    expect(h.systemToasts).toEqual(['Downloading your track', TOAST_PLAY_FAILED]);
+    expect(h.events).not.toContain('close page');
+    expect(h.trackFiles()).toEqual(files);
+    // The player stays usable: the control row offers Play.
+    expect(h.player.getSnapshot()).toMatchObject({
+      buttonState: ButtonState.paused,
+      isDownloading: false,
+    });
+
+    h.engines.track.openBehaviour = 'play';
+    await h.player.resume();
+    await settle();
+    if (downloads === 2) await h.completeDownload();
+    expect(h.downloader.downloads).toHaveLength(downloads);
+    expect(h.player.getSnapshot().buttonState).toBe(ButtonState.playing);
   });
 
   it.each([

@@ -48,3 +48,25 @@ export interface AudioEngine {
 export interface AudioEngineFactory {
   create(): AudioEngine;
 }
+
+/**
+ * Why an open or play failed, where the engine can tell: the failure carries it as `code`.
+ * - SOURCE_NOT_FOUND: the file does not exist.
+ * - SOURCE_UNPLAYABLE: the source could not be loaded or decoded.
+ * - PLAYBACK_REFUSED: the platform refused to start playback (autoplay policy).
+ * - DISPOSED: the instance was disposed.
+ */
+export type AudioFailureCode =
+  'SOURCE_NOT_FOUND' | 'SOURCE_UNPLAYABLE' | 'PLAYBACK_REFUSED' | 'DISPOSED';
+
+/** The code of an engine's failure, or undefined where it gave none. */
+export function audioFailureCode(error: unknown): AudioFailureCode | undefined {
+  const code =
+    typeof error === 'object' && error !== null && 'code' in error ? error.code : undefined;
+  return code === 'SOURCE_NOT_FOUND' ||
+    code === 'SOURCE_UNPLAYABLE' ||
+    code === 'PLAYBACK_REFUSED' ||
+    code === 'DISPOSED'
+    ? code
+    : undefined;
+}

@@ -10,6 +10,7 @@ export type FileSystemErrorCode =
   | 'EXISTS' // the target exists where it must not
   | 'LOCKED' // another holder has the file open exclusively or holds its lock
   | 'CLOSED' // the handle was closed
+  | 'FULL' // the device's storage (or the app's share of it) has no room for the write
   | 'IO'; // anything else the platform reported
 
 export class FileSystemError extends Error {
@@ -26,6 +27,20 @@ export class FileSystemError extends Error {
     this.code = code;
     this.path = options.path;
   }
+}
+
+/**
+ * Whether `error`, or an error it was caused by, says that storage is full: a FULL file-system
+ * error, or the platform's own QuotaExceededError (from a store other than files).
+ */
+export function isStorageFull(error: unknown): boolean {
+  for (let current = error, depth = 0; current && depth < 8; depth++) {
+    if (current instanceof FileSystemError && current.code === 'FULL') return true;
+    if (typeof current === 'object' && 'name' in current && current.name === 'QuotaExceededError')
+      return true;
+    current = current instanceof Error ? current.cause : undefined;
+  }
+  return false;
 }
 
 /** An open file with random access. One holder at a time: a second open of the same file fails with LOCKED. */

@@ -479,6 +479,8 @@ function toFileSystemError(error: unknown, operation: string, path: string): Fil
   let mapped: FileSystemErrorCode = 'IO';
   if (isMissing(error)) mapped = 'NOT_FOUND';
   else if (code === 'OS-PLUG-FILE-0010' || /already exist/i.test(message)) mapped = 'EXISTS';
+  // The browser's IndexedDB store says QuotaExceededError; the devices' file APIs "no space".
+  else if (/QuotaExceeded|quota|no space|ENOSPC/i.test(message)) mapped = 'FULL';
   return new FileSystemError(mapped, `${operation} ${path} failed: ${message}`, {
     path,
     cause: error,

@@ -369,6 +369,9 @@ function toFileSystemError(error: unknown, operation: string, path: string): Fil
       return new FileSystemError('NOT_FOUND', message, { path, cause: error });
     case 'EEXIST':
       return new FileSystemError('EXISTS', message, { path, cause: error });
+    case 'ENOSPC':
+    case 'EDQUOT':
+      return new FileSystemError('FULL', message, { path, cause: error });
     default:
       return new FileSystemError('IO', message, { path, cause: error });
   }

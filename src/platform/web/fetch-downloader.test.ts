@@ -1,5 +1,6 @@
 // The fetch downloader against a local HTTP server: bodies, progress, failures and what each
 // leaves in the documents directory.
+import { readFileSync } from 'node:fs';
 import {
   appendFile,
   mkdir,
@@ -20,6 +21,7 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CancelToken, DownloadError, type DownloadFailureKind } from '../download/downloader';
+import { FRAME_HEADER, id3Tag, mp3Body } from '../download/testing/mp3-body';
 import type { FileSystem } from '../files/file-system';
 import {
   createFilesystemPluginFileSystem,
@@ -28,14 +30,15 @@ import {
 import { createNodeFileSystem } from '../node';
 import { createFetchDownloader } from './fetch-downloader';
 
-const ID3 = [0x49, 0x44, 0x33];
-
-/** Deterministic body bytes that begin like an MP3 file: "ID3", then byte i is i mod 251. */
+/** Deterministic body bytes laid out as an MP3 file; byte i depends only on i. */
 function bodyBytes(from: number, length: number): Buffer {
-  const out = Buffer.allocUnsafe(length);
-  for (let i = 0; i < length; i++) out[i] = ID3[from + i] ?? (from + i) % 251;
-  return out;
+  return Buffer.from(mp3Body(from, length));
 }
+
+const tone = readFileSync(new URL('./fixtures/tone.mp3', import.meta.url));
+
+/** Bodies served as they are by /fixture/<name>?type=. */
+const fixtures = new Map<string, Uint8Array>();
 
 /** Writes `size` bytes in chunks, waiting for the socket to drain so the server holds little. */
 async function sendBody(res: ServerResponse, size: number, chunk = 64 * 1024): Promise<void> {
@@ -121,6 +124,27 @@ beforeAll(async () => {
           ...(type === null ? {} : { 'content-type': type }),
         });
         res.end(body);
+        return;
+      }
+      case 'fixture': {
+        const body = fixtures.get(arg ?? '') ?? new Uint8Array(0);
+        res.writeHead(200, {
+          'content-length': body.length,
+          'content-type': url.searchParams.get('type') ?? 'audio/mpeg',
+        });
+        res.end(body);
+        return;
+      }
+      case 'drip': {
+        // One frame's worth at once, then a byte every 50 ms: never idle, never done.
+        res.writeHead(200, { 'content-length': 100_000, 'content-type': 'audio/mpeg' });
+        res.write(bodyBytes(0, 500));
+        let at = 500;
+        const timer = setInterval(() => {
+          if (res.destroyed) clearInterval(timer);
+          else res.write(bodyBytes(at++, 1));
+        }, 50);
+        res.on('close', () => clearInterval(timer));
         return;
       }
       case 'silent':
@@ -310,16 +334,36 @@ describe('what a host may send', () => {
   const MIB = 1024 * 1024;
   const portal = Buffer.from('<!doctype html><title>Sign in to the Wi-Fi</title>').toString('hex');
 
+  const join = (...parts: Uint8Array[]) => new Uint8Array(Buffer.concat(parts));
+  /** Bytes that are no MP3 frames: never 0xFF, so no frame header can start among them. */
+  const junk = (length: number) => Uint8Array.from({ length }, (_, i) => (i * 7919) % 255);
+  const svg = new TextEncoder().encode(
+    `ID3<svg xmlns="http://www.w3.org/2000/svg">${'<rect width="10" height="10"/>'.repeat(300)}</svg>`,
+  );
+  fixtures.set('id3-frames', join(id3Tag(1000), mp3Body(0, 5000)));
+  fixtures.set('id3-gap-frames', join(id3Tag(100), new Uint8Array(37), mp3Body(0, 5000)));
+  fixtures.set('frames', mp3Body(0, 5000));
+  // A tag larger than the bytes the downloader keeps in memory (cover art, say).
+  fixtures.set('big-id3-frames', join(id3Tag(100_000), mp3Body(0, 5000)));
+  fixtures.set('big-id3-then-junk', join(id3Tag(100_000), junk(20_000)));
+  fixtures.set('mpeg2-tone', new Uint8Array(tone));
+  fixtures.set('frame-then-junk', join(Uint8Array.from(FRAME_HEADER), junk(300_000)));
+  fixtures.set('id3-svg', svg);
+  fixtures.set('id3-then-junk', join(id3Tag(100), junk(20_000)));
+  fixtures.set('id3-past-the-end', join(id3Tag(1000).subarray(0, 10), mp3Body(0, 500)));
+  fixtures.set('frames-then-junk', join(mp3Body(0, 417 * 2), junk(20_000)));
+
   it.each([
-    ['an MP3 with an ID3 tag as audio/mpeg', 'audio/mpeg', '494433'],
-    ['a bare MPEG frame as application/octet-stream', 'application/octet-stream', 'fffb90'],
-    ['an MPEG-2 frame as audio/mp3 with parameters', 'Audio/MP3; charset=binary', 'fff340'],
-  ])('accepts %s', async (_case, type, head) => {
-    const query = new URLSearchParams({ type, head });
-    await createFetchDownloader(files).download(`${base}/typed/500?${query}`, target());
-    const stored = await readFile(target());
-    expect(stored.subarray(0, 3).toString('hex')).toBe(head);
-    expect(stored.length).toBe(503);
+    ['an MP3 with an ID3 tag as audio/mpeg', 'id3-frames', 'audio/mpeg'],
+    ['padding between the ID3 tag and the first frame', 'id3-gap-frames', 'audio/mpeg'],
+    ['a large ID3 tag, then frames', 'big-id3-frames', 'audio/mpeg'],
+    ['bare MPEG frames as application/octet-stream', 'frames', 'application/octet-stream'],
+    ['MPEG-2 frames as audio/mp3 with parameters', 'mpeg2-tone', 'Audio/MP3; charset=binary'],
+  ])('accepts %s', async (_case, name, type) => {
+    const query = new URLSearchParams({ type });
+    await createFetchDownloader(files).download(`${base}/fixture/${name}?${query}`, target());
+    const stored = new Uint8Array(await readFile(target()));
+    expect(stored).toEqual(fixtures.get(name));
   });
 
   // Each case fails quickly with a failure the player answers with its connectivity toast, and
@@ -337,6 +381,18 @@ describe('what a host may send', () => {
     ['a body shorter than any MP3 header', '/typed/0?type=audio%2Fmpeg&head=4944', 'not-audio'],
     ['UTF-16 text as audio', '/typed/100?type=audio%2Fmpeg&head=fffe3c', 'not-audio'],
     ['a host that stalls after the headers', '/stall/0', 'timeout'],
+    ['a host that drips a byte every 50 ms', '/drip/0', 'timeout'],
+    // Bodies that begin like an MP3 file and then are none: never kept as the track.
+    ['an MPEG frame header, then 300 KB of junk', '/fixture/frame-then-junk', 'not-audio'],
+    ['"ID3", then SVG text', '/fixture/id3-svg', 'not-audio'],
+    ['an ID3 tag, then junk', '/fixture/id3-then-junk', 'not-audio'],
+    ['a large ID3 tag, then junk', '/fixture/big-id3-then-junk', 'not-audio'],
+    [
+      'an ID3 tag that claims more bytes than the body has',
+      '/fixture/id3-past-the-end',
+      'not-audio',
+    ],
+    ['two frames, then junk', '/fixture/frames-then-junk', 'not-audio'],
   ])(
     'refuses %s',
     async (_case, route, kind, expectations = {}) => {
@@ -344,11 +400,14 @@ describe('what a host may send', () => {
       const reports: number[] = [];
       const started = performance.now();
       const error = await failure(
-        createFetchDownloader(files, { maxBytes: MIB, idleTimeoutMs: 300 }).download(
-          `${base}${route}`,
-          target(),
-          { onProgress: (received) => reports.push(received) },
-        ),
+        createFetchDownloader(files, {
+          maxBytes: MIB,
+          idleTimeoutMs: 300,
+          minBytesPerSecond: 1000,
+          rateGraceMs: 300,
+        }).download(`${base}${route}`, target(), {
+          onProgress: (received) => reports.push(received),
+        }),
       );
       expect(error).toMatchObject({ kind, isEnvironmentFailure: true });
       expect(await readdir(directory)).toEqual([]);

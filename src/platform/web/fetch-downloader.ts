@@ -7,12 +7,17 @@
  *   the temporary file, so the target exists only once complete; a `.part` left by a killed
  *   process never counts as a track and is overwritten by the next attempt.
  * - The send time-out runs from each request until its response headers arrive; after that, the
- *   idle time-out ends a body that sends nothing for that long between two chunks.
+ *   idle time-out ends a body that sends nothing for that long between two chunks, and a floor on
+ *   the average rate ends one that drips: after a grace time the body must have come at least at
+ *   `minBytesPerSecond`, so a track's deadline grows with its size and a byte every few seconds
+ *   never keeps "Downloading" up for good.
  * - What a media host may send is limited, since a hostile or broken one (a captive portal, an
  *   endless body) would otherwise fill the documents directory or leave a broken track that
  *   counts as cached: the type must be audio/* or application/octet-stream, the first bytes an
  *   ID3 tag or an MP3 frame header, and the body at most `maxBytes` (refused before any byte is
- *   stored when Content-Length says so, otherwise as soon as the bytes received pass it).
+ *   stored when Content-Length says so, otherwise as soon as the bytes received pass it). Before
+ *   the rename, the stored body must go on as an MP3 file does (`checkMp3Layout`): a few frames
+ *   that chain, after the ID3 tag where there is one.
  * - Redirects are counted where the runtime shows them (`redirect: 'manual'` in Node). Browsers
  *   answer a manual redirect with an opaque response that hides its target; on the first one the
  *   downloader repeats the request with `redirect: 'follow'` and from then on leaves redirects to
@@ -27,6 +32,7 @@ import {
   type DownloadOptions,
 } from '../download/downloader';
 import { type FileSystem, FileSystemError, type RandomAccessFile } from '../files/file-system';
+import { checkMp3Layout } from './mp3-frames';
 
 export interface FetchDownloaderOptions {
   /** The fetch to use; defaults to the global one. */
@@ -40,6 +46,10 @@ export interface FetchDownloaderOptions {
   maxBytes?: number;
   /** How long the body may send nothing between two chunks; default 15 s. */
   idleTimeoutMs?: number;
+  /** The slowest average rate a body may keep once `rateGraceMs` has passed; default 4 KiB/s. */
+  minBytesPerSecond?: number;
+  /** How long a body may take before the rate floor applies; default 30 s. */
+  rateGraceMs?: number;
   /**
    * The origin of the app's own bundle where its scheme is not http(s): the iOS shell's
    * capacitor://localhost. Its files are fetched as the range from byte 0: that shell's scheme
@@ -53,6 +63,9 @@ const DEFAULT_SEND_TIMEOUT_MS = 5000;
 const DEFAULT_MAX_REDIRECTS = 5;
 export const DEFAULT_MAX_TRACK_BYTES = 30 * 1024 * 1024;
 const DEFAULT_IDLE_TIMEOUT_MS = 15_000;
+// 32 kbit/s: below what a phone gets on the slowest network it still calls data.
+const DEFAULT_MIN_BYTES_PER_SECOND = 4096;
+const DEFAULT_RATE_GRACE_MS = 30_000;
 const WRITE_BATCH_BYTES = 256 * 1024;
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 export const PARTIAL_SUFFIX = '.part';
@@ -71,6 +84,11 @@ export function createFetchDownloader(
   }
   if (!(idleTimeoutMs > 0)) {
     throw new RangeError(`idleTimeoutMs must be positive, got ${idleTimeoutMs}`);
+  }
+  const minBytesPerSecond = options.minBytesPerSecond ?? DEFAULT_MIN_BYTES_PER_SECOND;
+  const rateGraceMs = options.rateGraceMs ?? DEFAULT_RATE_GRACE_MS;
+  if (!(minBytesPerSecond > 0) || !(rateGraceMs >= 0)) {
+    throw new RangeError('minBytesPerSecond must be positive and rateGraceMs not negative');
   }
   const bundle = options.bundleOrigin === undefined ? undefined : new URL(options.bundleOrigin);
   const inBundle = (url: URL) =>
@@ -101,7 +119,8 @@ export function createFetchDownloader(
 
       if (token.cancelled) throw cancelled(token);
       const controller = new AbortController();
-      let timedOut: 'headers' | 'idle' | undefined;
+      let timedOut: 'headers' | 'idle' | 'slow' | undefined;
+      let slowAfter = { received: 0, ms: 0 };
       const stopListening = token.onCancel(() => controller.abort());
       const onTimeout = () => {
         timedOut = 'headers';
@@ -109,6 +128,11 @@ export function createFetchDownloader(
       };
       const onIdle = () => {
         timedOut = 'idle';
+        controller.abort();
+      };
+      const onTooSlow = (received: number, ms: number) => {
+        timedOut = 'slow';
+        slowAfter = { received, ms };
         controller.abort();
       };
       // Maps whatever escaped to the failure kind callers tell apart.
@@ -119,7 +143,9 @@ export function createFetchDownloader(
           const message =
             timedOut === 'headers'
               ? `No response from ${address.href} within ${sendTimeoutMs} ms`
-              : `${address.href} sent nothing for ${idleTimeoutMs} ms`;
+              : timedOut === 'idle'
+                ? `${address.href} sent nothing for ${idleTimeoutMs} ms`
+                : `${address.href} sent ${slowAfter.received} bytes in ${Math.round(slowAfter.ms)} ms, slower than ${minBytesPerSecond} bytes a second`;
           return new DownloadError('timeout', message, { cause: error });
         }
         if (error instanceof FileSystemError) {
@@ -201,9 +227,12 @@ export function createFetchDownloader(
         file = await files.open(partPath, { create: true, truncate: true });
         partCreated = true;
         let sniffed = false;
-        const received = await streamInto(file, response, {
+        const { received, head } = await streamInto(file, response, {
           idleTimeoutMs,
           onIdle,
+          minBytesPerSecond,
+          rateGraceMs,
+          onTooSlow,
           onChunk: (count, head) => {
             if (count > maxBytes) {
               throw tooLarge(address, maxBytes, `sent more than ${maxBytes} bytes`);
@@ -223,6 +252,22 @@ export function createFetchDownloader(
           );
         }
         await file.flush();
+        const opened = file;
+        // From the first bytes kept in memory; only a large ID3 tag sends the check to the file
+        // (a read there can be costly: the plugin's adapter may load the whole file).
+        const layout = await checkMp3Layout(async (at, length) => {
+          const end = Math.min(at + length, received);
+          if (end <= head.length) return head.subarray(at, end);
+          const into = new Uint8Array(Math.max(0, end - at));
+          const count = into.length === 0 ? 0 : await opened.read(into, at);
+          return into.subarray(0, count);
+        }, received);
+        if (layout !== undefined) {
+          throw new DownloadError(
+            'not-audio',
+            `${address.href} does not go on like an MP3 file: ${layout}`,
+          );
+        }
         await file.close();
         file = undefined;
         if (token.cancelled) throw cancelled(token);
@@ -282,6 +327,8 @@ function isAcceptedType(header: string | null): boolean {
 }
 
 const SNIFF_BYTES = 3;
+/** The body's first bytes kept for the layout check: the frames after a tag of modest size. */
+const HEAD_BYTES = 64 * 1024;
 
 /**
  * An ID3v2 tag, or an MPEG audio frame header: 11 sync bits, then a version, layer, bitrate and
@@ -316,17 +363,24 @@ interface StreamWatch {
   idleTimeoutMs: number;
   /** Called when no chunk arrived within the idle time-out; it must make the pending read fail. */
   onIdle(): void;
+  minBytesPerSecond: number;
+  rateGraceMs: number;
+  /** Called when the body has come slower than the floor; it must make the pending read fail. */
+  onTooSlow(received: number, elapsedMs: number): void;
 }
 
-/** Writes the body at increasing offsets; resolves with the byte count. Never holds the body. */
+/**
+ * Writes the body at increasing offsets; resolves with the byte count and the first bytes (at
+ * most HEAD_BYTES). Never holds the rest of the body.
+ */
 async function streamInto(
   file: RandomAccessFile,
   response: Response,
   watch: StreamWatch,
-): Promise<number> {
-  if (!response.body) return 0;
+): Promise<{ received: number; head: Uint8Array }> {
+  if (!response.body) return { received: 0, head: new Uint8Array(0) };
   const reader = response.body.getReader();
-  const head = new Uint8Array(SNIFF_BYTES);
+  const head = new Uint8Array(HEAD_BYTES);
   let headLength = 0;
   let received = 0;
   let written = 0;
@@ -340,9 +394,16 @@ async function streamInto(
     await file.write(data, written);
     written += data.length;
   };
+  const started = performance.now();
   try {
     for (;;) {
-      const idle = setTimeout(watch.onIdle, watch.idleTimeoutMs);
+      // The bytes so far buy time at the floor's rate: the next must come before it runs out.
+      const slowAt = started + watch.rateGraceMs + (received / watch.minBytesPerSecond) * 1000;
+      const waitMs = Math.min(watch.idleTimeoutMs, Math.max(0, slowAt - performance.now()));
+      const idle = setTimeout(() => {
+        if (waitMs < watch.idleTimeoutMs) watch.onTooSlow(received, performance.now() - started);
+        else watch.onIdle();
+      }, waitMs);
       let chunk: ReadableStreamReadResult<Uint8Array>;
       try {
         chunk = await reader.read();
@@ -352,8 +413,8 @@ async function streamInto(
       const { done, value } = chunk;
       if (done) break;
       if (value.length === 0) continue;
-      if (headLength < SNIFF_BYTES) {
-        const take = value.subarray(0, SNIFF_BYTES - headLength);
+      if (headLength < HEAD_BYTES) {
+        const take = value.subarray(0, HEAD_BYTES - headLength);
         head.set(take, headLength);
         headLength += take.length;
       }
@@ -364,7 +425,7 @@ async function streamInto(
       if (batchBytes >= WRITE_BATCH_BYTES) await writeBatch();
     }
     await writeBatch();
-    return received;
+    return { received, head: head.subarray(0, headLength) };
   } catch (error) {
     await reader.cancel().catch(() => {});
     throw error;

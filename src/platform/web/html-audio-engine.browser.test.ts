@@ -224,6 +224,22 @@ describe('failed opens', () => {
     expect(engine.mediaElement.paused).toBe(true);
   });
 
+  // Firefox fires `error` (code 3) when the audio output fails, on elements that play on.
+  it.each([
+    ['an element that plays on stays playing, to its end', false, ['stop', 'play', 'pause']],
+    ['an element whose playback has halted reports stop', true, ['stop', 'play', 'stop']],
+  ])('an error while playing: %s', async (_case, halted, expected) => {
+    const { engine, reports } = make({ errorWatchMs: 150 });
+    await engine.open({ kind: 'file', path: '/tone.mp3' }, { repeat: false, volume: 1 });
+    const element = engine.mediaElement;
+    await until(() => element.currentTime > 0.05, 'playback to start');
+    // A halted element keeps `paused` false, as one whose decoding broke does.
+    if (halted) element.playbackRate = 0;
+    element.dispatchEvent(new Event('error'));
+    await until(() => reports.length === 3, 'the next report');
+    expect(reports).toEqual(expected);
+  });
+
   it('refuses a volume outside 0.0 to 1.0', async () => {
     const { engine } = make();
     await expect(

@@ -12,6 +12,9 @@
  *   reaches its end (or the system pauses the element), `stop` on stop and when the source fails
  *   while playing. Each report is sent only when the state changes. The end of a source without
  *   repeat is told to `onEnded` after its `pause`.
+ * - An `error` event is a stop only once playback has stopped: Firefox fires one (code 3) when
+ *   the audio output fails on elements that go on playing. A paused element stops at once; a
+ *   playing one stops if its position has not moved `errorWatchMs` later.
  * - A later `open` supersedes an earlier one still opening; the superseded one resolves quietly.
  * - It sets no media session metadata: the lock screen's controls are the media-session port's.
  */
@@ -20,17 +23,14 @@ import { Emitter } from '../../lib/emitter';
 import type {
   AudioEngine,
   AudioEngineFactory,
+  AudioFailureCode,
   AudioOpenOptions,
   AudioSource,
   AudioState,
 } from '../audio/audio-engine';
 import { type FileSystem, FileSystemError, hasFileUrl } from '../files/file-system';
 
-export type AudioEngineErrorCode =
-  | 'SOURCE_NOT_FOUND' // the file does not exist
-  | 'SOURCE_UNPLAYABLE' // the source could not be loaded or decoded
-  | 'PLAYBACK_REFUSED' // the platform refused to start playback (autoplay policy)
-  | 'DISPOSED'; // the instance was disposed
+export type AudioEngineErrorCode = AudioFailureCode;
 
 export class AudioEngineError extends Error {
   override readonly name = 'AudioEngineError';
@@ -45,6 +45,8 @@ export class AudioEngineError extends Error {
 export interface HtmlAudioEngineOptions {
   /** 'auto' (default) uses a gain node only where element volume cannot be set. */
   volumeControl?: 'auto' | 'element' | 'gain';
+  /** How long after an error a playing element must have moved on to count as playing; 1 s. */
+  errorWatchMs?: number;
 }
 
 export interface HtmlAudioEngineFactory extends AudioEngineFactory {
@@ -65,6 +67,7 @@ export function createHtmlAudioEngineFactory(
   let useGain: boolean | undefined = mode === 'auto' ? undefined : mode === 'gain';
   let context: AudioContext | undefined;
   const shared: SharedAudio = {
+    errorWatchMs: options.errorWatchMs ?? 1000,
     gainNeeded() {
       useGain ??= !elementVolumeWritable();
       return useGain;
@@ -88,6 +91,7 @@ export function createHtmlAudioEngineFactory(
 }
 
 interface SharedAudio {
+  errorWatchMs: number;
   gainNeeded(): boolean;
   context(): AudioContext;
   assetUrl(path: string): string;
@@ -135,6 +139,7 @@ export class HtmlAudioEngine implements AudioEngine {
   private opening = false;
   private hasSource = false;
   private disposed = false;
+  private errorWatch: ReturnType<typeof setTimeout> | undefined;
 
   constructor(files: FileSystem, shared: SharedAudio) {
     this.files = files;
@@ -153,9 +158,9 @@ export class HtmlAudioEngine implements AudioEngine {
       if (this.state === 'play') this.report('pause');
       if (this.state === 'pause') this.ends.emit();
     });
-    // A source that breaks while playing (its file went away) leaves nothing to resume.
+    // A source that breaks (its file went away) leaves nothing to resume, once it has stopped.
     this.element.addEventListener('error', () => {
-      if (!this.opening && this.hasSource && this.state !== 'stop') this.report('stop');
+      if (!this.opening && this.hasSource && this.state !== 'stop') this.watchAfterError();
     });
   }
 
@@ -173,6 +178,7 @@ export class HtmlAudioEngine implements AudioEngine {
     this.live();
     const volume = checkedVolume(options.volume);
     const generation = ++this.generation;
+    this.endErrorWatch();
     this.opening = true;
     const element = this.element;
     element.pause();
@@ -212,6 +218,7 @@ export class HtmlAudioEngine implements AudioEngine {
 
   async pause(): Promise<void> {
     this.live();
+    this.endErrorWatch();
     if (this.opening) this.cancelOpen();
     this.element.pause();
     if (this.state === 'play') this.report('pause');
@@ -219,6 +226,7 @@ export class HtmlAudioEngine implements AudioEngine {
 
   async stop(): Promise<void> {
     this.live();
+    this.endErrorWatch();
     if (this.opening) this.cancelOpen();
     this.element.pause();
     if (this.hasSource) this.element.currentTime = 0;
@@ -242,6 +250,7 @@ export class HtmlAudioEngine implements AudioEngine {
 
   async dispose(): Promise<void> {
     if (this.disposed) return;
+    this.endErrorWatch();
     this.generation += 1;
     this.opening = false;
     this.element.pause();
@@ -252,6 +261,30 @@ export class HtmlAudioEngine implements AudioEngine {
     this.gain?.disconnect();
     this.reports.clear();
     this.ends.clear();
+  }
+
+  /**
+   * Playback state comes from what the element does, not from the error: stopped at once when
+   * paused or ended, else when its position has not moved a moment later.
+   */
+  private watchAfterError(): void {
+    const element = this.element;
+    this.endErrorWatch();
+    if (element.paused || element.ended) {
+      this.report('stop');
+      return;
+    }
+    const from = element.currentTime;
+    this.errorWatch = setTimeout(() => {
+      this.errorWatch = undefined;
+      if (this.disposed || this.opening || this.state !== 'play') return;
+      if (element.paused || element.ended || element.currentTime === from) this.report('stop');
+    }, this.shared.errorWatchMs);
+  }
+
+  private endErrorWatch(): void {
+    clearTimeout(this.errorWatch);
+    this.errorWatch = undefined;
   }
 
   /** A pause or stop during an open wins: the open resolves without playing. */

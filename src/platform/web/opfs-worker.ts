@@ -88,8 +88,10 @@ function handleAtOnce(request: OpfsRequest): [unknown, Transferable[]] | undefin
       const { data } = request;
       const file = fileFor(request.file);
       const written = file.write(data, { at: request.at });
+      // A write that does not take every byte found no room: Chromium answers a write past the
+      // quota with a count that is no count at all rather than with QuotaExceededError.
       if (written !== data.length) {
-        throw new WorkerError('IO', `wrote ${written} of ${data.length} bytes`);
+        throw new WorkerError('FULL', `wrote ${written} of ${data.length} bytes: no room left`);
       }
       if (request.flush) file.flush();
       return [null, []];
@@ -305,19 +307,17 @@ async function walk(
   return directory;
 }
 
-/** Whether sync access handles work here: creates, opens and removes a scratch file. */
+/**
+ * Whether this platform offers the private file system with sync access handles. Told by what it
+ * offers, never by a write: a full disk must not pass for a missing file system, or the app would
+ * start on another, empty store.
+ */
 async function probe(): Promise<boolean> {
-  const root = (await navigator.storage.getDirectory()) as DirectoryHandle;
-  const name = `.opfs-probe-${crypto.randomUUID()}`;
-  const handle = (await root.getFileHandle(name, { create: true })) as FileHandle;
-  try {
-    if (typeof handle.createSyncAccessHandle !== 'function') return false;
-    const access = await handle.createSyncAccessHandle();
-    access.close();
-    return true;
-  } finally {
-    await root.removeEntry(name);
-  }
+  // Rejects where the private file system is switched off (some private browsing modes).
+  await navigator.storage.getDirectory();
+  const handle = (globalThis as { FileSystemFileHandle?: { prototype: object } })
+    .FileSystemFileHandle;
+  return handle !== undefined && 'createSyncAccessHandle' in handle.prototype;
 }
 
 function keyOf(path: string): string {
@@ -358,6 +358,8 @@ function codeOf(name: string, request: OpfsRequest): FileSystemErrorCode {
       return 'NOT_FOUND';
     case 'NoModificationAllowedError':
       return 'LOCKED';
+    case 'QuotaExceededError':
+      return 'FULL';
     case 'TypeMismatchError':
       // A file where a directory is to be created.
       return request.op === 'createDirectory' ? 'EXISTS' : 'IO';

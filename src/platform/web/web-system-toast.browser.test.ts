@@ -42,6 +42,26 @@ describe('createWebSystemToast', () => {
     expect(most).toBe(1);
   });
 
+  it('a toast shown with replace takes the place of the one showing and those waiting at once', async () => {
+    // Long enough that waiting out the first toast would show.
+    const toast = createWebSystemToast(document, 5000);
+    await toast.show('Downloading your track');
+    await toast.show('Please enter name');
+    await until(() => toasts().length === 1);
+    await toast.show('You have connectivity issues, please try again!', { replace: true });
+    await until(
+      () => toasts()[0]?.textContent === 'You have connectivity issues, please try again!',
+    );
+    expect(toasts().map((element) => element.textContent)).toEqual([
+      'You have connectivity issues, please try again!',
+    ]);
+    // The one that was waiting is dropped, not shown after it.
+    await toast.show('Enter valid text', { replace: true });
+    await until(() => toasts()[0]?.textContent === 'Enter valid text');
+    expect(toasts()).toHaveLength(1);
+    toasts()[0]?.remove();
+  });
+
   it('draws inside the open modal dialog', async () => {
     const dialog = document.createElement('dialog');
     document.body.append(dialog);
@@ -56,9 +76,14 @@ describe('createWebSystemToast', () => {
 
 describeSystemToastContract('toast in the page', () => {
   const seen: string[] = [];
-  const observer = new MutationObserver(() => {
-    for (const element of toasts()) {
-      if (seen.at(-1) !== element.textContent) seen.push(element.textContent ?? '');
+  // Each toast as it is put up, so one still showing from an earlier case is not counted again.
+  const observer = new MutationObserver((records) => {
+    for (const record of records) {
+      for (const node of record.addedNodes) {
+        if (node instanceof HTMLElement && node.classList.contains('system-toast')) {
+          seen.push(node.textContent ?? '');
+        }
+      }
     }
   });
   observer.observe(document.body, { childList: true, subtree: true });

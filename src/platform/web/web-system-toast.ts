@@ -3,6 +3,7 @@ import type { SystemToast } from '../toast/system-toast';
 /**
  * The plain short toast in a browser: white text on black at the bottom for 2 seconds, one at a
  * time in order. It lives in the top layer (inside an open modal dialog, so it is not inert there).
+ * A toast shown with `replace` takes the place of the one showing and of those waiting at once.
  */
 export const SYSTEM_TOAST_MS = 2000;
 
@@ -28,29 +29,43 @@ export function createWebSystemToast(
   doc: Document = document,
   durationMs = SYSTEM_TOAST_MS,
 ): SystemToast {
-  let queue: Promise<void> = Promise.resolve();
-  const display = (text: string) =>
-    new Promise<void>((resolve) => {
-      const element = doc.createElement('div');
-      element.className = 'system-toast';
-      element.setAttribute('role', 'status');
-      element.style.cssText = STYLE;
-      element.textContent = text;
-      const modals = doc.querySelectorAll('dialog:modal');
-      (modals[modals.length - 1] ?? doc.body).append(element);
-      const popover = 'showPopover' in element;
-      if (popover) {
-        element.popover = 'manual';
-        element.showPopover();
-      }
-      setTimeout(() => {
-        element.remove();
-        resolve();
-      }, durationMs);
-    });
+  const waiting: string[] = [];
+  let current: { element: HTMLElement; timer: ReturnType<typeof setTimeout> } | undefined;
+
+  const showNext = () => {
+    const text = waiting.shift();
+    if (text === undefined) return;
+    const element = doc.createElement('div');
+    element.className = 'system-toast';
+    element.setAttribute('role', 'status');
+    element.style.cssText = STYLE;
+    element.textContent = text;
+    const modals = doc.querySelectorAll('dialog:modal');
+    (modals[modals.length - 1] ?? doc.body).append(element);
+    if ('showPopover' in element) {
+      element.popover = 'manual';
+      element.showPopover();
+    }
+    const timer = setTimeout(() => {
+      element.remove();
+      current = undefined;
+      showNext();
+    }, durationMs);
+    current = { element, timer };
+  };
+
   return {
-    async show(text) {
-      queue = queue.then(() => display(text));
+    async show(text, options = {}) {
+      if (options.replace) {
+        waiting.length = 0;
+        if (current) {
+          clearTimeout(current.timer);
+          current.element.remove();
+          current = undefined;
+        }
+      }
+      waiting.push(text);
+      if (!current) showNext();
     },
   };
 }

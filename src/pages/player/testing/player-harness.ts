@@ -50,7 +50,8 @@ export const upbeatTrack = (i = 0) => new UpBeatMusics(UPBEAT[i]);
 
 export class FakeSavedTracks implements SavedTracks {
   readonly records: PlayableTrack[] = [];
-  failWrites = false;
+  /** Writes fail: with this error, or a plain one when true. */
+  failWrites: boolean | Error = false;
   private readonly changes = new Emitter();
   private readonly unsubscribers = new Map<() => void, () => void>();
 
@@ -76,7 +77,9 @@ export class FakeSavedTracks implements SavedTracks {
     // Rolled back, as the store does after a failed write.
     this.records.splice(this.records.indexOf(copy), 1);
     this.changed();
-    return Promise.reject(new Error('disk full'));
+    return Promise.reject(
+      this.failWrites instanceof Error ? this.failWrites : new Error('disk full'),
+    );
   }
 
   // By function, as the store's listeners are: adding one twice keeps one.
@@ -102,13 +105,15 @@ export class FakeSavedTracks implements SavedTracks {
 
 export class FakeHistory implements SessionHistory {
   readonly entries = new Map<number, SessionEntry>();
-  failWrites = false;
+  /** Writes fail: with this error, or a plain one when true. */
+  failWrites: boolean | Error = false;
 
   get length(): number {
     return this.entries.size;
   }
 
   async put(key: number, entry: SessionEntry): Promise<void> {
+    if (this.failWrites instanceof Error) throw this.failWrites;
     if (this.failWrites) throw new Error('disk full');
     this.entries.set(key, entry);
   }
@@ -225,6 +230,8 @@ export function createHarness(options: HarnessOptions = {}) {
   const notifications = new FakeNotifications(options.notifications);
   const log: string[] = [];
   const systemToasts: string[] = [];
+  /** The system toasts shown in place of the one showing (`replace`). */
+  const replacingToasts: string[] = [];
   const messageToasts: string[] = [];
   const events: string[] = [];
   const interstitial = { loads: 0, shows: 0 };
@@ -236,6 +243,7 @@ export function createHarness(options: HarnessOptions = {}) {
       return documents.documentsDirectory();
     },
     exists: (path: string) => documents.exists(path),
+    delete: (path: string) => documents.delete(path),
   };
 
   const deps: PlayerDeps = {
@@ -260,8 +268,9 @@ export function createHarness(options: HarnessOptions = {}) {
       },
     },
     systemToast: {
-      async show(text) {
+      async show(text, toastOptions) {
         systemToasts.push(text);
+        if (toastOptions?.replace) replacingToasts.push(text);
         events.push(`toast ${text}`);
       },
     },
@@ -303,6 +312,7 @@ export function createHarness(options: HarnessOptions = {}) {
     notifications,
     log,
     systemToasts,
+    replacingToasts,
     messageToasts,
     events,
     interstitial,

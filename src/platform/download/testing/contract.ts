@@ -6,12 +6,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type FileSystem, joinPath } from '../../files/file-system';
 import { CancelToken, DownloadError, type Downloader } from '../downloader';
+import { id3Tag, mp3Body } from './mp3-body';
 
-/** The body the contract's host serves: 200 000 bytes that begin like an MP3 file (an ID3 tag). */
+/** The body the contract's host serves: 200 000 bytes laid out as an MP3 file, ID3 tag first. */
 export const CONTRACT_BODY: Uint8Array = (() => {
   const body = new Uint8Array(200_000);
-  for (let i = 0; i < body.length; i++) body[i] = (i * 7 + (i >> 9)) % 251;
-  body.set([0x49, 0x44, 0x33], 0);
+  const tag = id3Tag(256);
+  body.set(tag, 0);
+  body.set(mp3Body(0, body.length - tag.length), tag.length);
   return body;
 })();
 

@@ -33,5 +33,23 @@ export function describeSystemToastContract(name: string, make: () => SystemToas
         fixture.cleanup?.();
       }
     });
+
+    it('a text shown with replace is shown, after what was shown before it', async () => {
+      const fixture = make();
+      try {
+        await fixture.toast.show('Downloading your track');
+        await until(() => fixture.shown().length >= 1, 'the first toast');
+        await fixture.toast.show('You have connectivity issues, please try again!', {
+          replace: true,
+        });
+        await until(() => fixture.shown().length >= 2, 'the replacing toast');
+        expect(fixture.shown()).toEqual([
+          'Downloading your track',
+          'You have connectivity issues, please try again!',
+        ]);
+      } finally {
+        fixture.cleanup?.();
+      }
+    });
   });
 }

@@ -1,9 +1,12 @@
-/** Keeps every text the app showed as a system toast, in order. */
-import type { SystemToast } from '../system-toast';
+/** Keeps every text the app showed as a system toast, in order, and which replaced the others. */
+import type { SystemToast, SystemToastOptions } from '../system-toast';
 
 export class RecordingSystemToast implements SystemToast {
   readonly shown: string[] = [];
-  async show(text: string): Promise<void> {
+  /** The texts shown with `replace`. */
+  readonly replacing: string[] = [];
+  async show(text: string, options: SystemToastOptions = {}): Promise<void> {
     this.shown.push(text);
+    if (options.replace) this.replacing.push(text);
   }
 }
