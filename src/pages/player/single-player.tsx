@@ -4,9 +4,10 @@
  * view draws its snapshot and forwards the user's gestures.
  */
 import './single-player.css';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { BannerSlot, useBanner } from '../../app/ads';
 import { useBackInterceptor, useIsTabShown } from '../../app/navigation';
+import { sessionActivity } from '../../app/session-activity';
 import { debugLog } from '../../lib/debug-log';
 import type { SinglePlayerInput } from '../../models/player-input';
 import { AmbientRow } from './ambient-row';
@@ -29,15 +30,30 @@ export function SinglePlayer(props: SinglePlayerProps) {
   const banner = useBanner('player');
   const makeDeps = usePlayerDeps(props);
   const [player, setPlayer] = useState<SinglePlayerController>();
+  // A back that comes before the controller exists (the first frames): answered once it does.
+  const backBeforeStart = useRef(false);
 
-  // Made in an effect so that a discarded render never starts engines or a download.
+  // Made in an effect so that a discarded render never starts engines or a download. The session
+  // runs while the controller lives, so leaving the app meanwhile is guarded.
   useEffect(() => {
+    const endSession = sessionActivity.begin();
     const controller = new SinglePlayerController(makeDeps());
     setPlayer(controller);
-    return () => controller.dispose();
+    if (backBeforeStart.current) {
+      backBeforeStart.current = false;
+      controller.onBack();
+    }
+    return () => {
+      controller.dispose();
+      endSession();
+    };
   }, [makeDeps]);
 
-  useBackInterceptor(() => player?.onBack() ?? true);
+  useBackInterceptor(() => {
+    if (player) return player.onBack();
+    backBeforeStart.current = true;
+    return true;
+  });
 
   // Throttled timers catch up as soon as the page shows again.
   const shown = useIsTabShown();

@@ -1,0 +1,91 @@
+// A running session is never dropped by leaving the page without a word: while the player is open,
+// a back at another tab's root, a reload or closing the tab asks first (the browser's own
+// leave-page question), and a back in the first frames after the player opens reaches the
+// player's cancel dialog. Without a session, back at a tab's root still leaves at once.
+import { expect, type Page, test } from '@playwright/test';
+import { button, openApp, openCard } from './support/app';
+
+async function openPlayingChill(page: Page): Promise<void> {
+  await openApp(page);
+  await openCard(page, /Chill\s*Music/);
+  await expect(button(page, 'Pause')).toBeVisible({ timeout: 20_000 });
+}
+
+const LEAVES: ReadonlyArray<[string, (page: Page) => Promise<unknown>]> = [
+  ['back at the Notes root', (page) => page.getByRole('tab', { name: 'Notes' }).click()],
+  ['back at the Sessions root', (page) => page.getByRole('tab', { name: 'Sessions' }).click()],
+  ['back at the Learn root', (page) => page.getByRole('tab', { name: 'Learn' }).click()],
+];
+
+test.describe('leaving while a session runs', () => {
+  for (const [name, goToTab] of LEAVES) {
+    test(`${name} asks first; staying keeps the session playing`, async ({ page }) => {
+      await openPlayingChill(page);
+      await goToTab(page);
+      const asked = page.waitForEvent('dialog');
+      // The back lands in the app, which then leaves; staying cancels that second step.
+      void page.goBack().catch(() => undefined);
+      const question = await asked;
+      expect(question.type()).toBe('beforeunload');
+      await question.dismiss();
+
+      await page.getByRole('tab', { name: 'Home' }).click();
+      await expect(page.getByRole('heading', { name: 'Study Music' })).toBeVisible();
+      await expect(button(page, 'Pause')).toBeVisible();
+      expect(page.url()).not.toBe('about:blank');
+    });
+  }
+
+  test('a reload asks first; staying keeps the session', async ({ page }) => {
+    await openPlayingChill(page);
+    const asked = page.waitForEvent('dialog');
+    void page.reload().catch(() => undefined);
+    const question = await asked;
+    expect(question.type()).toBe('beforeunload');
+    await question.dismiss();
+    await expect(button(page, 'Pause')).toBeVisible();
+  });
+
+  test('once the session is cancelled, back at the root leaves without a question', async ({
+    page,
+  }) => {
+    let questions = 0;
+    page.on('dialog', (dialog) => {
+      questions += 1;
+      void dialog.dismiss();
+    });
+    await openPlayingChill(page);
+    await page.goBack();
+    await button(page, 'YES').click();
+    await expect(page.getByRole('heading', { name: 'Discover' })).toBeVisible();
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+    expect(questions).toBe(0);
+  });
+
+  // A back in the same moment as the tap (before the next frame) and one a frame or so later.
+  for (const delayMs of [0, 10]) {
+    test(`a back ${delayMs} ms after the player opens on a slow phone reaches the cancel dialog`, async ({
+      page,
+    }) => {
+      await openApp(page);
+      // The player's code is fetched once Discover is painted: let that finish first.
+      await page.waitForLoadState('networkidle');
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await page.evaluate((delay) => {
+        const card = [...document.querySelectorAll('button')].find((candidate) =>
+          /Chill/.test(candidate.textContent ?? ''),
+        );
+        card?.click();
+        setTimeout(() => history.back(), delay);
+      }, delayMs);
+      await expect(page.getByRole('dialog', { name: 'Cancel session' })).toBeVisible();
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      expect(page.url()).not.toBe('about:blank');
+      await button(page, 'NO').click();
+      await expect(page.getByRole('heading', { name: 'Study Music' })).toBeVisible();
+      await expect(button(page, 'Pause')).toBeVisible({ timeout: 20_000 });
+    });
+  }
+});
