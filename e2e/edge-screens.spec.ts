@@ -65,3 +65,40 @@ test('at 320 px a session name of 14 wide letters shows in full on its card', as
   );
   expect(size).toBeGreaterThanOrEqual(14);
 });
+
+test.describe('the player on short screens', () => {
+  const cue = (page: Page) => page.locator('.single-player-more');
+
+  test('at 320 x 568 the Pause and Timer row is in view', async ({ page }) => {
+    await page.setViewportSize({ width: 320, height: 568 });
+    await openApp(page);
+    await openCard(page, /Chill\s*Music/);
+    await expect(button(page, 'Pause')).toBeInViewport({ ratio: 1 });
+    await expect(button(page, 'Timer')).toBeInViewport({ ratio: 1 });
+    await expect(cue(page)).toHaveAttribute('data-shown', 'false');
+  });
+
+  for (const [width, height] of [
+    [844, 390],
+    [568, 320],
+  ] as const) {
+    test(`in landscape ${width} x ${height} the body shows there is more below`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width, height });
+      await openApp(page);
+      await openCard(page, /Chill\s*Music/);
+      await expect(button(page, 'Pause')).toBeAttached();
+      await expect(button(page, 'Pause')).not.toBeInViewport({ ratio: 1 });
+      await expect(cue(page)).toHaveAttribute('data-shown', 'true');
+      await expect(cue(page)).toHaveCSS('visibility', 'visible');
+
+      await button(page, 'Pause').scrollIntoViewIfNeeded();
+      await page.locator('.single-player-body').evaluate((element) => {
+        element.scrollTop = element.scrollHeight;
+      });
+      await expect(button(page, 'Pause')).toBeInViewport({ ratio: 1 });
+      await expect(cue(page)).toHaveAttribute('data-shown', 'false');
+    });
+  }
+});

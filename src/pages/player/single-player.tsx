@@ -16,6 +16,7 @@ import { PlayerCarousel } from './player-carousel';
 import { usePlayerDeps } from './player-deps';
 import { SinglePlayerController } from './single-player-controller';
 import { SwipeStrip } from './swipe-strip';
+import { useMoreBelow } from './use-more-below';
 
 /** Exactly one of the five tracks is given. */
 export type SinglePlayerProps = SinglePlayerInput;
@@ -32,6 +33,8 @@ export function SinglePlayer(props: SinglePlayerProps) {
   const [player, setPlayer] = useState<SinglePlayerController>();
   // A back that comes before the controller exists (the first frames): answered once it does.
   const backBeforeStart = useRef(false);
+  const body = useRef<HTMLDivElement>(null);
+  const moreBelow = useMoreBelow(body);
 
   // Made in an effect so that a discarded render never starts engines or a download. The session
   // runs while the controller lives, so leaving the app meanwhile is guarded.
@@ -71,9 +74,11 @@ export function SinglePlayer(props: SinglePlayerProps) {
 
   return (
     <div className="single-player">
-      <div className="single-player-body">
+      <div className="single-player-body" ref={body}>
         <h1 className="single-player-title">Study Music</h1>
         {player ? <PlayerBody player={player} assetUrl={makeDeps.assetUrl} /> : null}
+        {/* A fade and an arrow at the foot while the controls are below the fold. */}
+        <div className="single-player-more" data-shown={moreBelow} aria-hidden="true" />
       </div>
       <div className="single-player-bottom">
         <SwipeStrip
