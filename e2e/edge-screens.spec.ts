@@ -102,3 +102,17 @@ test.describe('the player on short screens', () => {
     });
   }
 });
+
+test('a category card whose list failed to load says so, and loads it again at the next tap', async ({
+  page,
+}) => {
+  await page.route('**/assets/chill.json', (route) => route.fulfill({ status: 404, body: '' }));
+  await openApp(page);
+  await button(page, /Chill\s*Music/).click();
+  await expect(page.getByText('This music could not be loaded, please try again!')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Discover' })).toBeVisible();
+
+  await page.unroute('**/assets/chill.json');
+  await button(page, /Chill\s*Music/).click();
+  await expect(page.getByRole('heading', { name: 'Study Music' })).toBeVisible();
+});
