@@ -116,3 +116,28 @@ test('a category card whose list failed to load says so, and loads it again at t
   await button(page, /Chill\s*Music/).click();
   await expect(page.getByRole('heading', { name: 'Study Music' })).toBeVisible();
 });
+
+test('Restore waits while a session plays, and is there again once it has ended', async ({
+  page,
+}) => {
+  const openRestore = async () => {
+    await page.getByRole('tab', { name: 'Sessions' }).click();
+    await button(page, 'Restore a backup').click();
+    await expect(page.getByRole('heading', { name: 'Back up and restore' })).toBeVisible();
+  };
+  await openApp(page);
+  await openCard(page, /Chill\s*Music/);
+  await openRestore();
+  await expect(button(page, 'Restore')).toBeDisabled();
+  await expect(
+    page.getByText('Restore is there again once the study session has ended.'),
+  ).toBeVisible();
+  await expect(button(page, 'Back up')).toBeEnabled();
+
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await page.goBack();
+  await button(page, 'YES').click();
+  await expect(page.getByRole('heading', { name: 'Discover' })).toBeVisible();
+  await openRestore();
+  await expect(button(page, 'Restore')).toBeEnabled();
+});
