@@ -1,9 +1,11 @@
 // A running session is never dropped by leaving the page without a word: while the player is open,
 // a back at another tab's root, a reload or closing the tab asks first (the browser's own
 // leave-page question), and a back in the first frames after the player opens reaches the
-// player's cancel dialog. Without a session, back at a tab's root still leaves at once.
+// player's cancel dialog. Without a session, back at a tab's root still leaves at once, but not
+// while the interstitial covers the app.
 import { expect, type Page, test } from '@playwright/test';
 import { button, openApp, openCard } from './support/app';
+import { swipeUp } from './support/gestures';
 
 async function openPlayingChill(page: Page): Promise<void> {
   await openApp(page);
@@ -61,6 +63,21 @@ test.describe('leaving while a session runs', () => {
     await page.goBack();
     await expect(page).toHaveURL('about:blank');
     expect(questions).toBe(0);
+  });
+
+  test('a back while the interstitial after a saved session shows keeps the app', async ({
+    page,
+  }) => {
+    await openPlayingChill(page);
+    await swipeUp(page);
+    await button(page, 'Save Session').click();
+    const closeAd = button(page, 'Close ad');
+    await expect(closeAd).toBeVisible();
+    await page.goBack();
+    await expect(closeAd).toBeVisible();
+    expect(page.url()).not.toBe('about:blank');
+    await closeAd.click();
+    await expect(page.getByRole('heading', { name: 'Discover' })).toBeVisible();
   });
 
   // A back in the same moment as the tap (before the next frame) and one a frame or so later.

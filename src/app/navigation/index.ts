@@ -27,7 +27,8 @@
  * - `rootNavigator.replaceWithFreshNavigationBar()` (or `useRootNavigator()`): a fresh tab bar
  *   replaces the current one; every tab starts again at a fresh root screen.
  *
- * Back action order: the top dialog (closed if dismissible, else the request is swallowed), then
+ * Back action order: a full-screen ad over the app takes it (`rootController.takeBack`), else the
+ * top dialog of the shown tab (closed if dismissible, else the request is swallowed), then
  * the shown tab's top page (its interceptor, else it is popped), and with only the tab's root left
  * the app is left (`services().back.leaveApp()`).
  */

@@ -70,6 +70,7 @@ export class RootController {
   private back: BackButtonPort | undefined;
   private uninstall: (() => void) | undefined;
   private bar: BarHandle | undefined;
+  private backTakers: Array<() => void> = [];
 
   /** Connects the back port (the root view does this while it is mounted). */
   attach(back: BackButtonPort): () => void {
@@ -83,6 +84,7 @@ export class RootController {
       this.uninstall = undefined;
       this.back = undefined;
       this.bar = undefined;
+      this.backTakers = [];
       const open = this.dialogs;
       this.dialogs = [];
       for (const dialog of open) dialog.resolve(undefined);
@@ -168,10 +170,28 @@ export class RootController {
     if (this.removeDialog(key, result)) this.back?.didPop();
   }
 
+  /**
+   * While held, back requests go to `handler` and nothing else: a full-screen ad covers the app,
+   * and a back must not act on (or leave) the app hidden under it. Returns the release.
+   */
+  takeBack(handler: () => void): () => void {
+    const taker = () => handler();
+    this.backTakers = [...this.backTakers, taker];
+    return () => {
+      this.backTakers = this.backTakers.filter((held) => held !== taker);
+    };
+  }
+
   /** A back request from the platform. */
   handleBack(): void {
     const back = this.back;
     if (!back) return;
+    const taker = this.backTakers.at(-1);
+    if (taker) {
+      taker();
+      back.didRefuse();
+      return;
+    }
     const top = this.dialogs.findLast((dialog) => this.isShown(dialog));
     if (top) {
       if (top.dismissible) this.removeDialog(top.key, undefined);
