@@ -13,20 +13,25 @@ async function openPlayingChill(page: Page): Promise<void> {
   await expect(button(page, 'Pause')).toBeVisible({ timeout: 20_000 });
 }
 
-const LEAVES: ReadonlyArray<[string, (page: Page) => Promise<unknown>]> = [
-  ['back at the Notes root', (page) => page.getByRole('tab', { name: 'Notes' }).click()],
-  ['back at the Sessions root', (page) => page.getByRole('tab', { name: 'Sessions' }).click()],
-  ['back at the Learn root', (page) => page.getByRole('tab', { name: 'Learn' }).click()],
+/** Back at another tab's root (the back lands in the app, which then leaves), or a reload. */
+const backAtRootOf = (tab: string) => async (page: Page) => {
+  await page.getByRole('tab', { name: tab }).click();
+  void page.goBack().catch(() => undefined);
+};
+
+const LEAVES: ReadonlyArray<[string, (page: Page) => Promise<void>]> = [
+  ['back at the Notes root', backAtRootOf('Notes')],
+  ['back at the Sessions root', backAtRootOf('Sessions')],
+  ['back at the Learn root', backAtRootOf('Learn')],
+  ['a reload', async (page) => void page.reload().catch(() => undefined)],
 ];
 
 test.describe('leaving while a session runs', () => {
-  for (const [name, goToTab] of LEAVES) {
+  for (const [name, leave] of LEAVES) {
     test(`${name} asks first; staying keeps the session playing`, async ({ page }) => {
       await openPlayingChill(page);
-      await goToTab(page);
       const asked = page.waitForEvent('dialog');
-      // The back lands in the app, which then leaves; staying cancels that second step.
-      void page.goBack().catch(() => undefined);
+      await leave(page);
       const question = await asked;
       expect(question.type()).toBe('beforeunload');
       await question.dismiss();
@@ -37,16 +42,6 @@ test.describe('leaving while a session runs', () => {
       expect(page.url()).not.toBe('about:blank');
     });
   }
-
-  test('a reload asks first; staying keeps the session', async ({ page }) => {
-    await openPlayingChill(page);
-    const asked = page.waitForEvent('dialog');
-    void page.reload().catch(() => undefined);
-    const question = await asked;
-    expect(question.type()).toBe('beforeunload');
-    await question.dismiss();
-    await expect(button(page, 'Pause')).toBeVisible();
-  });
 
   test('once the session is cancelled, back at the root leaves without a question', async ({
     page,

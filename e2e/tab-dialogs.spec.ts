@@ -4,6 +4,7 @@
 // Playwright's clock.
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { button, openApp, openCard, setFiveSecondTimer } from './support/app';
+import { longPress } from './support/gestures';
 import { solidPng } from './support/solid-png';
 
 const notesTab = (page: Page) => page.getByRole('tab', { name: 'Notes' });
@@ -62,16 +63,7 @@ const CASES: Case[] = [
   {
     name: 'the "Delete?" dialog',
     prepare: savePictureNote,
-    async open(page) {
-      const box = await tile(page).first().boundingBox();
-      if (!box) throw new Error('tile not laid out');
-      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-      await page.mouse.down();
-      const dialog = page.getByRole('dialog', { name: 'Delete?' });
-      await expect(dialog).toBeVisible();
-      await page.mouse.up();
-      return dialog;
-    },
+    open: (page) => longPress(page, tile(page).first()),
     kept: (page) =>
       expect(page.getByRole('dialog', { name: 'Delete?' }).getByRole('button')).toHaveText([
         'Edit',
