@@ -1,6 +1,6 @@
 // Two releases served one after the other from one origin: the second changes only a catalogue
 // file. The offline worker must notice, offer the new version without forcing it on the open
-// page, and serve the new catalogue once the user takes it.
+// page (and not at all while a session runs), and serve the new catalogue once the user takes it.
 import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -98,6 +98,18 @@ test('a changed catalogue is offered as a new version and served once taken', as
     expect(
       await page.evaluate(() => (window as unknown as { sameDocument?: boolean }).sameDocument),
     ).toBe(true);
+  });
+
+  await test.step('while a session runs the offer waits, and comes back once it ends', async () => {
+    const offer = page.getByRole('status').filter({ hasText: 'A new version is ready' });
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await page.getByRole('button', { name: /Chill\s*Music/ }).click();
+    await expect(page.getByRole('heading', { name: 'Study Music' })).toBeVisible();
+    await expect(offer).toHaveCount(0);
+    await page.goBack();
+    await page.getByRole('button', { name: 'YES', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Discover' })).toBeVisible();
+    await expect(offer).toBeVisible();
   });
 
   await test.step('Reload takes it, and the new catalogue is served', async () => {

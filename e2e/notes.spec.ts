@@ -1,6 +1,7 @@
 // The Notes tab end to end in Chromium: writing text and picture notes, the empty-text refusal,
 // editing and deleting through the long-press dialog, and everything surviving a reload.
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import { longPress } from './support/gestures';
 import { solidPng } from './support/solid-png';
 
 const UUID_PNG = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}\.png$/;
@@ -31,18 +32,6 @@ async function writeTextNote(page: Page, text: string): Promise<void> {
   await editor(page).getByRole('button', { name: 'Save Note' }).click();
   await expect(editor(page)).toBeHidden();
   await expect(tiles(page).first().locator('.note-tile-text')).toHaveText(text);
-}
-
-/** Holds the pointer on a tile until the Edit / Delete dialog shows. */
-async function longPress(page: Page, tile: Locator): Promise<Locator> {
-  const box = await tile.boundingBox();
-  if (!box) throw new Error('tile not laid out');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  const dialog = page.getByRole('dialog', { name: 'Delete?' });
-  await expect(dialog).toBeVisible();
-  await page.mouse.up();
-  return dialog;
 }
 
 /** Names of the files in the origin's private file system, at any depth. */

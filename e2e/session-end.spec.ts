@@ -2,21 +2,7 @@
 // its place, and after Save Session nothing of the player is left above the interstitial or the
 // fresh Home screen. Time is Playwright's clock.
 import { expect, type Page, test } from '@playwright/test';
-import { button, openApp, openCard } from './support/app';
-
-/** Sets the sound timer to 0 min 5 sec through the wheels. */
-async function setFiveSecondTimer(page: Page): Promise<void> {
-  await button(page, 'Timer').click();
-  const minutes = page.getByRole('spinbutton', { name: 'Minutes' });
-  await minutes.focus();
-  await page.keyboard.press('Home');
-  const seconds = page.getByRole('spinbutton', { name: 'Seconds' });
-  await seconds.focus();
-  await page.keyboard.press('ArrowUp');
-  await expect(seconds).toHaveAttribute('aria-valuetext', '5 sec');
-  await button(page, 'Confirm').click();
-  await expect(button(page, 'Timer')).toHaveText('00:05');
-}
+import { button, openApp, openCard, setFiveSecondTimer } from './support/app';
 
 const openOther: [string, string, (page: Page) => Promise<void>][] = [
   ['the timer dialog', 'Set sound timer', (page) => button(page, 'Timer').click()],

@@ -48,3 +48,17 @@ export async function setFifteenSecondTimer(page: Page): Promise<void> {
   await expect(seconds).toHaveAttribute('aria-valuetext', '15 sec');
   await button(page, 'Confirm').click();
 }
+
+/** Sets the sound timer to 0 min 5 sec through the wheels. */
+export async function setFiveSecondTimer(page: Page): Promise<void> {
+  await button(page, 'Timer').click();
+  const minutes = page.getByRole('spinbutton', { name: 'Minutes' });
+  await minutes.focus();
+  await page.keyboard.press('Home');
+  const seconds = page.getByRole('spinbutton', { name: 'Seconds' });
+  await seconds.focus();
+  await page.keyboard.press('ArrowUp');
+  await expect(seconds).toHaveAttribute('aria-valuetext', '5 sec');
+  await button(page, 'Confirm').click();
+  await expect(button(page, 'Timer')).toHaveText('00:05');
+}

@@ -8,6 +8,7 @@ import { recoveryNotice } from '../models/recovery-notice';
 import { setUpStores } from '../models/set-up-stores';
 import { hasRoomToSave, STORAGE_FULL_NOTICE } from '../models/storage-room';
 import { afterNextPaint, whenIdle } from '../platform/idle/idle';
+import { isFramed } from '../platform/web/framing';
 import { createServiceWorkerAppUpdate } from '../platform/web/service-worker';
 import { requestPersistentStorage } from '../platform/web/storage-persistence';
 import { initStoreRoot, type StoreRecovery, setStoreFileSystem, store } from '../store';
@@ -125,9 +126,37 @@ export function appStartupSteps(container: HTMLElement): {
   };
 }
 
+/**
+ * What a framed page shows instead of the app: plain words, and a way to open the app in a tab of
+ * its own. Nothing of the app runs, so no store is opened under another page's frame.
+ */
+function showFramedRefusal(container: HTMLElement, address: string): void {
+  const page = document.createElement('main');
+  page.className = 'startup-failure';
+  page.setAttribute('role', 'alert');
+  const title = document.createElement('h1');
+  title.className = 'startup-failure__title';
+  title.textContent = 'Open the app on its own';
+  const detail = document.createElement('p');
+  detail.className = 'startup-failure__detail';
+  detail.textContent =
+    'To keep your notes and sessions safe, the app does not run inside another page.';
+  const link = document.createElement('a');
+  link.href = address;
+  link.target = '_blank';
+  link.rel = 'noopener noreferrer';
+  link.textContent = 'Open the app in a new tab';
+  page.append(title, detail, link);
+  container.replaceChildren(page);
+}
+
 /** The entry point: runs start-up into the page's root element. */
 export async function main(container: HTMLElement | null = document.getElementById('root')) {
   if (!container) throw new Error('The page has no #root element.');
+  if (isFramed()) {
+    showFramedRefusal(container, location.href);
+    return;
+  }
   // Before the back button marks the history: the shortcut's address becomes the app's own.
   const launch = readLaunchAction();
   // The Notes tab, shown as soon as the tab bar is there (its screen opens the editor).

@@ -6,6 +6,7 @@
 
 import { debugLog } from '../../lib/debug-log';
 import type { AdsService, InterstitialAd } from '../../platform/ads/ads';
+import { rootController } from '../navigation/root-controller';
 import { services } from '../services';
 
 const MAX_FAILED_LOADS = 3;
@@ -48,14 +49,19 @@ export class InterstitialAdController {
   _showInterstitialAd(): void {
     const ad = this.ad;
     if (!ad) return;
+    // The ad covers the app: a back meanwhile (the browser's; a phone's goes to the SDK's own
+    // screen) leaves the app hidden under it as it is, rather than leaving the app.
+    const releaseBack = rootController.takeBack(() => debugLog('Back while an ad shows: kept.'));
     ad.setFullScreenContentCallbacks({
       onAdShowedFullScreenContent: () => debugLog('ad onAdShowedFullScreenContent.'),
       onAdDismissedFullScreenContent: (shown) => {
+        releaseBack();
         debugLog(`${shown} onAdDismissedFullScreenContent.`);
         shown.dispose();
         this._createInterstitialAd();
       },
       onAdFailedToShowFullScreenContent: (shown, error) => {
+        releaseBack();
         debugLog(`${shown} onAdFailedToShowFullScreenContent: ${error}`);
         shown.dispose();
         this._createInterstitialAd();

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { useEffect, useState } from 'react';
+import { useContext, useEffect, useState } from 'react';
+import { TabIndexContext } from './page-context';
 import { type DialogOptions, type RootController, rootController } from './root-controller';
 
 /**
@@ -10,16 +11,19 @@ import { type DialogOptions, type RootController, rootController } from './root-
 export class DialogScope {
   private readonly root: RootController;
   private readonly open = new Set<number>();
+  private readonly tab: number | undefined;
 
-  constructor(root: RootController = rootController) {
+  /** `tab`: the tab of the screen, which its dialogs belong to. */
+  constructor(root: RootController = rootController, tab?: number) {
     this.root = root;
+    this.tab = tab;
   }
 
   show<T>(
     render: (close: (result?: T) => void) => ReactNode,
     options: DialogOptions,
   ): Promise<T | undefined> {
-    const { key, result } = this.root.openDialog(render, options);
+    const { key, result } = this.root.openDialog(render, options, this.tab);
     if (key === undefined) return result;
     this.open.add(key);
     return result.finally(() => this.open.delete(key));
@@ -33,7 +37,8 @@ export class DialogScope {
 
 /** The calling screen's dialogs: closed when the screen leaves its stack (or its tab bar goes). */
 export function useDialogScope(): DialogScope {
-  const [scope] = useState(() => new DialogScope());
+  const tab = useContext(TabIndexContext);
+  const [scope] = useState(() => new DialogScope(rootController, tab));
   useEffect(() => () => scope.closeAll(), [scope]);
   return scope;
 }

@@ -4,8 +4,11 @@ import { ToastAreaContext, windowToastContext } from '../toast/toast-area';
 import { toastOverlay } from '../toast/toast-overlay';
 import { type DialogEntry, rootController } from './root-controller';
 
-/** One open dialog in the top layer (native modal `<dialog>`), above the tab bar. */
-export function DialogView({ dialog }: { dialog: DialogEntry }) {
+/**
+ * One open dialog in the top layer (native modal `<dialog>`), above the tab bar. While its tab is
+ * not shown it is closed but stays mounted, so what was typed in it is there when it shows again.
+ */
+export function DialogView({ dialog, shown }: { dialog: DialogEntry; shown: boolean }) {
   const ref = useRef<HTMLDialogElement>(null);
   const [content] = useState(() =>
     dialog.render((result) => rootController.closeDialog(dialog.key, result)),
@@ -20,7 +23,6 @@ export function DialogView({ dialog }: { dialog: DialogEntry }) {
     const element = ref.current;
     if (!element) return;
     const previous = document.activeElement;
-    element.showModal();
     // The dialog box fills the window: a tap on it, not on its content, is a tap outside. Both ends
     // of the tap must be outside (a drag out of a text field is not a dismissal).
     let pressedOutside = false;
@@ -41,6 +43,17 @@ export function DialogView({ dialog }: { dialog: DialogEntry }) {
       if (previous instanceof HTMLElement && previous.isConnected) previous.focus();
     };
   }, []);
+
+  // After the effect above, so that its clean-up (on unmount) still finds the dialog open.
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    if (shown && !element.open) element.showModal();
+    else if (!shown && element.open) {
+      toastOverlay().releaseFrom(element);
+      element.close();
+    }
+  }, [shown]);
 
   return (
     <dialog

@@ -15,17 +15,22 @@
  * - `useIsTabShown()`: false while the tab is hidden (its screens stay mounted).
  *
  * Anywhere (also outside React, through `rootNavigator`):
- * - `showDialog(render, { label, dismissible })` opens a modal `<dialog>` on the root, above the tab
- *   bar. `render(close)` runs once; the promise resolves with the value given to `close`, or
- *   undefined when dismissed (tap outside, Escape, back). Not dismissible: those do nothing.
- * - `useDialogScope()` in a screen: `show` like `showDialog`, for dialogs that belong to the screen;
- *   they close (resolving undefined) when the screen goes, and `closeAll()` closes them at once.
+ * - `showDialog(render, { label, dismissible, appWide })` opens a modal `<dialog>` on the root,
+ *   above the tab bar. `render(close)` runs once; the promise resolves with the value given to
+ *   `close`, or undefined when dismissed (tap outside, Escape, back). Not dismissible: those do
+ *   nothing. The dialog belongs to the tab shown when it opens: it is hidden (state kept) while
+ *   another tab shows, also after the tab bar is replaced, until that tab shows again. `appWide`
+ *   dialogs show over every tab.
+ * - `useDialogScope()` in a screen: `show` like `showDialog`, for dialogs that belong to the screen
+ *   (and its tab; one opening while that tab is hidden brings it into view); they close (resolving
+ *   undefined) when the screen goes, and `closeAll()` closes them at once.
  * - `rootNavigator.replaceWithFreshNavigationBar()` (or `useRootNavigator()`): a fresh tab bar
  *   replaces the current one; every tab starts again at a fresh root screen.
  * - `rootNavigator.showTab(index)`: shows that tab as a tap would (asked before the tab bar is
  *   drawn, it is shown once the bar is there).
  *
- * Back action order: the top dialog (closed if dismissible, else the request is swallowed), then
+ * Back action order: a full-screen ad over the app takes it (`rootController.takeBack`), else the
+ * top dialog of the shown tab (closed if dismissible, else the request is swallowed), then
  * the shown tab's top page (its interceptor, else it is popped), and with only the tab's root left
  * the app is left (`services().back.leaveApp()`).
  */

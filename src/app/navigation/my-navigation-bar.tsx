@@ -1,10 +1,18 @@
 import './navigation.css';
-import { useEffect, useId, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { services } from '../services';
 import { elementToastContext, ToastAreaContext } from '../toast/toast-area';
 import { MyNavigationBarState, TAB_COUNT } from './my-navigation-bar-state';
 import type { HistoryMirror } from './navigation-stack';
-import { TabShownContext } from './page-context';
+import { TabIndexContext, TabShownContext } from './page-context';
 import { rootController } from './root-controller';
 import { StackView } from './stack-view';
 import { TabBar, tabId, tabPanelId } from './tab-bar';
@@ -27,16 +35,19 @@ export function MyNavigationBar() {
   const toastContext = useMemo(() => elementToastContext(() => area.current), []);
 
   useEffect(() => {
-    const unregister = rootController.setBarBackHandler(() => state.handleBack());
-    const unregisterTabs = rootController.setBarTabHandler((index) => state.tap(index));
+    const unregister = rootController.setBar({
+      back: () => state.handleBack(),
+      showTab: (index) => state.tap(index),
+    });
     return () => {
       unregister();
-      unregisterTabs();
       state.dispose();
     };
   }, [state]);
 
   const shown = state.tabController.index;
+  // Before paint: the dialogs of the tab now shown come back with it, the others' go.
+  useLayoutEffect(() => rootController.setShownTab(shown), [shown]);
   const tabs = [];
   for (let index = 0; index < TAB_COUNT; index++) {
     // Built the first time it is shown; drawn only while shown.
@@ -53,9 +64,11 @@ export function MyNavigationBar() {
         data-shown={isShown}
         inert={!isShown}
       >
-        <TabShownContext value={isShown}>
-          <StackView stack={stack} />
-        </TabShownContext>
+        <TabIndexContext value={index}>
+          <TabShownContext value={isShown}>
+            <StackView stack={stack} />
+          </TabShownContext>
+        </TabIndexContext>
       </div>,
     );
   }

@@ -1,5 +1,6 @@
 // The tab bar with test screens in Chromium: per-tab stacks that survive tab switches, the back
-// action's order (dialog, shown tab, leave), and a fresh tab bar replacing the old one.
+// action's order (dialog, shown tab, leave), dialogs that belong to their tab, and a fresh tab bar
+// replacing the old one.
 import { useState } from 'react';
 import { flushSync } from 'react-dom';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -7,6 +8,7 @@ import { page, userEvent } from 'vitest/browser';
 import { FakeBackButton } from '../../platform/back/testing/fake-back-button';
 import { renderInPage } from '../testing/render';
 import { provideTestServices } from '../testing/test-services';
+import { DialogScope } from './dialog-scope';
 import {
   RootStack,
   rootNavigator,
@@ -16,6 +18,7 @@ import {
   useBackInterceptor,
   useTabNavigator,
 } from './index';
+import { rootController } from './root-controller';
 
 let rootsBuilt: string[] = [];
 
@@ -271,5 +274,53 @@ describe('replaceWithFreshNavigationBar', () => {
     await expect.element(page.getByRole('button', { name: 'Notes root count 0' })).toBeVisible();
     // The discarded Home detail page is taken out of the history.
     expect(back.count('didPop')).toBe(1);
+  });
+});
+
+function NoteField() {
+  return <input aria-label="note text" />;
+}
+
+describe('dialogs of a tab', () => {
+  it('hide with their tab, keep what was typed, and come back when the tab shows', async () => {
+    await tab('Notes').click();
+    flushSync(() => void showDialog(() => <NoteField />, { label: 'Editor' }));
+    const editor = page.getByRole('dialog', { name: 'Editor' });
+    await page.getByRole('textbox', { name: 'note text' }).fill('half a thought');
+
+    // The session's end puts a fresh tab bar on Home: the editor is not drawn over it.
+    flushSync(() => rootNavigator.replaceWithFreshNavigationBar());
+    await expect.element(heading('Home root')).toBeVisible();
+    await expect.element(editor).not.toBeInTheDocument();
+    // Home's screens are usable, and a back there is Home's, not the hidden editor's.
+    await page.getByRole('button', { name: 'Home root count 0' }).click();
+    pressBack();
+    expect(back.calls.at(-1)).toBe('leaveApp');
+
+    await tab('Notes').click();
+    await expect.element(editor).toBeVisible();
+    await expect
+      .element(page.getByRole('textbox', { name: 'note text' }))
+      .toHaveValue('half a thought');
+    pressBack();
+    await expect.element(editor).not.toBeInTheDocument();
+  });
+
+  it('bring their tab into view when they open for a tab not shown; app-wide ones show anywhere', async () => {
+    await tab('Notes').click();
+    flushSync(
+      () =>
+        void new DialogScope(rootController, 0).show(() => <p>time is up</p>, { label: 'Save' }),
+    );
+    await expect.element(tab('Home')).toHaveAttribute('aria-selected', 'true');
+    await expect.element(page.getByRole('dialog', { name: 'Save' })).toBeVisible();
+    pressBack();
+    await expect.element(page.getByRole('dialog', { name: 'Save' })).not.toBeInTheDocument();
+
+    await tab('Learn').click();
+    flushSync(() => void showDialog(() => <p>read this</p>, { label: 'Notice', appWide: true }));
+    flushSync(() => rootNavigator.replaceWithFreshNavigationBar());
+    await expect.element(tab('Home')).toHaveAttribute('aria-selected', 'true');
+    await expect.element(page.getByRole('dialog', { name: 'Notice' })).toBeVisible();
   });
 });

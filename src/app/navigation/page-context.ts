@@ -9,6 +9,9 @@ export interface PageLocation {
 
 export const PageContext = createContext<PageLocation | null>(null);
 
+/** The index of the tab that holds this page (undefined outside a tab). */
+export const TabIndexContext = createContext<number | undefined>(undefined);
+
 /** Whether the tab that holds this page is the one shown. */
 export const TabShownContext = createContext(true);
 

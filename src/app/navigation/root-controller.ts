@@ -8,6 +8,11 @@ export interface DialogOptions {
   dismissible?: boolean;
   /** Accessible name of the dialog: screen readers announce it when the dialog opens. */
   label: string;
+  /**
+   * Shown over every tab (a notice about the whole app). Otherwise a dialog belongs to a tab: the
+   * one whose screen opened it, else the one shown when it opened.
+   */
+  appWide?: boolean;
 }
 
 export interface DialogEntry {
@@ -15,6 +20,8 @@ export interface DialogEntry {
   readonly render: (close: (result?: unknown) => void) => ReactNode;
   readonly dismissible: boolean;
   readonly label: string;
+  /** The tab (by index) the dialog belongs to; undefined: shown over every tab. */
+  readonly owner: number | undefined;
 }
 
 interface LiveDialog extends DialogEntry {
@@ -24,8 +31,10 @@ interface LiveDialog extends DialogEntry {
 export interface RootSnapshot {
   /** Bumped by every replacement of the tab bar; the view keys `MyNavigationBar` with it. */
   readonly generation: number;
-  /** Open dialogs, bottom first. */
+  /** Open dialogs, bottom first; only those of the shown tab (and app-wide ones) are drawn. */
   readonly dialogs: readonly DialogEntry[];
+  /** The tab the tab bar shows; undefined while no tab bar is there. */
+  readonly shownTab: number | undefined;
 }
 
 export interface OpenedDialog<T> {
@@ -35,23 +44,33 @@ export interface OpenedDialog<T> {
   readonly result: Promise<T | undefined>;
 }
 
-/** What the shown tab bar does with a back request no dialog took. */
-export type BarBackHandler = () => void;
+/** What the shown tab bar offers the root. */
+export interface BarHandle {
+  /** Handles a back request no dialog took. */
+  back(): void;
+  /** Brings tab `index` into view. */
+  showTab(index: number): void;
+}
 
 let nextDialogKey = 1;
 
 /**
  * The root navigation stack: one page (the tab bar, replaceable) with dialogs above it, and the one
  * place where back requests arrive. Open dialogs take a back request first, then the tab bar.
+ *
+ * A dialog belongs to a tab: it is drawn only while that tab shows (hidden, with its state, while
+ * another does) and takes back requests only then, so it never covers another tab's screens. It
+ * outlives a replaced tab bar and shows again over the new bar's tab of the same index. A dialog
+ * that opens for a tab not shown (a timer's end, say) brings that tab into view.
  */
 export class RootController {
-  private snapshot: RootSnapshot = { generation: 0, dialogs: [] };
+  private snapshot: RootSnapshot = { generation: 0, dialogs: [], shownTab: undefined };
   private dialogs: LiveDialog[] = [];
   private readonly changes = new Emitter();
   private back: BackButtonPort | undefined;
   private uninstall: (() => void) | undefined;
-  private bar: BarBackHandler | undefined;
-  private tabs: ((index: number) => void) | undefined;
+  private bar: BarHandle | undefined;
+  private backTakers: Array<() => void> = [];
   private requestedTab: number | undefined;
 
   /** Connects the back port (the root view does this while it is mounted). */
@@ -66,6 +85,7 @@ export class RootController {
       this.uninstall = undefined;
       this.back = undefined;
       this.bar = undefined;
+      this.backTakers = [];
       const open = this.dialogs;
       this.dialogs = [];
       for (const dialog of open) dialog.resolve(undefined);
@@ -77,29 +97,35 @@ export class RootController {
     return this.back !== undefined;
   }
 
-  /** The tab bar now shown registers its back handling; returns the unregister function. */
-  setBarBackHandler(handler: BarBackHandler): () => void {
-    this.bar = handler;
-    return () => {
-      if (this.bar === handler) this.bar = undefined;
-    };
-  }
-
-  /** The tab bar now shown takes tab requests; one asked for before it was there comes now. */
-  setBarTabHandler(handler: (index: number) => void): () => void {
-    this.tabs = handler;
+  /** The tab bar now shown registers itself; returns the unregister function. */
+  setBar(handle: BarHandle): () => void {
+    this.bar = handle;
+    // A tab asked for before any bar was there (a launch shortcut) comes now.
     const requested = this.requestedTab;
     this.requestedTab = undefined;
-    if (requested !== undefined) handler(requested);
+    if (requested !== undefined) handle.showTab(requested);
     return () => {
-      if (this.tabs === handler) this.tabs = undefined;
+      if (this.bar === handle) this.bar = undefined;
     };
   }
 
   /** Shows tab `index` as a tap on it would; kept for the tab bar when none is shown yet. */
   showTab(index: number): void {
-    if (this.tabs) this.tabs(index);
+    if (this.bar) this.bar.showTab(index);
     else this.requestedTab = index;
+  }
+
+  /** The tab bar tells which tab it shows. */
+  setShownTab(index: number): void {
+    if (this.snapshot.shownTab === index) return;
+    this.snapshot = { ...this.snapshot, shownTab: index };
+    this.emit();
+  }
+
+  /** Whether `dialog` is drawn now: it is app-wide or belongs to the shown tab. */
+  isShown(dialog: DialogEntry): boolean {
+    const shown = this.snapshot.shownTab;
+    return dialog.owner === undefined || shown === undefined || dialog.owner === shown;
   }
 
   /** Puts a fresh tab bar in place of the current one: every tab starts again at its root. */
@@ -115,10 +141,14 @@ export class RootController {
     return this.openDialog(render, options).result;
   }
 
-  /** Like `showDialog`, with the dialog's key for `closeDialog`. */
+  /**
+   * Like `showDialog`, with the dialog's key for `closeDialog`. `owner` is the tab of the screen
+   * that opens it (default: the tab shown now).
+   */
   openDialog<T>(
     render: (close: (result?: T) => void) => ReactNode,
     options: DialogOptions,
+    owner?: number,
   ): OpenedDialog<T> {
     const back = this.back;
     if (!back) {
@@ -128,18 +158,21 @@ export class RootController {
       };
     }
     const key = nextDialogKey++;
+    const tab = options.appWide ? undefined : (owner ?? this.snapshot.shownTab);
     const result = new Promise<T | undefined>((resolve) => {
       const dialog: LiveDialog = {
         key,
         render: (close) => render(close as (result?: T) => void),
         dismissible: options.dismissible ?? true,
         label: options.label,
+        owner: tab,
         resolve: resolve as (result: unknown) => void,
       };
       this.dialogs = [...this.dialogs, dialog];
       back.didPush();
       this.changed();
     });
+    if (tab !== undefined && tab !== this.snapshot.shownTab) this.bar?.showTab(tab);
     return { key, result };
   }
 
@@ -148,18 +181,36 @@ export class RootController {
     if (this.removeDialog(key, result)) this.back?.didPop();
   }
 
+  /**
+   * While held, back requests go to `handler` and nothing else: a full-screen ad covers the app,
+   * and a back must not act on (or leave) the app hidden under it. Returns the release.
+   */
+  takeBack(handler: () => void): () => void {
+    const taker = () => handler();
+    this.backTakers = [...this.backTakers, taker];
+    return () => {
+      this.backTakers = this.backTakers.filter((held) => held !== taker);
+    };
+  }
+
   /** A back request from the platform. */
   handleBack(): void {
     const back = this.back;
     if (!back) return;
-    const top = this.dialogs.at(-1);
+    const taker = this.backTakers.at(-1);
+    if (taker) {
+      taker();
+      back.didRefuse();
+      return;
+    }
+    const top = this.dialogs.findLast((dialog) => this.isShown(dialog));
     if (top) {
       if (top.dismissible) this.removeDialog(top.key, undefined);
       else back.didRefuse();
       return;
     }
     if (this.bar) {
-      this.bar();
+      this.bar.back();
       return;
     }
     void leave(back);

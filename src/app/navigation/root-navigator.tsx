@@ -44,6 +44,7 @@ export function showDialog<T>(
 
 /** Draws the root stack (mount once, inside MyApp): the tab bar (replaced by `replaceWithFreshNavigationBar`) and dialogs. */
 export function RootStack() {
+  // `shownTab` is part of the snapshot: a switch of tab redraws which dialogs show.
   const { generation, dialogs } = useSyncExternalStore(
     rootController.subscribe,
     rootController.getSnapshot,
@@ -56,7 +57,7 @@ export function RootStack() {
         <MyNavigationBar key={generation} />
       </div>
       {dialogs.map((dialog) => (
-        <DialogView key={dialog.key} dialog={dialog} />
+        <DialogView key={dialog.key} dialog={dialog} shown={rootController.isShown(dialog)} />
       ))}
     </>
   );

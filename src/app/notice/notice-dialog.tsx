@@ -31,5 +31,7 @@ export async function showNotice(text: NoticeText): Promise<void> {
   await showDialog<void>((close) => <NoticeDialog {...text} onClose={() => close()} />, {
     label: text.title,
     dismissible: true,
+    // About the whole app (what start-up could not read), whichever tab shows.
+    appWide: true,
   });
 }

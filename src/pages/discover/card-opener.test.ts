@@ -12,6 +12,7 @@ function setUp(loaded: Partial<Record<CardCategory, Track>> = {}) {
   const waits = new Map<CardCategory, (track: Track | undefined) => void>();
   const opened: string[] = [];
   const log: string[] = [];
+  const told: CardCategory[] = [];
   const opener = new CardOpener<string>({
     loadedFirstTrack: (category) => loaded[category],
     firstTrack: (category) =>
@@ -20,13 +21,14 @@ function setUp(loaded: Partial<Record<CardCategory, Track>> = {}) {
       }),
     propsFor: (category, found) => `${category}:${found.id}`,
     open: (props) => opened.push(props),
+    unavailable: (category) => told.push(category),
     log: (line) => log.push(line),
   });
   const arrive = async (category: CardCategory, found: Track | undefined) => {
     waits.get(category)?.(found);
     await Promise.resolve();
   };
-  return { opener, opened, log, arrive };
+  return { opener, opened, log, told, arrive };
 }
 
 describe('CardOpener', () => {
@@ -72,12 +74,21 @@ describe('CardOpener', () => {
     expect(opened).toEqual(['upbeat:u0']);
   });
 
-  it('a list that failed or is empty opens nothing and says why in the log', async () => {
-    const { opener, opened, log, arrive } = setUp();
+  it('a list that failed or is empty opens nothing, tells the user and says why in the log', async () => {
+    const { opener, opened, log, told, arrive } = setUp();
     opener.tapCard('calm');
     await arrive('calm', undefined);
     expect(opened).toEqual([]);
+    expect(told).toEqual(['calm']);
     expect(opener.getSnapshot()).toBeUndefined();
     expect(log).toEqual(['The calm card has no track to open: its list is missing or empty.']);
+  });
+
+  it('tells nothing about a list that arrives after its open was dropped', async () => {
+    const { opener, told, arrive } = setUp();
+    opener.tapCard('calm');
+    opener.drop();
+    await arrive('calm', undefined);
+    expect(told).toEqual([]);
   });
 });

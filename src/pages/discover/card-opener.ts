@@ -1,5 +1,6 @@
 /**
- * A category card's tap waits for its list when the list is still loading. At most one such open
+ * A category card's tap waits for its list when the list is still loading; a list that failed to
+ * load (it is asked for again at the tap) or is empty is told to the user. At most one such open
  * is pending: it is dropped as soon as the user opens anything else, taps another card, leaves the
  * tab or goes back, so a late list never stacks a player over the one the user chose meanwhile.
  */
@@ -15,6 +16,8 @@ export interface CardOpenerDeps<Props> {
   /** The player's arguments for a card's track. */
   propsFor: (category: CardCategory, track: CategoryTrack<CardCategory>) => Props;
   open: (props: Props) => void;
+  /** Tells the user that the tapped card has nothing to open. */
+  unavailable: (category: CardCategory) => void;
   log: (line: string) => void;
 }
 
@@ -54,6 +57,7 @@ export class CardOpener<Props> {
       this.setWaiting(undefined);
       if (!track) {
         this.deps.log(`The ${category} card has no track to open: its list is missing or empty.`);
+        this.deps.unavailable(category);
         return;
       }
       this.generation++;

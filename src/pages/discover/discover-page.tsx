@@ -37,6 +37,9 @@ import {
 
 const arrowForward = parseSvgIcon(arrowForwardSvg);
 
+/** Told when a tapped card's list could not be loaded (or holds no track). */
+const LIST_UNAVAILABLE = 'This music could not be loaded, please try again!';
+
 /**
  * The card pictures beside their smaller copies (made with them by the media generator), with the
  * share of the screen width each card takes, so the browser fetches the smallest copy that is
@@ -150,8 +153,8 @@ export function DiscoverView({
   useEffect(() => state.start(), [state]);
   const lists = useSyncExternalStore(state.subscribe, state.getSnapshot);
 
-  // A card tapped while its list still loads opens once the list is there; a list that failed or
-  // is empty leaves the tap without effect.
+  // A card tapped while its list still loads opens once the list is there; a list that failed
+  // (asked for again at the tap) or is empty is told, as the player tells a failed download.
   const [opener] = useState(
     () =>
       new CardOpener({
@@ -159,6 +162,11 @@ export function DiscoverView({
         firstTrack: (category) => state.firstTrack(category),
         propsFor: cardPlayerProps,
         open: (props) => openPlayer(props),
+        unavailable: () => {
+          services()
+            .systemToast.show(LIST_UNAVAILABLE)
+            .catch((error: unknown) => debugLog(String(error)));
+        },
         log: debugLog,
       }),
   );

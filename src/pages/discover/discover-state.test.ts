@@ -204,6 +204,18 @@ describe('firstTrack (what a category card opens)', () => {
     await expect(found).resolves.toBeUndefined();
   });
 
+  it('loads a list that failed again at the next tap, and gives its track once it is there', async () => {
+    const files: Record<string, string | Error> = { 'assets/calm.json': new Error('404') };
+    const { state, held } = makeState(files);
+    state.start();
+    held.release('assets/calm.json');
+    await settle();
+    files['assets/calm.json'] = FILES['assets/calm.json'] ?? '';
+    const found = state.firstTrack('calm');
+    held.release('assets/calm.json');
+    expect((await found)?.id).toBe('k1');
+  });
+
   it('gives nothing before any loader started', async () => {
     const { state } = makeState();
     await expect(state.firstTrack('calm')).resolves.toBeUndefined();

@@ -77,6 +77,8 @@ export class DiscoverState {
   private readonly changes = new Emitter();
   /** Each loader's run, settled once it has stored its list or failed. */
   private readonly loads = new Map<CatalogueCategory, Promise<void>>();
+  /** The lists whose last load failed: a card's tap asks for them again. */
+  private readonly failed = new Set<CatalogueCategory>();
   private started = false;
 
   constructor(deps: DiscoverStateDeps) {
@@ -126,11 +128,14 @@ export class DiscoverState {
 
   /**
    * The track a category card opens: element 0 of its list. While the list is still loading this
-   * waits for it; a failed load or an empty list gives undefined.
+   * waits for it; a list whose load failed is loaded again (the file may be back, the network
+   * too). A failed load or an empty list gives undefined.
    */
   async firstTrack<C extends CardCategory>(category: C): Promise<CategoryTrack<C> | undefined> {
     const member = listMember[category];
-    if (this.lists[member] === undefined) await this.loads.get(category);
+    if (this.lists[member] === undefined) {
+      await (this.failed.has(category) ? this.load(category) : this.loads.get(category));
+    }
     const list = this.lists[member] as readonly CategoryTrack<C>[] | undefined;
     return list?.[0];
   }
@@ -145,8 +150,10 @@ export class DiscoverState {
         list = await loadCategory(this.deps.assets, category, this.deps.loadOptions);
       } catch (error) {
         this.deps.log(describe(error));
+        this.failed.add(category);
         return;
       }
+      this.failed.delete(category);
       this.lists = { ...this.lists, [listMember[category]]: list };
       afterStore?.(list);
       this.notify();

@@ -2,7 +2,13 @@
 // sound or navigation from a screen that is gone.
 import { describe, expect, it } from 'vitest';
 import { FileSystemError } from '../../platform/files/file-system';
-import { confirmTimer, createHarness, type Harness, playing, settle } from './testing/player-harness';
+import {
+  confirmTimer,
+  createHarness,
+  type Harness,
+  playing,
+  settle,
+} from './testing/player-harness';
 
 describe('ending the session', () => {
   it('any vertical drag pauses; an upward one of more than 2 px opens one save dialog', async () => {

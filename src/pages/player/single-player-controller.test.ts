@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { ButtonState } from '../../models/button-state';
 import { currentTrack } from '../../models/current-track';
 import { FileSystemError } from '../../platform/files/file-system';
+import { TOAST_NEXT_TRACK_FAILED } from './player-texts';
 import {
   CALM,
   CHILL,
@@ -20,7 +21,6 @@ import {
   settle,
   upbeatTrack,
 } from './testing/player-harness';
-import { TOAST_NEXT_TRACK_FAILED } from './player-texts';
 
 describe('opening the player', () => {
   it('sets currentTrack, loads the category of the track kind and names the session', async () => {

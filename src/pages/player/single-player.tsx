@@ -4,9 +4,10 @@
  * view draws its snapshot and forwards the user's gestures.
  */
 import './single-player.css';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { BannerSlot, useBanner } from '../../app/ads';
 import { useBackInterceptor, useIsTabShown } from '../../app/navigation';
+import { sessionActivity } from '../../app/session-activity';
 import { debugLog } from '../../lib/debug-log';
 import type { SinglePlayerInput } from '../../models/player-input';
 import { AmbientRow } from './ambient-row';
@@ -19,6 +20,7 @@ import { usePlayerDeps } from './player-deps';
 import { SinglePlayerController } from './single-player-controller';
 import { SoundMixer } from './sound-mixer';
 import { SwipeStrip } from './swipe-strip';
+import { useMoreBelow } from './use-more-below';
 
 /** Exactly one of the five tracks is given. */
 export type SinglePlayerProps = SinglePlayerInput;
@@ -34,24 +36,39 @@ export function SinglePlayer(props: SinglePlayerProps) {
   const makeDeps = usePlayerDeps(props);
   const [player, setPlayer] = useState<SinglePlayerController>();
   const [mixer, setMixer] = useState<SoundMixer>();
+  // A back that comes before the controller exists (the first frames): answered once it does.
+  const backBeforeStart = useRef(false);
+  const body = useRef<HTMLDivElement>(null);
+  const moreBelow = useMoreBelow(body);
 
-  // Made in an effect so that a discarded render never starts engines or a download.
+  // Made in an effect so that a discarded render never starts engines or a download. The session
+  // runs while the controller lives, so leaving the app meanwhile is guarded.
   useEffect(() => {
+    const endSession = sessionActivity.begin();
     const soundMixer = new SoundMixer(soundMixerDeps());
     const deps = { ...makeDeps(), mixer: soundMixer };
     const controller = new SinglePlayerController(deps);
     const lockScreen = lockScreenControlsOf(controller, deps.input);
     setMixer(soundMixer);
     setPlayer(controller);
+    if (backBeforeStart.current) {
+      backBeforeStart.current = false;
+      controller.onBack();
+    }
     return () => {
       lockScreen.dispose();
       controller.dispose();
       soundMixer.dispose();
+      endSession();
     };
   }, [makeDeps]);
   const openMixer = useMixerSheet(player, mixer);
 
-  useBackInterceptor(() => player?.onBack() ?? true);
+  useBackInterceptor(() => {
+    if (player) return player.onBack();
+    backBeforeStart.current = true;
+    return true;
+  });
 
   // Throttled timers catch up as soon as the page shows again.
   const shown = useIsTabShown();
@@ -69,11 +86,13 @@ export function SinglePlayer(props: SinglePlayerProps) {
 
   return (
     <div className="single-player">
-      <div className="single-player-body">
+      <div className="single-player-body" ref={body}>
         <h1 className="single-player-title">Study Music</h1>
         {player ? (
           <PlayerBody player={player} assetUrl={makeDeps.assetUrl} onOpenMixer={openMixer} />
         ) : null}
+        {/* A fade and an arrow at the foot while the controls are below the fold. */}
+        <div className="single-player-more" data-shown={moreBelow} aria-hidden="true" />
       </div>
       <div className="single-player-bottom">
         <SwipeStrip

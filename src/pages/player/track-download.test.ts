@@ -4,8 +4,8 @@ import { describe, expect, it } from 'vitest';
 import { ButtonState } from '../../models/button-state';
 import { DownloadError } from '../../platform/download/downloader';
 import { FileSystemError } from '../../platform/files/file-system';
-import { CHILL, chillTrack, createHarness, DOCS, playing, settle } from './testing/player-harness';
 import { TOAST_PLAY_FAILED } from './player-texts';
+import { CHILL, chillTrack, createHarness, DOCS, playing, settle } from './testing/player-harness';
 import { isPlainFileName } from './track-download';
 
 const unplayable = Object.assign(new Error('decode failed'), { code: 'SOURCE_UNPLAYABLE' });

@@ -5,6 +5,7 @@ import { useDialogScope } from '../../app/navigation';
 import { useNotesModel } from '../../app/notes-model';
 import { NoticeDialog } from '../../app/notice/notice-dialog';
 import { services } from '../../app/services';
+import { useSessionRunning } from '../../app/session-activity';
 import { Mix, MyMusic, Notes } from '../../models/records';
 import { store } from '../../store';
 import { contentsText, type RestoreSummary, YourDataController } from './your-data-controller';
@@ -42,6 +43,8 @@ export function BackupRestore() {
   });
   const busy = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const working = busy !== 'idle';
+  // A restore replaces the saved tracks and sessions a running player works with: it waits.
+  const sessionRunning = useSessionRunning();
 
   return (
     <div className="backup-restore">
@@ -60,7 +63,7 @@ export function BackupRestore() {
         <button
           type="button"
           className="backup-restore__button backup-restore__button--quiet"
-          disabled={working}
+          disabled={working || sessionRunning}
           onClick={() => void controller.restore()}
         >
           {busy === 'checking' ? 'Checking…' : busy === 'restoring' ? 'Restoring…' : 'Restore'}
@@ -73,7 +76,9 @@ export function BackupRestore() {
             ? 'Checking the backup…'
             : busy === 'restoring'
               ? 'Restoring the backup…'
-              : ''}
+              : sessionRunning
+                ? 'Restore is there again once the study session has ended.'
+                : ''}
       </p>
     </div>
   );

@@ -9,6 +9,7 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { BannerSlot, useBanner } from '../../app/ads/banner-slot';
 import { useTabNavigator } from '../../app/navigation';
 import { store } from '../../store';
+import { FittedLine } from './fitted-line';
 import { ProgressPage } from './progress-page';
 import { ProgressSummaryCard } from './progress-summary-card';
 import { type RowWindowLayout, visibleRows } from './row-window';
@@ -75,7 +76,7 @@ export function SessionsPage() {
         style={{ transform: `translateY(${layout.top + row * layout.pitch}px)` }}
       >
         <article className="session-card">
-          <p className="session-name">{name}</p>
+          <FittedLine className="session-name" text={name} />
           <p className="session-line">
             <span className="session-duration">{duration}</span>
             <span className="session-date">{date}</span>

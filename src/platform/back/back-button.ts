@@ -11,6 +11,12 @@ export interface BackButtonPort {
   didPop(): void;
   /** A back request was refused (a screen kept itself open): the browser pushes its entry again. */
   didRefuse(): void;
-  /** Leaves the app: exit or minimise on native, history back in the browser. */
+  /** Leaves the app: exit (or, while guarded, background) on native, history back in the browser. */
   leaveApp(): Promise<void>;
+  /**
+   * While held, leaving must not end the app without a word: the browser asks the user before the
+   * page goes (back out of the app, reload, closing the tab), and the shells put the app in the
+   * background instead of ending it. Holds nest; returns the release (a second call does nothing).
+   */
+  guardLeaving(): () => void;
 }

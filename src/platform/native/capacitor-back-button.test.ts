@@ -5,6 +5,7 @@ import { describeBackButtonContract } from '../back/testing/contract';
 const plugin = vi.hoisted(() => ({
   listeners: [] as Array<() => void>,
   exits: 0,
+  minimizes: 0,
 }));
 
 vi.mock('@capacitor/app', () => ({
@@ -15,6 +16,9 @@ vi.mock('@capacitor/app', () => ({
     },
     exitApp: async () => {
       plugin.exits += 1;
+    },
+    minimizeApp: async () => {
+      plugin.minimizes += 1;
     },
   },
 }));
@@ -29,6 +33,11 @@ describeBackButtonContract('Capacitor back button over a stand-in plugin', () =>
     pressBack: async () => {
       for (const listener of plugin.listeners) listener();
     },
+    leaveIsGuarded: async () => {
+      const before = plugin.minimizes;
+      await port.leaveApp();
+      return plugin.minimizes > before;
+    },
   };
 });
 
@@ -40,5 +49,17 @@ describe('createCapacitorBackButton', () => {
     plugin.exits = 0;
     await createCapacitorBackButton(platform).leaveApp();
     expect(plugin.exits).toBe(exits);
+  });
+
+  it('while guarded, only puts the app in the background, and ends it once released', async () => {
+    plugin.exits = 0;
+    plugin.minimizes = 0;
+    const port = createCapacitorBackButton('android');
+    const release = port.guardLeaving();
+    await port.leaveApp();
+    expect([plugin.minimizes, plugin.exits]).toEqual([1, 0]);
+    release();
+    await port.leaveApp();
+    expect([plugin.minimizes, plugin.exits]).toEqual([1, 1]);
   });
 });

@@ -79,6 +79,18 @@ describe('createWebBackButton', () => {
     expect(requests).toBe(2);
   });
 
+  it("adds the first screen's entry at once, so a back in the same moment stays in the app", async () => {
+    const { fakeWindow } = recordingWindow();
+    const port = createWebBackButton({ window: fakeWindow });
+    const mark = () => (fakeWindow.history.state as Record<string, unknown>)[MARK];
+    port.didPush();
+    expect(mark()).toBe(1);
+    // Above the first entry an early back lands on the entry below: the push waits for a frame.
+    port.didPush();
+    expect(mark()).toBe(1);
+    await waitFor(() => mark() === 2, 'the deferred push');
+  });
+
   it('leaves past every entry of the app when asked to leave', async () => {
     const { fakeWindow, calls, listeners } = recordingWindow();
     const port = createWebBackButton({ window: fakeWindow });
@@ -158,5 +170,11 @@ describeBackButtonContract('browser back over this page’s history', () => ({
     history.back();
     await waitFor(() => entry() === 0, 'the back');
     await settle();
+  },
+  async leaveIsGuarded() {
+    // What the browser dispatches before it unloads the page; a cancelled one makes it ask.
+    const unload = new Event('beforeunload', { cancelable: true });
+    dispatchEvent(unload);
+    return unload.defaultPrevented;
   },
 }));

@@ -11,6 +11,10 @@ import { afterNextPaint } from '../idle/idle';
  * because a traversal that lands after the user has started a reload or followed a link cancels
  * that navigation. The only traversals left are leaving the app and undoing a forward; they run one
  * at a time, and wait while the page unloads.
+ *
+ * While leaving is guarded, a `beforeunload` listener asks the browser to confirm any unload (back
+ * out of the app, reload, closing the tab). It is there only while guarded: a page with one may be
+ * kept out of the back-forward cache.
  */
 const MARK = 'studyCompanionEntry';
 
@@ -58,11 +62,23 @@ export function createWebBackButton(options: WebBackButtonOptions = {}): BackBut
     while (unloading) await unloading;
   };
 
+  let queued = 0;
   const enqueue = (change: () => void | Promise<void>): void => {
+    queued += 1;
     queue = queue
       .then(untilNotUnloading)
       .then(change)
-      .catch(() => undefined);
+      .catch(() => undefined)
+      .finally(() => {
+        queued -= 1;
+      });
+  };
+
+  let guards = 0;
+  const askBeforeUnload = (event: Event) => {
+    event.preventDefault();
+    // Older engines ask only when a text is returned; none shows it.
+    (event as BeforeUnloadEvent).returnValue = 'A study session is running.';
   };
 
   const push = () => {
@@ -114,8 +130,14 @@ export function createWebBackButton(options: WebBackButtonOptions = {}): BackBut
       };
     },
     didPush() {
-      // After the frame that shows the new screen: adding a history entry takes the browser a few
-      // milliseconds, which the tap that opened the screen would otherwise wait for.
+      // On the app's first entry a back before the push would leave the page: push at once.
+      if (entry === 0 && queued === 0 && !unloading) {
+        push();
+        return;
+      }
+      // Elsewhere after the frame that shows the new screen (an early back lands on the entry
+      // below, still in the app): adding a history entry takes the browser a few milliseconds,
+      // which the tap that opened the screen would otherwise wait for.
       enqueue(() => afterNextPaint().then(push));
     },
     didPop() {
@@ -123,6 +145,17 @@ export function createWebBackButton(options: WebBackButtonOptions = {}): BackBut
     },
     didRefuse() {
       enqueue(push);
+    },
+    guardLeaving() {
+      guards += 1;
+      if (guards === 1) win.addEventListener('beforeunload', askBeforeUnload);
+      let held = true;
+      return () => {
+        if (!held) return;
+        held = false;
+        guards -= 1;
+        if (guards === 0) win.removeEventListener('beforeunload', askBeforeUnload);
+      };
     },
     async leaveApp() {
       // Past every entry of this app: to the page before it, if there is one.

@@ -1,7 +1,8 @@
 /**
  * What every back port promises, run against each adapter and the fake: a back request after a
  * pushed screen reaches the installed handler once; a newer handler replaces the older, whose
- * uninstall then changes nothing; with none installed a request reaches no one.
+ * uninstall then changes nothing; with none installed a request reaches no one. Guards on leaving
+ * nest, and each release counts once.
  */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BackButtonPort } from '../back-button';
@@ -10,6 +11,11 @@ export interface BackButtonFixture {
   port: BackButtonPort;
   /** The user's back, after the app has pushed one screen; resolves once it has been handled. */
   pressBack(): Promise<void>;
+  /**
+   * Whether leaving the app now would be held back (asked about, or sent to the background), as
+   * the adapter really does it; it may call `port.leaveApp()`.
+   */
+  leaveIsGuarded(): Promise<boolean>;
   cleanup?: () => Promise<void>;
 }
 
@@ -60,6 +66,18 @@ export function describeBackButtonContract(
       install('gone')();
       await pushThenBack();
       expect(heard).toEqual([]);
+    });
+
+    it('guards leaving until every hold is released, each release counting once', async () => {
+      expect(await fixture.leaveIsGuarded()).toBe(false);
+      const first = fixture.port.guardLeaving();
+      const second = fixture.port.guardLeaving();
+      expect(await fixture.leaveIsGuarded()).toBe(true);
+      first();
+      first();
+      expect(await fixture.leaveIsGuarded()).toBe(true);
+      second();
+      expect(await fixture.leaveIsGuarded()).toBe(false);
     });
   });
 }

@@ -5,7 +5,14 @@ import { FakeBackButton } from './fake-back-button';
 
 describeBackButtonContract('FakeBackButton', () => {
   const port = new FakeBackButton();
-  return { port, pressBack: async () => port.pressBack() };
+  return {
+    port,
+    pressBack: async () => port.pressBack(),
+    leaveIsGuarded: async () => {
+      await port.leaveApp();
+      return port.calls.at(-1) === 'background';
+    },
+  };
 });
 
 describe('FakeBackButton', () => {

@@ -1,11 +1,12 @@
 /** A back port driven by hand: `pressBack()` is the system back; calls are recorded in order. */
 import type { BackButtonPort } from '../back-button';
 
-export type BackCall = 'didPush' | 'didPop' | 'didRefuse' | 'leaveApp';
+export type BackCall = 'didPush' | 'didPop' | 'didRefuse' | 'leaveApp' | 'background';
 
 export class FakeBackButton implements BackButtonPort {
   readonly calls: BackCall[] = [];
   private handler: (() => void) | undefined;
+  private guards = 0;
 
   setHandler(handler: () => void): () => void {
     this.handler = handler;
@@ -23,7 +24,20 @@ export class FakeBackButton implements BackButtonPort {
     this.calls.push('didRefuse');
   }
   async leaveApp(): Promise<void> {
-    this.calls.push('leaveApp');
+    this.calls.push(this.guards > 0 ? 'background' : 'leaveApp');
+  }
+  guardLeaving(): () => void {
+    this.guards += 1;
+    let held = true;
+    return () => {
+      if (!held) return;
+      held = false;
+      this.guards -= 1;
+    };
+  }
+  /** Whether leaving now would keep the app (a guard is held). */
+  get guarded(): boolean {
+    return this.guards > 0;
   }
   /** The system back button: goes to the installed handler (none installed: nothing happens). */
   pressBack(): void {
