@@ -118,9 +118,13 @@ export function inspectStoreBytes(
     summary.push(`damage begins at offset ${damageAt}: ${damageReason(data, damageAt)}`);
     summary.push(`${plural(soundBefore, 'sound frame')} before it`);
     for (let from = damageAt; from < data.length; ) {
-      const next = findSoundFrameAfter(data, from);
+      const { offset: next, complete } = findSoundFrameAfter(data, from);
       if (next < 0) {
-        summary.push(`no sound frame after offset ${from}: a torn tail`);
+        summary.push(
+          complete
+            ? `no sound frame after offset ${from}: a torn tail`
+            : `no sound frame found after offset ${from} (the search stopped at its limit)`,
+        );
         break;
       }
       if (soundAfterDamage < 0) soundAfterDamage = next;

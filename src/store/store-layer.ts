@@ -216,7 +216,7 @@ export function createStoreLayer(fileSystem: FileSystem): StoreLayer {
           `Recovering corrupted store "${name}": its data file is cut at offset ${end} of ${size}.`,
         );
         // Sound frames after the damage are acknowledged data: keep the cut bytes for recovery.
-        if (findSoundFrameAfter(data, end) >= 0) {
+        if (findSoundFrameAfter(data, end).offset >= 0) {
           const path = await saveCutBytes(data.subarray(end), `${dataPath}.damaged-${end}`, name);
           options.onRecovery?.({ kind: 'damage-kept', store: name, path, offset: end });
         }
