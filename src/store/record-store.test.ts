@@ -560,6 +560,64 @@ describe('setting aside a data file that cannot be read', () => {
     expect(fs.paths()).toEqual([`${ROOT}/progress.lock`, DATA]);
   });
 
+  describe('a cut at the end: a copy and a word, unless it is plainly a torn write', () => {
+    const five = frames([0, 'a'], [1, 'b'], [2, 'c'], [3, 'd'], [4, 'e']);
+    const fourLong = frames([0, 'a'], [1, 'b'], [2, 'c'], [3, 'd']).length;
+    const one = frames([0, 'only']);
+    const flip = (data: Uint8Array, at: number) => {
+      const out = data.slice();
+      out[at]! ^= 0xff;
+      return out;
+    };
+    const text = new TextEncoder().encode(
+      'These are my notes for Monday: read chapter 4, then rest.',
+    );
+    const adversarial = new Uint8Array(64 * 1024 + one.length);
+    adversarial.set(flip(one, one.length - 1));
+    for (let at = one.length; at + 4 <= adversarial.length; at += 4) adversarial[at + 2] = 4;
+    it.each([
+      ['a flipped payload byte in the last frame', flip(five, fourLong + 12), fourLong, true],
+      ['a flipped first byte of an only frame', flip(one, 0), 0, true],
+      ['a flipped length that makes an only frame shorter', flip(one, 0).fill(9, 0, 1), 0, true],
+      [
+        `${text.length + 6} bytes of text`,
+        new Uint8Array([...text, 10, 10, 10, 10, 10, 10]),
+        0,
+        true,
+      ],
+      ['a frame that fails its checksum, then 00 00 04 00 repeated', adversarial, 0, true],
+      ['a torn last frame', five.subarray(0, five.length - 3), fourLong, false],
+      ['a torn only frame', one.subarray(0, 9), 0, false],
+      ['a length field cut short', five.subarray(0, fourLong + 2), fourLong, false],
+      [
+        'a short run of zero bytes',
+        new Uint8Array([...five, ...new Uint8Array(4096)]),
+        five.length,
+        false,
+      ],
+    ])('%s', async (_, data, end, kept) => {
+      expect(data.length).toBeGreaterThan(end);
+      const fs = createMemoryFileSystem();
+      fs.poke(DATA, data);
+      const recoveries: StoreRecovery[] = [];
+      const store = await layerOver(fs).openStore('progress', {
+        onRecovery: (recovery) => recoveries.push(recovery),
+      });
+      expect(store.length).toBe(end === 0 ? 0 : end === fourLong ? 4 : 5);
+      expect(fs.peek(DATA)).toEqual(data.subarray(0, end));
+      const copy = `${DATA}.damaged-${end}`;
+      if (kept) {
+        expect(recoveries).toEqual([
+          { kind: 'damage-kept', store: 'progress', path: copy, offset: end },
+        ]);
+        expect(fs.peek(copy)).toEqual(data.subarray(end));
+      } else {
+        expect(recoveries).toEqual([]);
+        expect(fs.paths().filter((path) => path.includes('.rec.'))).toEqual([]);
+      }
+    });
+  });
+
   it('reports the copy of damage in the middle of the file, but not a torn tail', async () => {
     const fs = createMemoryFileSystem();
     const data = frames([0, 'a'], [1, 'b'], [2, 'c']);
