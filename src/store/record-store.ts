@@ -81,7 +81,9 @@ export class RecordStore<T = StoredValue> {
 
   private readonly index = new EntryIndex<EntryFrame>();
   private readonly pendingByKey = new Map<StoreKey, Change>();
-  private readonly queue: Task[] = [];
+  /** File tasks in order; those before `queueHead` are taken (a shift per task is quadratic). */
+  private queue: (Task | undefined)[] = [];
+  private queueHead = 0;
   private readonly listeners = new Set<ChangeListener>();
   private readonly frames: FrameWriter;
   private readonly registry: CodecRegistry;
@@ -346,20 +348,31 @@ export class RecordStore<T = StoredValue> {
     void this.run();
   }
 
+  /** The next file task, taken off the queue. */
+  private take(): Task {
+    const task = this.queue[this.queueHead]!;
+    this.queue[this.queueHead++] = undefined;
+    return task;
+  }
+
   private async run(): Promise<void> {
     try {
-      while (this.queue.length > 0) {
-        const head = this.queue[0]!;
+      while (this.queueHead < this.queue.length) {
+        const head = this.take();
         if ('barrier' in head) {
-          this.queue.shift();
           await head.barrier();
-          continue;
+        } else {
+          const group = [head.batch];
+          while (this.queueHead < this.queue.length && 'batch' in this.queue[this.queueHead]!) {
+            group.push((this.take() as { batch: Batch }).batch);
+          }
+          await this.writeGroup(group);
         }
-        const group: Batch[] = [];
-        while (this.queue.length > 0 && 'batch' in this.queue[0]!) {
-          group.push((this.queue.shift() as { batch: Batch }).batch);
+        // Drop the taken slots once they are half the array: linear over any run of tasks.
+        if (this.queueHead * 2 >= this.queue.length) {
+          this.queue = this.queue.slice(this.queueHead);
+          this.queueHead = 0;
         }
-        await this.writeGroup(group);
       }
     } finally {
       this.running = false;
