@@ -39,6 +39,17 @@ export class FrameWriter {
 
   /** One frame as its own bytes; throws STORE_ENCODE when the value cannot be written. */
   frame(key: StoreKey, value: FrameValue): Uint8Array {
+    this.encode(key, value);
+    return this.writer.take();
+  }
+
+  /** One frame in the writer's own buffer: valid until the writer's next use. */
+  frameView(key: StoreKey, value: FrameValue): Uint8Array {
+    this.encode(key, value);
+    return this.writer.bytesView;
+  }
+
+  private encode(key: StoreKey, value: FrameValue): void {
     const writer = this.writer;
     writer.reset();
     writer.uint32(0);
@@ -55,7 +66,6 @@ export class FrameWriter {
     const length = writer.length + 4;
     writer.setUint32At(0, length);
     writer.uint32(crc32(writer.bytesView));
-    return writer.take();
   }
 }
 

@@ -339,6 +339,110 @@ describe('queued writes', () => {
   });
 });
 
+describe('replacing the whole content', () => {
+  const entries = (count: number, tag = 'new'): [number, string][] =>
+    Array.from({ length: count }, (_, n) => [n, `${tag} ${n}`]);
+
+  async function seeded(fs: Parameters<typeof createStoreLayer>[0]) {
+    const store = (await layerOver(fs).openStore('progress')) as RecordStore<StoredValue>;
+    await store.put(0, 'old 0');
+    await store.put(7, 'old 7');
+    await store.put('title', 'old title');
+    await store.delete(7);
+    return store;
+  }
+
+  it('holds the new content alone, in memory and after a reopen, and undoes to the old', async () => {
+    const fs = createMemoryFileSystem();
+    const store = await seeded(fs);
+    const old = entriesOf(store);
+    let changes = 0;
+    store.addChangeListener(() => changes++);
+    const replaced = await store.replaceAll(entries(3));
+    expect(entriesOf(store)).toEqual(entries(3));
+    expect(await reopenedEntries(fs, 'progress')).toEqual(entries(3));
+    expect(fs.paths().filter((path) => path.endsWith('.recc'))).toEqual([]);
+    await tick();
+    expect(changes).toBe(1);
+    // Keys go on from the new content, as after a reopen.
+    expect(await store.add('next')).toBe(3);
+    await replaced.undo();
+    expect(entriesOf(store)).toEqual(old);
+    expect(await reopenedEntries(fs, 'progress')).toEqual(old);
+  });
+
+  it('puts writes issued during the replacement on top of the new content', async () => {
+    const fs = createMemoryFileSystem();
+    const store = await seeded(fs);
+    const replacing = store.replaceAll(entries(3));
+    const during = [store.put(1, 'during'), store.put('extra', 'during'), store.delete(0)];
+    await Promise.all([replacing, ...during]);
+    const expected = [
+      [1, 'during'],
+      [2, 'new 2'],
+      ['extra', 'during'],
+    ];
+    expect(entriesOf(store)).toEqual(expected);
+    expect(await reopenedEntries(fs, 'progress')).toEqual(expected);
+  });
+
+  it('writes in slices of bounded size and tells its progress after each', async () => {
+    const faulty = createFaultyFileSystem(createMemoryFileSystem());
+    const store = await layerOver(faulty.fs).openStore('progress');
+    const from = faulty.calls.length;
+    const progress: number[] = [];
+    // About 3 MB of frames.
+    const many = Array.from({ length: 30_000 }, (_, n): [number, string] => [n, 'x'.repeat(90)]);
+    await store.replaceAll(many, { onProgress: (written) => progress.push(written) });
+    const writes = faulty.calls.slice(from).filter((call) => call === `write ${DATA}c`);
+    expect(writes.length).toBeGreaterThanOrEqual(6);
+    expect(progress.length).toBeGreaterThanOrEqual(writes.length);
+    expect(progress).toEqual([...progress].sort((a, b) => a - b));
+    expect(progress.at(-1)).toBe(many.length);
+    expect(store.length).toBe(many.length);
+  });
+
+  it('refuses a value the store cannot hold, changing nothing', async () => {
+    const fs = createMemoryFileSystem();
+    const store = (await layerOver(fs).openStore('notes', Notes)) as RecordStore<unknown>;
+    await store.put(0, new Notes('kept'));
+    await expect(
+      store.replaceAll([
+        [0, new Notes('a')],
+        [1, 'not a note'],
+      ]),
+    ).rejects.toMatchObject({ code: 'STORE_KIND_MISMATCH' });
+    expect(store.length).toBe(1);
+    expect(fs.paths().filter((path) => path.endsWith('.recc'))).toEqual([]);
+  });
+
+  it('leaves memory and file as they were when any file call of it fails', async () => {
+    const count = createFaultyFileSystem(createMemoryFileSystem());
+    const probe = await seeded(count.fs);
+    const from = count.calls.length;
+    await probe.replaceAll(entries(3));
+    const calls = count.calls.length - from;
+    expect(calls).toBeGreaterThanOrEqual(5);
+    for (let n = 1; n <= calls; n++) {
+      const memory = createMemoryFileSystem();
+      const faulty = createFaultyFileSystem(memory);
+      const store = await seeded(faulty.fs);
+      const old = entriesOf(store);
+      faulty.failAt = faulty.calls.length + n;
+      const outcome = await store.replaceAll(entries(3)).then(
+        () => 'replaced',
+        () => 'failed',
+      );
+      const now = entriesOf(store);
+      expect(now, `call ${n}: ${faulty.failed}`).toEqual(outcome === 'failed' ? old : entries(3));
+      expect(await reopenedEntries(memory, 'progress'), `call ${n}`).toEqual(now);
+      // The store goes on working.
+      await store.put('after', n);
+      expect(await reopenedEntries(memory, 'progress'), `call ${n}`).toEqual(entriesOf(store));
+    }
+  });
+});
+
 describe('opening and recovery', () => {
   it('cuts 3 garbage bytes after the last frame and keeps every earlier entry', async () => {
     const fs = createMemoryFileSystem();
