@@ -1,5 +1,6 @@
 export { CodecRegistry } from './codec-registry';
 export { crc32 } from './crc32';
+export { fingerprint } from './fingerprint';
 export { DELETION, type FrameValue, scanFrames } from './frame';
 export {
   type ChangeListener,
@@ -7,6 +8,7 @@ export {
   type ReplaceAllOptions,
   type StoreReplacement,
 } from './record-store';
+export type { WrittenFile } from './replace-contents';
 export { StoreError, type StoreErrorCode } from './store-error';
 export {
   createStoreLayer,

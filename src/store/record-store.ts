@@ -17,7 +17,7 @@ import type { CodecRegistry } from './codec-registry';
 import { EntryIndex } from './entry-index';
 import { DELETION, decodeFrame, FrameWriter, UNREAD } from './frame';
 import { checkKey } from './keys';
-import { type ReplaceOptions, writeContents } from './replace-contents';
+import { type ReplaceOptions, type WrittenFile, writeContents } from './replace-contents';
 import { StoreError } from './store-error';
 import type { RecordKind, StoredValue, StoreKey } from './stored-value';
 import type { ByteReader } from './value-codec';
@@ -60,12 +60,16 @@ export type ChangeListener = () => void;
 
 /** A replacement that went through, and the way back to what the store held before it. */
 export interface StoreReplacement {
-  undo(): Promise<void>;
+  undo(options?: ReplaceAllOptions): Promise<void>;
 }
 
 export interface ReplaceAllOptions extends ReplaceOptions {
-  /** Awaited once the new content's file exists, before any of it is written. */
-  onFileCreated?: () => Promise<void>;
+  /**
+   * Awaited once the new data file is written and flushed, before it is renamed in: its length
+   * and fingerprint tell it from the data file it replaces, should a crash leave it unclear which
+   * one is in place.
+   */
+  onWritten?: (file: WrittenFile) => Promise<void>;
 }
 
 /** The files an open store holds; handed over by the layer once opening succeeded. */
@@ -657,8 +661,7 @@ export class RecordStore<T = StoredValue> {
     let renamed = false;
     try {
       target = await fileSystem.open(compactionPath, { create: true, truncate: true });
-      await options.onFileCreated?.();
-      const length = await writeContents(
+      const written = await writeContents(
         target,
         entries,
         (key, value) => {
@@ -682,6 +685,7 @@ export class RecordStore<T = StoredValue> {
       );
       await target.close();
       target = undefined;
+      await options.onWritten?.(written);
       const source = this.file;
       this.file = undefined;
       await source?.close();
@@ -692,18 +696,19 @@ export class RecordStore<T = StoredValue> {
       this.index = index;
       this.superseded = superseded;
       this.autoIncrement = autoIncrement;
-      this.writeOffset = length;
+      this.writeOffset = written.length;
       this.tailDirty = false;
       this.replayPending();
       this.notify();
       // Opened again here, or by the next file task if this fails.
       await this.dataFile().catch(() => undefined);
       return {
-        undo: () =>
+        undo: (undoOptions) =>
           this.replaceAll(
             (function* (store: RecordStore<T>) {
               for (const entry of before.values()) yield [entry.key, store.valueOf(entry) as T];
             })(this),
+            undoOptions,
           ).then(() => undefined),
       };
     } catch (cause) {

@@ -5,20 +5,27 @@
  * data file holds either the old content or the whole new one, never a mix.
  */
 import type { RandomAccessFile } from '../platform/files/file-system';
+import { fingerprint } from './fingerprint';
 import type { StoreKey } from './stored-value';
 
 /** Bytes of frames gathered before each write. */
-export const REPLACE_SLICE_BYTES = 512 * 1024;
+const REPLACE_SLICE_BYTES = 512 * 1024;
 
 export interface ReplaceOptions {
   /** Told how many entries are written, after each slice and at the end. */
   onProgress?: (written: number) => void;
 }
 
+/** What was written: its length and the fingerprint of all of it, to know the file by later. */
+export interface WrittenFile {
+  length: number;
+  fingerprint: number;
+}
+
 /**
  * Encodes each entry with `frameOf` (a view valid until its next call; it throws for a value that
  * cannot be stored) and writes the frames from offset 0 of `target`, which it then flushes.
- * `placed` hears each frame's key, value, offset and length. Resolves with the bytes written.
+ * `placed` hears each frame's key, value, offset and length.
  */
 export async function writeContents<T>(
   target: RandomAccessFile,
@@ -26,13 +33,15 @@ export async function writeContents<T>(
   frameOf: (key: StoreKey, value: T) => Uint8Array,
   placed: (key: StoreKey, value: T, offset: number, length: number) => void,
   options: ReplaceOptions = {},
-): Promise<number> {
+): Promise<WrittenFile> {
   let slice = new Uint8Array(REPLACE_SLICE_BYTES);
   let used = 0;
   let written = 0;
   let count = 0;
+  let hash = fingerprint(slice, 0, 0);
   const flushSlice = async () => {
     if (used === 0) return;
+    hash = fingerprint(slice, 0, used, hash);
     await target.write(slice.subarray(0, used), written);
     written += used;
     used = 0;
@@ -52,5 +61,5 @@ export async function writeContents<T>(
   await flushSlice();
   await target.flush();
   options.onProgress?.(count);
-  return written;
+  return { length: written, fingerprint: hash };
 }
