@@ -6,6 +6,7 @@ import { useNotesModel } from '../../app/notes-model';
 import { NoticeDialog } from '../../app/notice/notice-dialog';
 import { services } from '../../app/services';
 import { MyMusic, Notes } from '../../models/records';
+import { restoreProgressText } from '../../models/restore-texts';
 import { store } from '../../store';
 import { contentsText, type RestoreSummary, YourDataController } from './your-data-controller';
 
@@ -40,6 +41,7 @@ export function BackupRestore() {
     });
   });
   const busy = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const progress = useSyncExternalStore(controller.subscribe, controller.getProgress);
   const working = busy !== 'idle';
 
   return (
@@ -71,7 +73,7 @@ export function BackupRestore() {
           : busy === 'checking'
             ? 'Checking the backup…'
             : busy === 'restoring'
-              ? 'Restoring the backup…'
+              ? restoreProgressText(progress?.written ?? 0, progress?.total ?? 0)
               : ''}
       </p>
     </div>
