@@ -326,7 +326,8 @@ describe('what the decoder does not take on trust', () => {
 });
 
 describe('the search for a sound frame after damage', () => {
-  /** A first frame that fails its checksum, then `00 00 04 00` to `size`: a fitting length at every fourth offset. */
+  // A first frame that fails its checksum, then `00 00 04 00` to `size`: a length that fits at
+  // every fourth offset.
   function crafted(size: number): Uint8Array {
     const data = new Uint8Array(size);
     data.set(SESSION_FRAME);

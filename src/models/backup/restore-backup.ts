@@ -6,8 +6,8 @@
  * whole content is replaced, at keys 0, 1, 2, ... in the backup's order, by a new data file that
  * is written in slices and renamed in, so a crash leaves each store wholly old or wholly restored,
  * and a marker tells the next start which. If any write fails, every store gets back exactly what
- * it held before and the new pictures are removed. The earlier notes' pictures stay until the clean-up after the next
- * start, which removes pictures no note names.
+ * it held before and the new pictures are removed. The earlier notes' pictures stay until the
+ * clean-up after the next start, which removes pictures no note names.
  */
 import { type FileSystem, FileSystemError, joinPath } from '../../platform/files/file-system';
 import type {
@@ -149,7 +149,8 @@ async function writeRecords(plan: Step[], deps: RestoreDeps, pictures: string[])
     return;
   }
 
-  // Put back what was there, the last replaced first; a second try rides out a write that failed once.
+  // Put back what was there, the last replaced first; a second try rides out a write that failed
+  // once.
   let undoFailure: unknown;
   for (let attempt = 0; attempt < 2 && replaced.length > 0; attempt++) {
     undoFailure = undefined;
