@@ -27,6 +27,7 @@ import { createNodeFileSystem } from '../../src/platform/node';
 import { createStoreLayer } from '../../src/store';
 import { CodecRegistry } from '../../src/store/codec-registry';
 import { FrameWriter, findSoundFrameAfter } from '../../src/store/frame';
+import { startSampler } from './stall-sampler';
 
 setDebugLogSink(() => undefined);
 setFlagsFromString('--expose-gc');
@@ -64,33 +65,21 @@ async function restoreOnce(count: number) {
     const baseRss = process.memoryUsage().rss;
     const baseHeap = process.memoryUsage().heapUsed;
     let peakRss = baseRss;
-    let peakHeap = baseHeap;
-    // The longest gap between two turns of a 1 ms timer is the longest the loop was held.
-    let last = performance.now();
-    let longestStall = 0;
-    const sampler = setInterval(() => {
-      const now = performance.now();
-      longestStall = Math.max(longestStall, now - last);
-      last = now;
+    const sampler = startSampler(() => {
       const { rss, heapUsed } = process.memoryUsage();
       peakRss = Math.max(peakRss, rss);
-      peakHeap = Math.max(peakHeap, heapUsed);
-    }, 1);
+      return heapUsed;
+    });
     const started = performance.now();
     await restoreBackup(contents, { stores, files, documents: dir });
     const ms = performance.now() - started;
-    // A stall shows when the timer next runs: give it a turn.
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    clearInterval(sampler);
-    const { rss, heapUsed } = process.memoryUsage();
-    peakRss = Math.max(peakRss, rss);
-    peakHeap = Math.max(peakHeap, heapUsed);
+    const { longestStallMs, peak: peakHeap } = await sampler.stop();
     if (stores.progress.length !== count) throw new Error('the restore lost sessions');
     await layer.closeAll();
     return {
       count,
       ms: Math.round(ms),
-      longestStallMs: Math.round(longestStall),
+      longestStallMs: Math.round(longestStallMs),
       peakRssMB: Math.round((peakRss - baseRss) / MB),
       peakHeapMB: Math.round((peakHeap - baseHeap) / MB),
     };

@@ -5,6 +5,7 @@ import { restoreBackup } from '../../../src/models/backup/restore-backup';
 import { MyMusic, myMusicCodec, Notes, notesCodec } from '../../../src/models/records';
 import { createOpfsFileSystem } from '../../../src/platform/web/opfs-file-system';
 import { createStoreLayer } from '../../../src/store';
+import { startSampler } from '../stall-sampler';
 
 setDebugLogSink(() => undefined);
 
@@ -42,29 +43,18 @@ async function restoreSessions(count: number): Promise<RestoreRun> {
   const heap = () =>
     (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0;
   const baseHeap = heap();
-  let peakHeap = baseHeap;
-  let last = performance.now();
-  let longestStall = 0;
-  const sampler = setInterval(() => {
-    const now = performance.now();
-    longestStall = Math.max(longestStall, now - last);
-    last = now;
-    peakHeap = Math.max(peakHeap, heap());
-  }, 1);
+  const sampler = startSampler(heap);
   const started = performance.now();
   await restoreBackup(
     { manifest: undefined as never, notes: [], tracks: [], pictures: new Map(), sessions },
     { stores, files, documents: '/' },
   );
   const ms = performance.now() - started;
-  // A stall shows when the timer next runs: give it a turn.
-  await new Promise((resolve) => setTimeout(resolve, 50));
-  clearInterval(sampler);
-  peakHeap = Math.max(peakHeap, heap());
+  const { longestStallMs, peak: peakHeap } = await sampler.stop();
   if (stores.progress.length !== count) throw new Error('the restore lost sessions');
   await layer.closeAll();
   files.terminate();
-  return { ms, longestStallMs: longestStall, peakHeapMB: (peakHeap - baseHeap) / 1024 / 1024 };
+  return { ms, longestStallMs, peakHeapMB: (peakHeap - baseHeap) / 1024 / 1024 };
 }
 
 (window as unknown as { restoreBench: unknown }).restoreBench = { restoreSessions };
