@@ -1,14 +1,7 @@
 /** What the user reads about a restore while it writes, and after one that a crash cut off. */
-import type { RecoveryNotice } from './recovery-notice';
+import { listOf, type RecoveryNotice } from './recovery-notice';
 import type { InterruptedRestore } from './restore-marker';
 import { STORE_CONTENTS } from './set-up-stores';
-
-/** "a", "a and b", "a, b and c". */
-function listOf(items: string[]): string {
-  return items.length <= 1
-    ? (items[0] ?? '')
-    : `${items.slice(0, -1).join(', ')} and ${items.at(-1)}`;
-}
 
 const words = (stores: string[]) => listOf(stores.map((store) => STORE_CONTENTS[store] ?? store));
 
