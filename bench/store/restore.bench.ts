@@ -22,7 +22,7 @@ import { runInNewContext } from 'node:vm';
 import { setDebugLogSink } from '../../src/lib/debug-log';
 import type { BackupContents } from '../../src/models/backup/read-backup';
 import { restoreBackup } from '../../src/models/backup/restore-backup';
-import { MyMusic, myMusicCodec, Notes, notesCodec } from '../../src/models/records';
+import { openProfile } from '../../src/models/backup/testing/backup-fixture';
 import { createNodeFileSystem } from '../../src/platform/node';
 import { createStoreLayer } from '../../src/store';
 import { CodecRegistry } from '../../src/store/codec-registry';
@@ -41,15 +41,7 @@ async function restoreOnce(count: number) {
   const dir = fs.mkdtempSync(join(tmpdir(), 'bench-restore-'));
   try {
     const files = createNodeFileSystem({ documentsDirectory: dir });
-    const layer = createStoreLayer(files);
-    layer.initStoreRoot(dir);
-    layer.registerCodec(notesCodec);
-    layer.registerCodec(myMusicCodec);
-    const stores = {
-      progress: await layer.openStore('progress'),
-      notes: await layer.openStore('notes', Notes),
-      myMusic: await layer.openStore('mymusic', MyMusic),
-    };
+    const { layer, stores } = await openProfile(files, dir);
     const contents = {
       manifest: undefined as never,
       notes: [],

@@ -2,9 +2,8 @@
 // sessions into an empty profile on the OPFS adapter, as the app runs it on its main thread.
 import { setDebugLogSink } from '../../../src/lib/debug-log';
 import { restoreBackup } from '../../../src/models/backup/restore-backup';
-import { MyMusic, myMusicCodec, Notes, notesCodec } from '../../../src/models/records';
+import { openProfile } from '../../../src/models/backup/testing/backup-fixture';
 import { createOpfsFileSystem } from '../../../src/platform/web/opfs-file-system';
-import { createStoreLayer } from '../../../src/store';
 import { startSampler } from '../stall-sampler';
 
 setDebugLogSink(() => undefined);
@@ -26,15 +25,7 @@ async function restoreSessions(count: number): Promise<RestoreRun> {
   }
   const files = createOpfsFileSystem({ root: `/restore-${serial++}` });
   await files.createDirectory('/');
-  const layer = createStoreLayer(files);
-  layer.initStoreRoot('/');
-  layer.registerCodec(notesCodec);
-  layer.registerCodec(myMusicCodec);
-  const stores = {
-    progress: await layer.openStore('progress'),
-    notes: await layer.openStore('notes', Notes),
-    myMusic: await layer.openStore('mymusic', MyMusic),
-  };
+  const { layer, stores } = await openProfile(files, '/');
   const sessions = Array.from({ length: count }, (_, n) => ({
     duration: n % 7200,
     date: '20/12/2026',
