@@ -173,3 +173,51 @@ test('after start-up, pictures no note refers to and stale downloads are removed
   expect(files['morning-mist.mp3.part']).toBeUndefined();
   await expect(notice(page)).toHaveCount(0);
 });
+
+test('a damaged last note is kept in a copy and reported; the four before it are shown', async ({
+  page,
+}) => {
+  const frames = Array.from({ length: 5 }, (_, key) =>
+    writer.frame(key, new Notes(`Note ${key + 1}`, '09:30 AM', '16/12/2026')),
+  );
+  const data = join(...frames);
+  const lastAt = data.length - frames[4]!.length;
+  data[lastAt + 12]! ^= 0xff;
+  await writeStoredFiles(page, { 'notes.rec': data });
+
+  await page.goto('/');
+  await expect(notice(page)).toContainText('Some of your notes could not be read.');
+  await notice(page).getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('tab', { name: 'Notes' }).click();
+  await expect(page.getByRole('list', { name: 'Notes' }).getByRole('listitem')).toHaveCount(4);
+  expect(await readStoredFile(page, `notes.rec.damaged-${lastAt}`)).toEqual([
+    ...data.subarray(lastAt),
+  ]);
+});
+
+test('a restore cut off by a crash is told at the next start, once', async ({ page }) => {
+  const cutOff = page.getByRole('dialog', { name: 'The restore was cut off' });
+  await writeStoredFiles(page, {
+    'progress.rec': session(0, 'Maths'),
+    'restore-under-way.txt': new TextEncoder().encode(
+      'restore mymusic progress notes\ndone mymusic backup\nready progress backup 1 1\n',
+    ),
+  });
+  await page.goto('/');
+  await expect(cutOff).toBeVisible();
+  await expect(cutOff).toContainText('Your saved tracks were restored from the backup.');
+  await expect(cutOff).toContainText(
+    'Your sessions and notes were not: they are as they were before.',
+  );
+  await page.screenshot({ path: test.info().outputPath('restore-cut-off.png') });
+  await cutOff.getByRole('button', { name: 'OK' }).click();
+  await sessionNames(page);
+  await expect(page.getByText('Maths')).toBeVisible();
+  expect(await storedFiles(page)).not.toHaveProperty('restore-under-way.txt');
+
+  const done = afterStartupWork(page);
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Discover' })).toBeVisible();
+  await done;
+  await expect(cutOff).toHaveCount(0);
+});

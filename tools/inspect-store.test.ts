@@ -57,14 +57,16 @@ describe('inspectStoreBytes', () => {
   });
 
   it.each([
-    [Uint8Array.of(1, 2), 'only 2 bytes left'],
-    [Uint8Array.of(7, 0, 0, 0, 0, 0, 0, 0), 'frame length 7 is below 8'],
-    [Uint8Array.of(99, 0, 0, 0, 0), 'runs past the end'],
-  ])('tells a torn tail %#', (tail, reason) => {
+    [Uint8Array.of(1, 2), 'only 2 bytes left', true],
+    [Uint8Array.of(7, 0, 0, 0, 0, 0, 0, 0), 'frame length 7 is below 8', false],
+    [Uint8Array.of(99, 0, 0, 0, 0), 'runs past the end', true],
+  ])('tells why the last frame is bad, and whether it is a torn write %#', (tail, reason, torn) => {
     const lines = inspectStoreBytes(join(frame(1, 'a'), tail));
     expect(lines.join('\n')).toContain(reason);
-    expect(lines.at(-2)).toMatch(/torn tail/);
-    expect(lines.at(-1)).toMatch(/cuts the file there; nothing after it is sound$/);
+    expect(lines.at(-2)).toMatch(/^no sound frame after offset/);
+    expect(lines.at(-1)).toMatch(
+      torn ? /a torn write, not kept$/ : /are saved as "<data file>.damaged-\d+"$/,
+    );
   });
 
   it('on a file whose only frame cannot be decoded: the frame, where decoding stops, the verdict', () => {
@@ -111,6 +113,8 @@ describe('the verdict agrees with opening the store', () => {
     ['sound', good, 'sound'],
     ['a torn tail', join(good, Uint8Array.of(1, 2, 3)), 'cut'],
     ['damage in the middle', join(flipped(good, second + 6), frame(2, 'c')), 'cut and kept'],
+    ['damage in the last frame', flipped(good, second + 6), 'cut and kept'],
+    ['a torn last frame', good.subarray(0, good.length - 2), 'cut'],
     ['an only frame that cannot be decoded', unknownTag(0), 'set aside'],
     ['a frame that cannot be decoded after good ones', join(good, unknownTag(2)), 'set aside'],
     [

@@ -1,7 +1,8 @@
 /**
  * Prints a record store data file frame by frame: offset, length, key, and the decoded value or
  * "deletion"; then where damage begins, if anywhere, and whether sound frames follow it (data
- * the store cuts off when it opens; opening saves those bytes as "<data file>.damaged-<offset>"),
+ * the store cuts off when it opens; unless they are a torn write, opening saves those bytes as
+ * "<data file>.damaged-<offset>"),
  * where decoding stops, and a verdict on what opening the store does. It reads the copies kept
  * beside a data file too ("<data file>.unreadable", "<data file>.damaged-<offset>"), with the
  * codecs that the store they came from is opened with. Read-only: it takes no lock and changes
@@ -17,6 +18,7 @@ import { CodecRegistry } from '../src/store/codec-registry';
 import { crc32 } from '../src/store/crc32';
 import { checkedFrameLength, DELETION, decodeFrame, findSoundFrameAfter } from '../src/store/frame';
 import { StoreError } from '../src/store/store-error';
+import { isTornWrite } from '../src/store/torn-write';
 
 function appRegistry(): CodecRegistry {
   const registry = new CodecRegistry();
@@ -112,19 +114,21 @@ export function inspectStoreBytes(
   /** Opening reads frames up to the first damage: a frame there that cannot be decoded fails it. */
   const stopBeforeDamage = stop !== undefined;
   const summary: string[] = [];
-  let soundAfterDamage = -1;
   if (damageAt === data.length) {
     summary.push(`${plural(frames, 'frame')}, ${plural(data.length, 'byte')}, no damage`);
   } else {
     summary.push(`damage begins at offset ${damageAt}: ${damageReason(data, damageAt)}`);
     summary.push(`${plural(soundBefore, 'sound frame')} before it`);
     for (let from = damageAt; from < data.length; ) {
-      const next = findSoundFrameAfter(data, from);
+      const { offset: next, complete } = findSoundFrameAfter(data, from);
       if (next < 0) {
-        summary.push(`no sound frame after offset ${from}: a torn tail`);
+        summary.push(
+          complete
+            ? `no sound frame after offset ${from}`
+            : `no sound frame found after offset ${from} (the search stopped at its limit)`,
+        );
         break;
       }
-      if (soundAfterDamage < 0) soundAfterDamage = next;
       lines.push(`---- ${next - from} damaged bytes at ${from}; sound frames again from ${next}:`);
       summary.push(`sound frames follow the damage from offset ${next} (listed above)`);
       const end = list(next);
@@ -141,10 +145,9 @@ export function inspectStoreBytes(
   } else if (damageAt === data.length) {
     verdict = `sound: opening the store reads all ${plural(frames, 'frame')}`;
   } else {
-    const kept =
-      soundAfterDamage < 0
-        ? 'nothing after it is sound'
-        : `the bytes from there on are saved as "${dataFile}.damaged-${damageAt}"`;
+    const kept = isTornWrite(data, damageAt)
+      ? 'the bytes from there on are a torn write, not kept'
+      : `the bytes from there on are saved as "${dataFile}.damaged-${damageAt}"`;
     verdict = `opening the store keeps the ${plural(soundBefore, 'frame')} before offset ${damageAt} and cuts the file there; ${kept}`;
   }
   return [...lines, ...summary, `verdict: ${verdict}`];

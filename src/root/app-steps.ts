@@ -5,6 +5,12 @@ import { Database } from '../models/database';
 import { sweepOrphans } from '../models/orphan-sweep';
 import { Notes } from '../models/records';
 import { recoveryNotice } from '../models/recovery-notice';
+import {
+  type InterruptedRestore,
+  readInterruptedRestore,
+  removeRestoreMarker,
+} from '../models/restore-marker';
+import { interruptedRestoreNotice } from '../models/restore-texts';
 import { setUpStores } from '../models/set-up-stores';
 import { hasRoomToSave, STORAGE_FULL_NOTICE } from '../models/storage-room';
 import { afterNextPaint, whenIdle } from '../platform/idle/idle';
@@ -51,6 +57,7 @@ export function appStartupSteps(container: HTMLElement): {
 } {
   let view: AppView | undefined;
   let recoveries: StoreRecovery[] = [];
+  let cutOffRestore: InterruptedRestore | undefined;
   const viewOf = async () => {
     const { createAppView } = await loadViewCode();
     view ??= createAppView(container);
@@ -72,7 +79,17 @@ export function appStartupSteps(container: HTMLElement): {
       },
       initializeDatabase: () => Database.initialize(services().preferences),
       async setUpStores() {
+        const files = services().files;
+        const documents = await files.documentsDirectory();
+        // Read before the stores open, which clear what a restore cut off by a crash left.
+        cutOffRestore = await readInterruptedRestore(files, documents).catch((error: unknown) => {
+          debugLog(`The marker of an earlier restore could not be read: ${String(error)}`);
+          return undefined;
+        });
         recoveries = await setUpStores();
+        await removeRestoreMarker(files, documents).catch((error: unknown) => {
+          debugLog(`The marker of an earlier restore could not be removed: ${String(error)}`);
+        });
       },
       startAds: () => services().ads.initialize(),
       async showApp() {
@@ -91,11 +108,15 @@ export function appStartupSteps(container: HTMLElement): {
     },
     async afterStartup() {
       await afterNextPaint();
-      const notice = recoveryNotice(recoveries);
-      if (notice) {
+      const notices = [interruptedRestoreNotice(cutOffRestore), recoveryNotice(recoveries)];
+      const shown = notices.filter((notice) => notice !== undefined);
+      if (shown.length > 0) {
         const { showNotice } = await loadViewCode();
-        showNotice(notice).catch((error: unknown) => {
-          debugLog(`The notice about unread data could not be shown: ${String(error)}`);
+        // One after the other: each waits for the one before it to be closed.
+        void (async () => {
+          for (const notice of shown) await showNotice(notice);
+        })().catch((error: unknown) => {
+          debugLog(`A notice about the stored data could not be shown: ${String(error)}`);
         });
       }
       // The data opened whatever room was left; a full device is told in plain words.

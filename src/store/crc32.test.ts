@@ -32,4 +32,11 @@ describe('crc32', () => {
     expect(crc32(watched, 100, 700)).toBe(zlibCrc32(data.subarray(100, 700)));
     expect(read).toEqual(Array.from({ length: 600 }, (_, n) => 100 + n));
   });
+
+  it('goes on from the CRC of the bytes before', () => {
+    const data = new Uint8Array(randomBytes(1000));
+    for (const split of [0, 1, 499, 1000]) {
+      expect(crc32(data, split, 1000, crc32(data, 0, split))).toBe(zlibCrc32(data));
+    }
+  });
 });

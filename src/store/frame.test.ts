@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { myMusicCodec, Notes, notesCodec } from '../models/records';
 import { CodecRegistry } from './codec-registry';
 import { crc32 } from './crc32';
-import { DELETION, decodeFrame, FrameWriter, scanFrames } from './frame';
+import { DELETION, decodeFrame, FrameWriter, findSoundFrameAfter, scanFrames } from './frame';
 import { StoreError } from './store-error';
 import { type StoredValue, TypedList } from './stored-value';
 
@@ -322,5 +322,35 @@ describe('what the decoder does not take on trust', () => {
         message: expect.stringMatching(/nest deeper than 512/),
       });
     }
+  });
+});
+
+describe('the search for a sound frame after damage', () => {
+  // A first frame that fails its checksum, then `00 00 04 00` to `size`: a length that fits at
+  // every fourth offset.
+  function crafted(size: number): Uint8Array {
+    const data = new Uint8Array(size);
+    data.set(SESSION_FRAME);
+    data[SESSION_FRAME.length - 1]! ^= 0xff;
+    for (let at = SESSION_FRAME.length; at + 4 <= size; at += 4) data[at + 2] = 4;
+    return data;
+  }
+
+  it('checksums at most a few bytes per byte of a 4 MB crafted file', () => {
+    const data = crafted(4 * 1024 * 1024);
+    const search = findSoundFrameAfter(data, 0);
+    expect(search.offset).toBe(-1);
+    expect(search.complete).toBe(false);
+    expect(search.checksummed).toBeGreaterThan(0);
+    expect(search.checksummed).toBeLessThanOrEqual(4 * data.length);
+  });
+
+  it.each([
+    ['right after the damage', 0],
+    ['after 1 KB of crafted lengths', 1024],
+  ])('finds a sound frame %s', (_, junk) => {
+    const head = crafted(SESSION_FRAME.length + junk);
+    const data = new Uint8Array([...head, ...NOTES_FRAME, ...SESSION_FRAME]);
+    expect(findSoundFrameAfter(data, 0).offset).toBe(head.length);
   });
 });

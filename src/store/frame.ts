@@ -39,6 +39,17 @@ export class FrameWriter {
 
   /** One frame as its own bytes; throws STORE_ENCODE when the value cannot be written. */
   frame(key: StoreKey, value: FrameValue): Uint8Array {
+    this.encode(key, value);
+    return this.writer.take();
+  }
+
+  /** One frame in the writer's own buffer: valid until the writer's next use. */
+  frameView(key: StoreKey, value: FrameValue): Uint8Array {
+    this.encode(key, value);
+    return this.writer.bytesView;
+  }
+
+  private encode(key: StoreKey, value: FrameValue): void {
     const writer = this.writer;
     writer.reset();
     writer.uint32(0);
@@ -55,7 +66,6 @@ export class FrameWriter {
     const length = writer.length + 4;
     writer.setUint32At(0, length);
     writer.uint32(crc32(writer.bytesView));
-    return writer.take();
   }
 }
 
@@ -157,10 +167,57 @@ export function decodeFrame(
   return { key, value: reader.value() };
 }
 
-/** The first offset after `from` where a frame passes its checksum, or -1. */
-export function findSoundFrameAfter(data: Uint8Array, from: number): number {
+/** Checksum work that a search for a sound frame may do, in bytes per byte it searches. */
+const SEARCH_CRC_PER_BYTE = 4;
+
+export interface SoundFrameSearch {
+  /** The first offset after `from` where a frame passes its checksum, or -1. */
+  offset: number;
+  /**
+   * False when candidates were left unchecked because the search had used up its checksum work:
+   * an offset of -1 then means that none was found, not that there is none.
+   */
+  complete: boolean;
+  /** How many bytes the search ran through the checksum. */
+  checksummed: number;
+}
+
+/**
+ * Looks for the first frame after `from` that passes its checksum. A candidate is checked only
+ * when its declared length fits in the bytes left and can hold its key; the checksum work is
+ * capped at a few bytes per byte searched, so crafted bytes (lengths that all fit, at every
+ * offset) cost time linear in the data's length, never quadratic.
+ */
+export function findSoundFrameAfter(data: Uint8Array, from: number): SoundFrameSearch {
+  const budget = SEARCH_CRC_PER_BYTE * Math.max(0, data.length - from);
+  let checksummed = 0;
+  let complete = true;
   for (let offset = from + 1; offset + MIN_FRAME_LENGTH <= data.length; offset++) {
-    if (checkedFrameLength(data, offset) !== 0) return offset;
+    const length =
+      (data[offset]! |
+        (data[offset + 1]! << 8) |
+        (data[offset + 2]! << 16) |
+        (data[offset + 3]! << 24)) >>>
+      0;
+    if (length > data.length - offset || length < keyedLength(data, offset)) continue;
+    const work = length - 4;
+    if (checksummed + work > budget) {
+      complete = false;
+      continue;
+    }
+    checksummed += work;
+    if (checkedFrameLength(data, offset) !== 0) return { offset, complete, checksummed };
   }
-  return -1;
+  return { offset: -1, complete, checksummed };
+}
+
+/**
+ * The least length a frame at `offset` can have with the key kind it starts with (length field,
+ * key, checksum); beyond any length for a byte that starts no key.
+ */
+function keyedLength(data: Uint8Array, offset: number): number {
+  const kind = data[offset + 4];
+  if (kind === KEY_INTEGER) return 4 + 5 + 4;
+  if (kind === KEY_TEXT && offset + 5 < data.length) return 4 + 2 + data[offset + 5]! + 4;
+  return Number.POSITIVE_INFINITY;
 }

@@ -1,7 +1,14 @@
 export { CodecRegistry } from './codec-registry';
 export { crc32 } from './crc32';
+export { fingerprint } from './fingerprint';
 export { DELETION, type FrameValue, scanFrames } from './frame';
-export { type ChangeListener, RecordStore } from './record-store';
+export {
+  type ChangeListener,
+  RecordStore,
+  type ReplaceAllOptions,
+  type StoreReplacement,
+} from './record-store';
+export type { WrittenFile } from './replace-contents';
 export { StoreError, type StoreErrorCode } from './store-error';
 export {
   createStoreLayer,

@@ -339,6 +339,110 @@ describe('queued writes', () => {
   });
 });
 
+describe('replacing the whole content', () => {
+  const entries = (count: number, tag = 'new'): [number, string][] =>
+    Array.from({ length: count }, (_, n) => [n, `${tag} ${n}`]);
+
+  async function seeded(fs: Parameters<typeof createStoreLayer>[0]) {
+    const store = (await layerOver(fs).openStore('progress')) as RecordStore<StoredValue>;
+    await store.put(0, 'old 0');
+    await store.put(7, 'old 7');
+    await store.put('title', 'old title');
+    await store.delete(7);
+    return store;
+  }
+
+  it('holds the new content alone, in memory and after a reopen, and undoes to the old', async () => {
+    const fs = createMemoryFileSystem();
+    const store = await seeded(fs);
+    const old = entriesOf(store);
+    let changes = 0;
+    store.addChangeListener(() => changes++);
+    const replaced = await store.replaceAll(entries(3));
+    expect(entriesOf(store)).toEqual(entries(3));
+    expect(await reopenedEntries(fs, 'progress')).toEqual(entries(3));
+    expect(fs.paths().filter((path) => path.endsWith('.recc'))).toEqual([]);
+    await tick();
+    expect(changes).toBe(1);
+    // Keys go on from the new content, as after a reopen.
+    expect(await store.add('next')).toBe(3);
+    await replaced.undo();
+    expect(entriesOf(store)).toEqual(old);
+    expect(await reopenedEntries(fs, 'progress')).toEqual(old);
+  });
+
+  it('puts writes issued during the replacement on top of the new content', async () => {
+    const fs = createMemoryFileSystem();
+    const store = await seeded(fs);
+    const replacing = store.replaceAll(entries(3));
+    const during = [store.put(1, 'during'), store.put('extra', 'during'), store.delete(0)];
+    await Promise.all([replacing, ...during]);
+    const expected = [
+      [1, 'during'],
+      [2, 'new 2'],
+      ['extra', 'during'],
+    ];
+    expect(entriesOf(store)).toEqual(expected);
+    expect(await reopenedEntries(fs, 'progress')).toEqual(expected);
+  });
+
+  it('writes in slices of bounded size and tells its progress after each', async () => {
+    const faulty = createFaultyFileSystem(createMemoryFileSystem());
+    const store = await layerOver(faulty.fs).openStore('progress');
+    const from = faulty.calls.length;
+    const progress: number[] = [];
+    // About 3 MB of frames.
+    const many = Array.from({ length: 30_000 }, (_, n): [number, string] => [n, 'x'.repeat(90)]);
+    await store.replaceAll(many, { onProgress: (written) => progress.push(written) });
+    const writes = faulty.calls.slice(from).filter((call) => call === `write ${DATA}c`);
+    expect(writes.length).toBeGreaterThanOrEqual(6);
+    expect(progress.length).toBeGreaterThanOrEqual(writes.length);
+    expect(progress).toEqual([...progress].sort((a, b) => a - b));
+    expect(progress.at(-1)).toBe(many.length);
+    expect(store.length).toBe(many.length);
+  });
+
+  it('refuses a value the store cannot hold, changing nothing', async () => {
+    const fs = createMemoryFileSystem();
+    const store = (await layerOver(fs).openStore('notes', Notes)) as RecordStore<unknown>;
+    await store.put(0, new Notes('kept'));
+    await expect(
+      store.replaceAll([
+        [0, new Notes('a')],
+        [1, 'not a note'],
+      ]),
+    ).rejects.toMatchObject({ code: 'STORE_KIND_MISMATCH' });
+    expect(store.length).toBe(1);
+    expect(fs.paths().filter((path) => path.endsWith('.recc'))).toEqual([]);
+  });
+
+  it('leaves memory and file as they were when any file call of it fails', async () => {
+    const count = createFaultyFileSystem(createMemoryFileSystem());
+    const probe = await seeded(count.fs);
+    const from = count.calls.length;
+    await probe.replaceAll(entries(3));
+    const calls = count.calls.length - from;
+    expect(calls).toBeGreaterThanOrEqual(5);
+    for (let n = 1; n <= calls; n++) {
+      const memory = createMemoryFileSystem();
+      const faulty = createFaultyFileSystem(memory);
+      const store = await seeded(faulty.fs);
+      const old = entriesOf(store);
+      faulty.failAt = faulty.calls.length + n;
+      const outcome = await store.replaceAll(entries(3)).then(
+        () => 'replaced',
+        () => 'failed',
+      );
+      const now = entriesOf(store);
+      expect(now, `call ${n}: ${faulty.failed}`).toEqual(outcome === 'failed' ? old : entries(3));
+      expect(await reopenedEntries(memory, 'progress'), `call ${n}`).toEqual(now);
+      // The store goes on working.
+      await store.put('after', n);
+      expect(await reopenedEntries(memory, 'progress'), `call ${n}`).toEqual(entriesOf(store));
+    }
+  });
+});
+
 describe('opening and recovery', () => {
   it('cuts 3 garbage bytes after the last frame and keeps every earlier entry', async () => {
     const fs = createMemoryFileSystem();
@@ -558,6 +662,64 @@ describe('setting aside a data file that cannot be read', () => {
       layerOver(fs).openStore('progress', { setAsideUnreadable: true }),
     ).rejects.toMatchObject({ code: 'STORE_LOCKED' });
     expect(fs.paths()).toEqual([`${ROOT}/progress.lock`, DATA]);
+  });
+
+  describe('a cut at the end: a copy and a word, unless it is plainly a torn write', () => {
+    const five = frames([0, 'a'], [1, 'b'], [2, 'c'], [3, 'd'], [4, 'e']);
+    const fourLong = frames([0, 'a'], [1, 'b'], [2, 'c'], [3, 'd']).length;
+    const one = frames([0, 'only']);
+    const flip = (data: Uint8Array, at: number) => {
+      const out = data.slice();
+      out[at]! ^= 0xff;
+      return out;
+    };
+    const text = new TextEncoder().encode(
+      'These are my notes for Monday: read chapter 4, then rest.',
+    );
+    const adversarial = new Uint8Array(64 * 1024 + one.length);
+    adversarial.set(flip(one, one.length - 1));
+    for (let at = one.length; at + 4 <= adversarial.length; at += 4) adversarial[at + 2] = 4;
+    it.each([
+      ['a flipped payload byte in the last frame', flip(five, fourLong + 12), fourLong, true],
+      ['a flipped first byte of an only frame', flip(one, 0), 0, true],
+      ['a flipped length that makes an only frame shorter', flip(one, 0).fill(9, 0, 1), 0, true],
+      [
+        `${text.length + 6} bytes of text`,
+        new Uint8Array([...text, 10, 10, 10, 10, 10, 10]),
+        0,
+        true,
+      ],
+      ['a frame that fails its checksum, then 00 00 04 00 repeated', adversarial, 0, true],
+      ['a torn last frame', five.subarray(0, five.length - 3), fourLong, false],
+      ['a torn only frame', one.subarray(0, 9), 0, false],
+      ['a length field cut short', five.subarray(0, fourLong + 2), fourLong, false],
+      [
+        'a short run of zero bytes',
+        new Uint8Array([...five, ...new Uint8Array(4096)]),
+        five.length,
+        false,
+      ],
+    ])('%s', async (_, data, end, kept) => {
+      expect(data.length).toBeGreaterThan(end);
+      const fs = createMemoryFileSystem();
+      fs.poke(DATA, data);
+      const recoveries: StoreRecovery[] = [];
+      const store = await layerOver(fs).openStore('progress', {
+        onRecovery: (recovery) => recoveries.push(recovery),
+      });
+      expect(store.length).toBe(end === 0 ? 0 : end === fourLong ? 4 : 5);
+      expect(fs.peek(DATA)).toEqual(data.subarray(0, end));
+      const copy = `${DATA}.damaged-${end}`;
+      if (kept) {
+        expect(recoveries).toEqual([
+          { kind: 'damage-kept', store: 'progress', path: copy, offset: end },
+        ]);
+        expect(fs.peek(copy)).toEqual(data.subarray(end));
+      } else {
+        expect(recoveries).toEqual([]);
+        expect(fs.paths().filter((path) => path.includes('.rec.'))).toEqual([]);
+      }
+    });
   });
 
   it('reports the copy of damage in the middle of the file, but not a torn tail', async () => {

@@ -17,6 +17,7 @@ import type { CodecRegistry } from './codec-registry';
 import { EntryIndex } from './entry-index';
 import { DELETION, decodeFrame, FrameWriter, UNREAD } from './frame';
 import { checkKey } from './keys';
+import { type ReplaceOptions, type WrittenFile, writeContents } from './replace-contents';
 import { StoreError } from './store-error';
 import type { RecordKind, StoredValue, StoreKey } from './stored-value';
 import type { ByteReader } from './value-codec';
@@ -57,6 +58,20 @@ type Task = { batch: Batch } | { barrier: () => Promise<void> };
 
 export type ChangeListener = () => void;
 
+/** A replacement that went through, and the way back to what the store held before it. */
+export interface StoreReplacement {
+  undo(options?: ReplaceAllOptions): Promise<void>;
+}
+
+export interface ReplaceAllOptions extends ReplaceOptions {
+  /**
+   * Awaited once the new data file is written and flushed, before it is renamed in: its length
+   * and fingerprint tell it from the data file it replaces, should a crash leave it unclear which
+   * one is in place.
+   */
+  onWritten?: (file: WrittenFile) => Promise<void>;
+}
+
 /** The files an open store holds; handed over by the layer once opening succeeded. */
 export interface StoreFiles {
   fileSystem: FileSystem;
@@ -79,9 +94,11 @@ export class RecordStore<T = StoredValue> {
   /** The record class a typed store holds, or undefined for any value. */
   readonly kind: RecordKind<T> | undefined;
 
-  private readonly index = new EntryIndex<EntryFrame>();
+  private index = new EntryIndex<EntryFrame>();
   private readonly pendingByKey = new Map<StoreKey, Change>();
-  private readonly queue: Task[] = [];
+  /** File tasks in order; those before `queueHead` are taken (a shift per task is quadratic). */
+  private queue: (Task | undefined)[] = [];
+  private queueHead = 0;
   private readonly listeners = new Set<ChangeListener>();
   private readonly frames: FrameWriter;
   private readonly registry: CodecRegistry;
@@ -264,18 +281,21 @@ export class RecordStore<T = StoredValue> {
     return this.delete(this.index.at(index).key);
   }
 
-  private write(key: StoreKey, value: unknown): Promise<void> {
-    if (value !== DELETION) {
-      if (value === undefined) {
-        throw new StoreError('STORE_ENCODE', 'undefined cannot be stored; store null instead');
-      }
-      if (this.kind && !(value instanceof this.kind)) {
-        throw new StoreError(
-          'STORE_KIND_MISMATCH',
-          `Store "${this.name}" holds ${this.kind.name} records only`,
-        );
-      }
+  /** Throws for a value this store cannot hold. */
+  private checkValue(value: unknown): void {
+    if (value === undefined) {
+      throw new StoreError('STORE_ENCODE', 'undefined cannot be stored; store null instead');
     }
+    if (this.kind && !(value instanceof this.kind)) {
+      throw new StoreError(
+        'STORE_KIND_MISMATCH',
+        `Store "${this.name}" holds ${this.kind.name} records only`,
+      );
+    }
+  }
+
+  private write(key: StoreKey, value: unknown): Promise<void> {
+    if (value !== DELETION) this.checkValue(value);
     // Encoded now: a value that cannot be written changes nothing, and later changes to the
     // caller's object do not reach the file.
     const bytes = this.frames.frame(key, value as StoredValue | typeof DELETION);
@@ -346,20 +366,31 @@ export class RecordStore<T = StoredValue> {
     void this.run();
   }
 
+  /** The next file task, taken off the queue. */
+  private take(): Task {
+    const task = this.queue[this.queueHead]!;
+    this.queue[this.queueHead++] = undefined;
+    return task;
+  }
+
   private async run(): Promise<void> {
     try {
-      while (this.queue.length > 0) {
-        const head = this.queue[0]!;
+      while (this.queueHead < this.queue.length) {
+        const head = this.take();
         if ('barrier' in head) {
-          this.queue.shift();
           await head.barrier();
-          continue;
+        } else {
+          const group = [head.batch];
+          while (this.queueHead < this.queue.length && 'batch' in this.queue[this.queueHead]!) {
+            group.push((this.take() as { batch: Batch }).batch);
+          }
+          await this.writeGroup(group);
         }
-        const group: Batch[] = [];
-        while (this.queue.length > 0 && 'batch' in this.queue[0]!) {
-          group.push((this.queue.shift() as { batch: Batch }).batch);
+        // Drop the taken slots once they are half the array: linear over any run of tasks.
+        if (this.queueHead * 2 >= this.queue.length) {
+          this.queue = this.queue.slice(this.queueHead);
+          this.queueHead = 0;
         }
-        await this.writeGroup(group);
       }
     } finally {
       this.running = false;
@@ -597,6 +628,121 @@ export class RecordStore<T = StoredValue> {
         `Compacting store "${this.name}" failed${renamed ? ' after the new file was in place' : ''}`,
         { cause },
       );
+    }
+  }
+
+  // Replacing the whole content --------------------------------------------------------------
+
+  /**
+   * Makes `entries` the store's whole content: written into the compaction file in slices, then
+   * renamed over the data file, so that across a crash the store holds either what it held or all
+   * of `entries`. The index changes once the new file is in place; writes issued meanwhile wait,
+   * and land on top of the new content. Resolves with a way back to the content before, which
+   * replaces it the same way. On failure nothing has changed.
+   */
+  replaceAll(
+    entries: Iterable<readonly [StoreKey, T]>,
+    options: ReplaceAllOptions = {},
+  ): Promise<StoreReplacement> {
+    if (this.closed) return Promise.reject(closedError(this.name));
+    return this.barrier(() => this.replaceNow(entries, options));
+  }
+
+  /** Runs inside the file queue: no other file task runs meanwhile. */
+  private async replaceNow(
+    entries: Iterable<readonly [StoreKey, T]>,
+    options: ReplaceAllOptions,
+  ): Promise<StoreReplacement> {
+    const { fileSystem, dataPath, compactionPath } = this.files;
+    const index = new EntryIndex<EntryFrame>();
+    let superseded = 0;
+    let autoIncrement = -1;
+    let target: RandomAccessFile | undefined;
+    let renamed = false;
+    try {
+      target = await fileSystem.open(compactionPath, { create: true, truncate: true });
+      const written = await writeContents(
+        target,
+        entries,
+        (key, value) => {
+          checkKey(key);
+          this.checkValue(value);
+          return this.frames.frameView(key, value as StoredValue);
+        },
+        (key, value, offset, frameLength) => {
+          const entry: EntryFrame = {
+            key,
+            value,
+            offset,
+            length: frameLength,
+            source: undefined,
+            sourceOffset: 0,
+          };
+          if (index.set(key, entry) !== undefined) superseded++;
+          if (typeof key === 'number' && key > autoIncrement) autoIncrement = key;
+        },
+        options,
+      );
+      await target.close();
+      target = undefined;
+      await options.onWritten?.(written);
+      const source = this.file;
+      this.file = undefined;
+      await source?.close();
+      await fileSystem.rename(compactionPath, dataPath);
+      renamed = true;
+
+      const before = this.index;
+      this.index = index;
+      this.superseded = superseded;
+      this.autoIncrement = autoIncrement;
+      this.writeOffset = written.length;
+      this.tailDirty = false;
+      this.replayPending();
+      this.notify();
+      // Opened again here, or by the next file task if this fails.
+      await this.dataFile().catch(() => undefined);
+      return {
+        undo: (undoOptions) =>
+          this.replaceAll(
+            (function* (store: RecordStore<T>) {
+              for (const entry of before.values()) yield [entry.key, store.valueOf(entry) as T];
+            })(this),
+            undoOptions,
+          ).then(() => undefined),
+      };
+    } catch (cause) {
+      if (target) await target.close().catch(() => undefined);
+      if (!renamed) {
+        await fileSystem.delete(compactionPath).catch(() => undefined);
+        await this.dataFile().catch(() => undefined);
+      }
+      if (cause instanceof RangeError || cause instanceof TypeError) throw cause;
+      if (cause instanceof StoreError && cause.code !== 'STORE_WRITE') throw cause;
+      throw new StoreError(
+        'STORE_WRITE',
+        `Replacing the content of store "${this.name}" failed; it holds what it held`,
+        { cause },
+      );
+    }
+  }
+
+  /** Writes issued during a replacement changed the old index: they go on top of the new one. */
+  private replayPending(): void {
+    for (let i = this.queueHead; i < this.queue.length; i++) {
+      const task = this.queue[i];
+      if (!task || !('batch' in task)) continue;
+      for (const change of task.batch.changes) {
+        const previous = change.next
+          ? this.index.set(change.key, change.next)
+          : this.index.delete(change.key);
+        change.previous = previous;
+        change.counted = previous !== undefined;
+        if (change.counted) this.superseded++;
+        if (change.next && typeof change.key === 'number' && change.key > this.autoIncrement) {
+          this.autoIncrement = change.key;
+        }
+      }
     }
   }
 

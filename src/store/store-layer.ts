@@ -12,10 +12,11 @@ import {
   type RandomAccessFile,
 } from '../platform/files/file-system';
 import { CodecRegistry } from './codec-registry';
-import { findSoundFrameAfter, scanFrames } from './frame';
+import { scanFrames } from './frame';
 import { RecordStore } from './record-store';
 import { StoreError } from './store-error';
 import type { RecordCodec, RecordKind, StoredValue } from './stored-value';
+import { isTornWrite } from './torn-write';
 import { ByteReader } from './value-codec';
 
 /** The data files' extension; the compaction file adds "c" to the data file's name. */
@@ -38,7 +39,7 @@ export function storePaths(root: string, name: string): StorePaths {
 export type StoreRecovery =
   /** The data file could not be read; it was renamed to `path` and the store opened empty. */
   | { kind: 'set-aside'; store: string; path: string; cause: unknown }
-  /** Damage in the middle of the data file: the bytes from `offset` on were saved to `path`. */
+  /** Damage (anything but a torn write): the bytes from `offset` on were saved to `path`. */
   | { kind: 'damage-kept'; store: string; path: string; offset: number };
 
 export interface StoreOpenOptions {
@@ -215,8 +216,8 @@ export function createStoreLayer(fileSystem: FileSystem): StoreLayer {
         debugLog(
           `Recovering corrupted store "${name}": its data file is cut at offset ${end} of ${size}.`,
         );
-        // Sound frames after the damage are acknowledged data: keep the cut bytes for recovery.
-        if (findSoundFrameAfter(data, end) >= 0) {
+        // Only a torn write is cut without a copy: any other damage may hold acknowledged data.
+        if (!isTornWrite(data, end)) {
           const path = await saveCutBytes(data.subarray(end), `${dataPath}.damaged-${end}`, name);
           options.onRecovery?.({ kind: 'damage-kept', store: name, path, offset: end });
         }

@@ -345,23 +345,27 @@ async function target() {
   return { memory, faulty, profile, before: await snapshotProfile(profile), paths: memory.paths() };
 }
 
-// One restore without a fault tells which calls a restore makes.
-const calls = await (async () => {
+// One restore without a fault tells which calls a restore makes, and what it leaves.
+const { calls, restored } = await (async () => {
   const { faulty, profile } = await target();
   const start = faulty.calls.length;
   await restoreBackup(contents, profile);
-  return faulty.calls.slice(start);
+  return { calls: faulty.calls.slice(start), restored: await snapshotProfile(profile) };
 })();
 const writes = calls.filter((call) =>
   /^(open|write|flush|truncate|rename|delete|close)/.test(call),
 );
 
 describe('a fault during a restore', () => {
-  it('counts the calls of a restore, writes of pictures and of all three stores among them', () => {
-    expect(writes.filter((call) => call.startsWith('rename'))).toHaveLength(2);
+  it('counts the calls of a restore, writes of pictures and of all four stores among them', () => {
+    // Two pictures, then each store's new data file renamed in.
+    expect(writes.filter((call) => call.startsWith('rename'))).toHaveLength(6);
     for (const name of ['notes', 'progress', 'mymusic']) {
-      expect(writes.some((call) => call === `write /documents/${name}.rec`)).toBe(true);
+      expect(writes).toContain(`write /documents/${name}.recc`);
+      expect(writes).toContain(`rename /documents/${name}.recc`);
     }
+    // The backup holds no mixes: an empty store is renamed in all the same.
+    expect(writes).toContain('rename /documents/mixes.recc');
   });
 
   it.each(
@@ -378,11 +382,20 @@ describe('a fault during a restore', () => {
       (caught: unknown) => caught,
     );
     expect(faulty.failed).toBeDefined();
+    const unlocked = (list: string[]) => list.filter((path) => !path.endsWith('.lock'));
+    if (error === undefined) {
+      // A fault after a store's new file is in place (reopening it, removing the marker) does
+      // not undo it: the restore went through, in memory and on disk alike.
+      expect(await snapshotProfile(profile)).toEqual(restored);
+      await profile.layer.closeAll();
+      const reopened = await openProfile(memory.clone(), '/documents');
+      expect(await snapshotProfile(reopened)).toEqual(restored);
+      return;
+    }
     expect(error).toMatchObject({ code: 'RESTORE_FAILED' });
     expect(await snapshotProfile(profile)).toEqual(before);
     // On disk too: the same files (no picture left behind), the same data after a restart.
     await profile.layer.closeAll();
-    const unlocked = (list: string[]) => list.filter((path) => !path.endsWith('.lock'));
     expect(unlocked(memory.paths())).toEqual(unlocked(paths));
     const reopened = await openProfile(memory.clone(), '/documents');
     expect(await snapshotProfile(reopened)).toEqual(before);
@@ -393,7 +406,7 @@ describe('a fault during a restore', () => {
     // From the first failed write on, the storage refuses every write.
     let broken = false;
     faulty.failWhen = (call) => {
-      if (call === 'write /documents/notes.rec') broken = true;
+      if (call === 'write /documents/notes.recc') broken = true;
       return broken && call.startsWith('write');
     };
     await expect(restoreBackup(contents, profile)).rejects.toMatchObject({

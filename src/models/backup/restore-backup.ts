@@ -2,15 +2,23 @@
  * Puts a checked backup in place of the app's notes, sessions and saved tracks.
  *
  * Pictures go first, each under a fresh "<uuid>.png" in the documents directory (written to a
- * temporary file, flushed, then renamed onto a name that must not exist yet); then the records go
- * in through the stores' own operations, at keys 0, 1, 2, ... in the backup's order, and every
- * other key is deleted. If any write fails, every store gets back exactly what it held before and
- * the new pictures are removed. The earlier notes' pictures stay until the clean-up after the next
- * start, which removes pictures no note names.
+ * temporary file, flushed, then renamed onto a name that must not exist yet); then each store's
+ * whole content is replaced, at keys 0, 1, 2, ... in the backup's order, by a new data file that
+ * is written in slices and renamed in, so a crash leaves each store wholly old or wholly restored,
+ * and a marker tells the next start which. If any write fails, every store gets back exactly what
+ * it held before and the new pictures are removed. The earlier notes' pictures stay until the
+ * clean-up after the next start, which removes pictures no note names.
  */
 import { type FileSystem, FileSystemError, joinPath } from '../../platform/files/file-system';
-import type { RecordStore, StoredValue, StoreKey } from '../../store';
+import type {
+  RecordStore,
+  ReplaceAllOptions,
+  StoredValue,
+  StoreKey,
+  StoreReplacement,
+} from '../../store';
 import { MyMusic, Notes } from '../records';
+import { type RESTORED_STORES, RestoreMarker } from '../restore-marker';
 import { BackupError } from './backup-error';
 import type { BackupStores } from './make-backup';
 import { mixesOf } from './mixes-part';
@@ -23,6 +31,8 @@ export interface RestoreDeps {
   documents: string;
   /** A version-4 UUID in its 36-character text form. */
   randomId?: () => string;
+  /** Told how many of the records are written, as they go in. */
+  onProgress?: (written: number, total: number) => void;
 }
 
 const RESTORE_FAILED =
@@ -52,7 +62,9 @@ export async function restoreBackup(contents: BackupContents, deps: RestoreDeps)
     throw new BackupError('RESTORE_FAILED', RESTORE_FAILED, { cause: error });
   }
 
-  const notes = contents.notes.map(
+  // Each record is made as it is written, so a million sessions are never held twice.
+  const notes = lazily(
+    contents.notes,
     (note) =>
       new Notes(
         orUndefined(note.text),
@@ -61,12 +73,12 @@ export async function restoreBackup(contents: BackupContents, deps: RestoreDeps)
         note.picture === null ? undefined : pathOf.get(note.picture),
       ),
   );
-  const sessions: StoredValue[] = contents.sessions.map((session) => [
-    session.duration,
-    session.date,
-    session.name,
-  ]);
-  const tracks = contents.tracks.map(
+  const sessions = lazily(
+    contents.sessions,
+    (session): StoredValue => [session.duration, session.date, session.name],
+  );
+  const tracks = lazily(
+    contents.tracks,
     (track) =>
       new MyMusic({
         id: orUndefined(track.id),
@@ -75,73 +87,111 @@ export async function restoreBackup(contents: BackupContents, deps: RestoreDeps)
         image: orUndefined(track.image),
       }),
   );
-
-  const plan: Replacement[] = [
-    replacement(stores.myMusic, tracks),
-    replacement(stores.progress, sessions),
-    replacement(stores.notes, notes),
+  const plan = [
+    step('mymusic', stores.myMusic, tracks, contents.tracks.length),
+    step('progress', stores.progress, sessions, contents.sessions.length),
+    step('notes', stores.notes, notes, contents.notes.length),
   ];
-  if (contents.mixes) plan.push(replacement(stores.mixes, mixesOf(contents.mixes)));
-  const failure = await settle(plan.flatMap((step) => step.apply()));
-  if (failure === undefined) return;
+  if (contents.mixes) {
+    // A backup from before mixes were kept says nothing of them: the mixes stay as they are.
+    const mixes = mixesOf(contents.mixes);
+    plan.push(
+      step(
+        'mixes',
+        stores.mixes,
+        lazily(mixes, (mix) => mix),
+        mixes.length,
+      ),
+    );
+  }
+  await writeRecords(plan, deps, written);
+}
 
-  // Put back what was there; a second try rides out a write that failed once.
-  let undoFailure = await settle(plan.flatMap((step) => step.undo()));
-  if (undoFailure !== undefined) undoFailure = await settle(plan.flatMap((step) => step.undo()));
+interface Step {
+  name: (typeof RESTORED_STORES)[number];
+  count: number;
+  replace(options: ReplaceAllOptions): Promise<StoreReplacement>;
+}
+
+function step<T>(
+  name: Step['name'],
+  store: RecordStore<T>,
+  entries: Iterable<[StoreKey, T]>,
+  count: number,
+): Step {
+  return { name, count, replace: (options) => store.replaceAll(entries, options) };
+}
+
+/**
+ * Replaces each store in turn, wholly or not at all (a new data file renamed in), under a marker
+ * that tells the next start what a crash cut off. If a store fails, those already replaced get
+ * their earlier content back, and the new pictures go.
+ */
+async function writeRecords(plan: Step[], deps: RestoreDeps, pictures: string[]): Promise<void> {
+  const { files } = deps;
+  const total = plan.reduce((sum, step) => sum + step.count, 0);
+  let marker: RestoreMarker;
+  try {
+    marker = await RestoreMarker.begin(
+      files,
+      deps.documents,
+      plan.map((step) => step.name),
+    );
+  } catch (error) {
+    await removeAll(files, pictures);
+    throw new BackupError('RESTORE_FAILED', RESTORE_FAILED, { cause: error });
+  }
+  const replaced: { name: string; replacement: StoreReplacement }[] = [];
+  let before = 0;
+  let failure: unknown;
+  try {
+    for (const { name, count, replace } of plan) {
+      const replacement = await replace({
+        onWritten: (file) => marker.ready(name, 'backup', file),
+        onProgress: (written) => deps.onProgress?.(before + written, total),
+      });
+      replaced.push({ name, replacement });
+      await marker.done(name, 'backup');
+      before += count;
+    }
+  } catch (error) {
+    failure = error;
+  }
+  if (failure === undefined) {
+    await marker.remove().catch(() => undefined);
+    return;
+  }
+
+  // Put back what was there, the last replaced first; a second try rides out a write that failed
+  // once.
+  let undoFailure: unknown;
+  for (let attempt = 0; attempt < 2 && replaced.length > 0; attempt++) {
+    undoFailure = undefined;
+    while (replaced.length > 0) {
+      const { name, replacement } = replaced.at(-1)!;
+      try {
+        await replacement.undo({ onWritten: (file) => marker.ready(name, 'earlier', file) });
+        await marker.done(name, 'earlier');
+        replaced.pop();
+      } catch (error) {
+        undoFailure = error;
+        break;
+      }
+    }
+  }
   if (undoFailure !== undefined) {
+    // Left for the next start, which tells which kinds hold the backup.
+    await marker.keep().catch(() => undefined);
     throw new BackupError('UNDO_FAILED', UNDO_FAILED, { cause: undoFailure });
   }
-  await removeAll(files, written);
-  throw new BackupError('RESTORE_FAILED', RESTORE_FAILED, { cause: failure.error });
+  await marker.remove().catch(() => undefined);
+  await removeAll(files, pictures);
+  throw new BackupError('RESTORE_FAILED', RESTORE_FAILED, { cause: failure });
 }
 
-interface Replacement {
-  /** Starts the writes that make the store hold the new values at keys 0..n-1, and nothing else. */
-  apply(): Promise<unknown>[];
-  /** Starts the writes that give the store back what it held before `apply`. */
-  undo(): Promise<unknown>[];
-}
-
-function replacement<T>(store: RecordStore<T>, values: readonly T[]): Replacement {
-  const before: [StoreKey, T][] = [];
-  for (let i = 0; i < store.length; i++) before.push([store.keyAt(i), store.valueAt(i)]);
-  const keep = new Map(before);
-  const call = (write: () => Promise<unknown>): Promise<unknown> => {
-    try {
-      return write();
-    } catch (error) {
-      return Promise.reject(error);
-    }
-  };
-  return {
-    apply() {
-      const writes = values.map((value, i) => call(() => store.put(i, value)));
-      for (const [key] of before) {
-        if (!(typeof key === 'number' && Number.isInteger(key) && key < values.length)) {
-          writes.push(call(() => store.delete(key)));
-        }
-      }
-      return writes;
-    },
-    undo() {
-      const writes: Promise<unknown>[] = [];
-      const keys: StoreKey[] = [];
-      for (let i = 0; i < store.length; i++) keys.push(store.keyAt(i));
-      for (const key of keys) if (!keep.has(key)) writes.push(call(() => store.delete(key)));
-      for (const [key, value] of before) {
-        if (!store.has(key) || store.get(key) !== value)
-          writes.push(call(() => store.put(key, value)));
-      }
-      return writes;
-    },
-  };
-}
-
-/** Waits for every write; resolves with the first failure, or undefined when all went through. */
-async function settle(writes: Promise<unknown>[]): Promise<{ error: unknown } | undefined> {
-  const results = await Promise.allSettled(writes);
-  const failed = results.find((result) => result.status === 'rejected');
-  return failed && { error: failed.reason };
+/** `values` as entries at keys 0, 1, 2, ..., each made by `make` when it is reached. */
+function* lazily<V, T>(values: readonly V[], make: (value: V) => T): Iterable<[number, T]> {
+  for (let i = 0; i < values.length; i++) yield [i, make(values[i]!)];
 }
 
 async function freshPicturePath(

@@ -7,6 +7,7 @@ import { NoticeDialog } from '../../app/notice/notice-dialog';
 import { services } from '../../app/services';
 import { useSessionRunning } from '../../app/session-activity';
 import { Mix, MyMusic, Notes } from '../../models/records';
+import { restoreProgressText } from '../../models/restore-texts';
 import { store } from '../../store';
 import { contentsText, type RestoreSummary, YourDataController } from './your-data-controller';
 
@@ -42,6 +43,7 @@ export function BackupRestore() {
     });
   });
   const busy = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const progress = useSyncExternalStore(controller.subscribe, controller.getProgress);
   const working = busy !== 'idle';
   // A restore replaces the saved tracks and sessions a running player works with: it waits.
   const sessionRunning = useSessionRunning();
@@ -75,7 +77,7 @@ export function BackupRestore() {
           : busy === 'checking'
             ? 'Checking the backup…'
             : busy === 'restoring'
-              ? 'Restoring the backup…'
+              ? restoreProgressText(progress?.written ?? 0, progress?.total ?? 0)
               : sessionRunning
                 ? 'Restore is there again once the study session has ended.'
                 : ''}

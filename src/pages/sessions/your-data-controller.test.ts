@@ -8,9 +8,11 @@ import {
   seedProfile,
   snapshotProfile,
 } from '../../models/backup/testing/backup-fixture';
+import { restoreProgressText } from '../../models/restore-texts';
 import { FakeClock } from '../../platform/clock/testing/fake-clock';
 import { createFakeFileShare } from '../../platform/file-share/testing/fake-file-share';
 import { createMemoryFileSystem } from '../../platform/files/testing/fake-memory-file-system';
+import type { StoredValue } from '../../store';
 import {
   contentsText,
   type Notice,
@@ -167,6 +169,33 @@ describe('YourDataController', () => {
       },
     ]);
     expect(await snapshotProfile(profile)).toEqual(before);
+  });
+
+  it('tells how far the records of a restore have gone in, slice by slice', async () => {
+    const source = await setUp('a');
+    const sessions = Array.from({ length: 30_000 }, (_, n): [number, StoredValue] => [
+      n,
+      [n, '20/12/2026', `Session ${n}`],
+    ]);
+    await source.profile.stores.progress.replaceAll(sessions);
+    await source.controller.backUp();
+    const file = source.fileShare.shared[0]!;
+
+    const target = await setUp('b');
+    const seen: string[] = [];
+    target.controller.subscribe(() => {
+      const progress = target.controller.getProgress();
+      if (progress) seen.push(restoreProgressText(progress.written, progress.total));
+    });
+    target.fileShare.answerPicker({ blob: file.data, name: file.name });
+    await target.controller.restore();
+    expect(target.profile.stores.progress.length).toBe(30_000);
+    // Several steps on the way, in order, up to the whole.
+    expect(seen.length).toBeGreaterThanOrEqual(3);
+    expect(seen.at(-1)).toBe('Restoring the backup… 100%');
+    const percents = seen.map((text) => Number(/(\d+)%$/.exec(text)![1]));
+    expect(percents).toEqual([...percents].sort((a, b) => a - b));
+    expect(target.controller.getProgress()).toBeUndefined();
   });
 
   it('shows what it is doing and takes no second request meanwhile', async () => {

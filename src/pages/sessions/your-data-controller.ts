@@ -68,8 +68,15 @@ function madeOn(iso: string): RestoreSummary['madeOn'] {
   return { date: dateText(date), time: timeText(date) };
 }
 
+/** How far the records of a restore have gone in. */
+export interface RestoreProgress {
+  written: number;
+  total: number;
+}
+
 export class YourDataController {
   private busy: YourDataBusy = 'idle';
+  private progress: RestoreProgress | undefined;
   private readonly changes = new Emitter();
   private readonly deps: YourDataDeps;
   private module: Promise<BackupModule> | undefined;
@@ -80,6 +87,8 @@ export class YourDataController {
 
   readonly subscribe = this.changes.subscribe;
   getSnapshot = (): YourDataBusy => this.busy;
+  /** While restoring: how many records are written, of how many; else undefined. */
+  getProgress = (): RestoreProgress | undefined => this.progress;
 
   /** Makes the backup and hands it to the user. */
   async backUp(): Promise<void> {
@@ -174,6 +183,7 @@ export class YourDataController {
         stores: deps.stores(),
         files: deps.files,
         documents: await deps.files.documentsDirectory(),
+        onProgress: (written, total) => this.setProgress(written, total),
       });
     } catch (error) {
       this.setBusy('idle');
@@ -221,6 +231,17 @@ export class YourDataController {
   private setBusy(busy: YourDataBusy): void {
     if (this.busy === busy) return;
     this.busy = busy;
+    this.progress = undefined;
     this.changes.emit();
+  }
+
+  /** Redraws only when the whole percentage moves. */
+  private setProgress(written: number, total: number): void {
+    const percent = (progress: RestoreProgress | undefined) =>
+      progress && Math.floor((100 * progress.written) / Math.max(1, progress.total));
+    const next = { written, total };
+    const moved = percent(next) !== percent(this.progress);
+    this.progress = next;
+    if (moved) this.changes.emit();
   }
 }

@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { setDebugLogSink } from '../../lib/debug-log';
 import type { FileSystem } from '../../platform/files/file-system';
 import type { RecordStore } from '../record-store';
-import { createStoreLayer } from '../store-layer';
+import { createStoreLayer, type StoreRecovery } from '../store-layer';
 import type { StoredValue } from '../stored-value';
 import { type Entries, entriesOf } from './store-state';
 import { flatSteps, modelStates, runStep, scriptedWorkload, WORKLOAD_CODECS } from './workload';
@@ -133,9 +133,15 @@ export function describeCrashAtEveryByte(
     const layer = createStoreLayer(files.fs);
     layer.initStoreRoot(files.root);
     for (const codec of WORKLOAD_CODECS) layer.registerCodec(codec);
-    const store = (await layer.openStore('progress')) as RecordStore<StoredValue>;
+    const recoveries: StoreRecovery[] = [];
+    const store = (await layer.openStore('progress', {
+      onRecovery: (recovery) => recoveries.push(recovery),
+    })) as RecordStore<StoredValue>;
     const entries = entriesOf(store);
     const data = `${files.root}/progress.rec`;
+    // A torn write is repaired without a word: no copy, no notice.
+    expect(recoveries).toEqual([]);
+    expect((await files.fs.list(files.root)).filter((name) => name.includes('.rec.'))).toEqual([]);
     // The opening left whole frames only, a prefix of the file it took.
     const kept = files.peek(data)!;
     expect(endOfWholeFrames(kept)).toBe(kept.length);
