@@ -11,9 +11,12 @@ const TABLE = (() => {
   return table;
 })();
 
-/** The CRC-32 of `data[start, end)`, as an unsigned 32-bit integer. */
-export function crc32(data: Uint8Array, start = 0, end = data.length): number {
-  let c = -1;
+/**
+ * The CRC-32 of `data[start, end)`, as an unsigned 32-bit integer; given the CRC-32 of the bytes
+ * before as `previous`, that of them all.
+ */
+export function crc32(data: Uint8Array, start = 0, end = data.length, previous = 0): number {
+  let c = ~previous;
   for (let i = start; i < end; i++) c = TABLE[(c ^ data[i]!) & 0xff]! ^ (c >>> 8);
   return ~c >>> 0;
 }

@@ -30,8 +30,11 @@ const MiB = 1024 * 1024;
 /** Bounds on what a backup may hold; a file beyond them is refused before anything is written. */
 export const LIMITS = {
   fileBytes: 512 * MiB,
-  /** All parts unpacked together. */
-  unpackedBytes: 600 * MiB,
+  /**
+   * All parts unpacked together: a restore holds them in memory until they are written, and a
+   * phone's web view is stopped well before a desktop browser would be.
+   */
+  unpackedBytes: 256 * MiB,
   manifestBytes: 64 * 1024,
   recordPartBytes: 64 * MiB,
   pictureBytes: 32 * MiB,
@@ -40,10 +43,12 @@ export const LIMITS = {
   notes: 100_000,
   sessions: 1_000_000,
   tracks: 10_000,
-  noteText: 100_000,
+  /** Far more than anyone types or pastes into a note; the stores hold it all the same. */
+  noteText: 10_000_000,
   /** "hh:mm a", "dd/MM/yyyy" and the like, with room to spare. */
   stamp: 40,
-  sessionName: 200,
+  /** The save dialog keeps 14 characters; an emoji of many code units is still one. */
+  sessionName: 1_000,
   trackField: 2_048,
   path: 4_096,
   /** A session's duration in seconds: about 31 years. */

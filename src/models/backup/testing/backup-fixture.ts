@@ -4,7 +4,7 @@
  * snapshot of what the user sees, with each note's picture as bytes rather than a path.
  */
 import { type FileSystem, joinPath } from '../../../platform/files/file-system';
-import { createStoreLayer, type StoreLayer } from '../../../store';
+import { createStoreLayer, type StoredValue, type StoreLayer } from '../../../store';
 import { MyMusic, myMusicCodec, Notes, notesCodec } from '../../records';
 import type { BackupStores } from '../make-backup';
 
@@ -24,6 +24,27 @@ export async function openProfile(files: FileSystem, documents: string): Promise
   const notes = await layer.openStore('notes', Notes);
   const myMusic = await layer.openStore('mymusic', MyMusic);
   return { layer, stores: { notes, progress, myMusic }, files, documents };
+}
+
+/**
+ * Closes `profile`, appends `values` to its store `name` as any value (no kind check, as in a
+ * file that was damaged or crafted), and opens the profile again.
+ */
+export async function appendRawValues(
+  profile: Profile,
+  name: 'notes' | 'mymusic',
+  values: readonly StoredValue[],
+): Promise<Profile> {
+  await profile.layer.closeAll();
+  const raw = createStoreLayer(profile.files);
+  raw.initStoreRoot(profile.documents);
+  raw.registerCodec(notesCodec);
+  raw.registerCodec(myMusicCodec);
+  const store = await raw.openStore(name);
+  let key = store.length === 0 ? 0 : Number(store.keyAt(store.length - 1)) + 1;
+  for (const value of values) await store.put(key++, value);
+  await raw.closeAll();
+  return openProfile(profile.files, profile.documents);
 }
 
 /** Bytes that start like a picture of the kind, then vary with `seed`. */
