@@ -291,6 +291,15 @@ describe('Your Saved', () => {
     },
   );
 
+  it("a saved track of the catalogue saved by another build opens with this build's address", async () => {
+    await mymusic().add(
+      new MyMusic({ id: 'b', name: 'Beta', audio: 'http://127.0.0.1:4310/media/b.mp3', image: '' }),
+    );
+    show();
+    await tiles('Your Saved').first().click();
+    expect(opened[0]?.savedTrack?.audio).toBe(new URL('/media/b.mp3', location.href).href);
+  });
+
   it('tile i opens the record at position i when the tap happens', async () => {
     await mymusic().add(new MyMusic({ id: 'a', name: 'Alpha' }));
     await mymusic().add(new MyMusic({ id: 'b', name: 'Beta' }));
