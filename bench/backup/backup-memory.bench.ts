@@ -52,10 +52,10 @@ function sharedBackup(): Uint8Array {
 
 /** The check as a script for the page: `check()` reads the picked file and keeps what it read. */
 async function bundle(readBackupModule: string): Promise<string> {
-  const entry = join(dirname(readBackupModule), 'bench-entry.ts');
+  const entry = join(work, 'entry.ts');
   writeFileSync(
     entry,
-    `import { readBackup } from './read-backup';
+    `import { readBackup } from ${JSON.stringify(readBackupModule)};
 (globalThis as Record<string, unknown>).check = async () => {
   const input = document.querySelector('input') as HTMLInputElement;
   const start = performance.now();
