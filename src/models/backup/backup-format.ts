@@ -35,7 +35,8 @@ export const LIMITS = {
    * phone's web view is stopped well before a desktop browser would be.
    */
   unpackedBytes: 256 * MiB,
-  manifestBytes: 64 * 1024,
+  /** It lists every part: 5,000 pictures take about 450 KB. */
+  manifestBytes: 1 * MiB,
   recordPartBytes: 64 * MiB,
   pictureBytes: 32 * MiB,
   pictures: 5_000,

@@ -140,6 +140,21 @@ describe('backup and restore round trip', () => {
   });
 });
 
+describe('the most a backup holds', () => {
+  it('restores a backup of 5,000 notes, each with a picture of its own', async () => {
+    const source = await openProfile(createMemoryFileSystem(), '/documents');
+    for (let i = 0; i < LIMITS.pictures; i++) {
+      const path = `/documents/${String(i).padStart(8, '0')}-1111-4111-8111-111111111111.png`;
+      await writeFile(source.files, path, pictureBytes('png', 64, i + 1));
+      await source.stores.notes.add(new Notes(`note ${i}`, '09:30 AM', '16/12/2026', path));
+    }
+    const backup = await backupOf(source);
+    expect(backup.picturesLeftOut).toBe(0);
+    const read = await readBackup(backup.blob);
+    expect(read.counts).toMatchObject({ notes: LIMITS.pictures, pictures: LIMITS.pictures });
+  });
+});
+
 describe('stored values of the wrong shape', () => {
   // A frame may hold any value once a store file is damaged or crafted.
   const wrong: [string, unknown][] = [
