@@ -22,6 +22,8 @@ export const MANIFEST = 'manifest.json';
 export const NOTES_PART = 'notes.json';
 export const SESSIONS_PART = 'sessions.json';
 export const TRACKS_PART = 'saved-tracks.json';
+// A new part: its name and limit here, packed in make-backup.ts, read in readBackup through
+// `backup.read`. A reader that does not know a part never unpacks it (docs/backup-limits.md).
 export const RECORD_PARTS = [NOTES_PART, SESSIONS_PART, TRACKS_PART] as const;
 export const PICTURE_ENTRY = /^pictures\/[0-9]{1,6}\.(png|jpg|gif|webp)$/;
 
