@@ -65,12 +65,16 @@ function yieldToPage(): Promise<void> {
 
 export function pacer(signal?: AbortSignal, now: () => number = () => performance.now()): Pacer {
   let sliceStart = now();
+  // Not signal.throwIfAborted: iOS 15.0 to 15.3 lack it.
+  const stopIfAborted = () => {
+    if (signal?.aborted) throw signal.reason ?? new DOMException('Aborted', 'AbortError');
+  };
   return {
     async step() {
-      signal?.throwIfAborted();
+      stopIfAborted();
       if (now() - sliceStart < SLICE_MS) return;
       await yieldToPage();
-      signal?.throwIfAborted();
+      stopIfAborted();
       sliceStart = now();
     },
   };

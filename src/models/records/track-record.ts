@@ -51,7 +51,8 @@ export function savedTrackAudio(
   const file = `${id}.mp3`;
   let last: string;
   try {
-    const path = URL.canParse(audio) ? new URL(audio).pathname : audio;
+    // Not URL.canParse: older iOS web views lack it.
+    const path = /^[a-z][a-z0-9+.-]*:/i.test(audio) ? new URL(audio).pathname : audio;
     last = decodeURIComponent(path.slice(path.lastIndexOf('/') + 1));
   } catch {
     return audio;
