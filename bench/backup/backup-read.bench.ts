@@ -34,6 +34,7 @@ setDebugLogSink(() => undefined);
 const MB = 1024 * 1024;
 const SHARED = Number(process.env.BENCH_SHARED ?? 5_000);
 const PICTURES = Number(process.env.BENCH_PICTURES ?? 8);
+const SESSIONS = Number(process.env.BENCH_SESSIONS ?? 200_000);
 
 interface Run {
   ms: number;
@@ -110,6 +111,25 @@ async function honestBackup(pictures: number): Promise<Blob> {
   return made.blob;
 }
 
+async function sessionsBackup(count: number): Promise<Blob> {
+  const files = createMemoryFileSystem('/documents');
+  const profile = await openProfile(files, '/documents');
+  const writes: Promise<void>[] = [];
+  for (let key = 0; key < count; key++) {
+    writes.push(
+      profile.stores.progress.put(key, [(key * 37) % 9000, '16/11/2026', `Session #${key + 1}`]),
+    );
+  }
+  await Promise.all(writes);
+  const made = await makeBackup({
+    stores: profile.stores,
+    files,
+    now: new Date(),
+    appVersion: '0.1.0',
+  });
+  return made.blob;
+}
+
 const cases: [string, () => Promise<Blob>][] = [
   [
     `shared stream, ${SHARED} entries`,
@@ -118,6 +138,7 @@ const cases: [string, () => Promise<Blob>][] = [
   ['18 × 32 MB shared', async () => new Blob([sharedPictures(18, 32 * MB)])],
   ['18 × 32 MB apart', async () => new Blob([apartPictures(18, 32 * MB)])],
   [`honest, ${PICTURES} × 30 MB pictures`, () => honestBackup(PICTURES)],
+  [`honest, ${SESSIONS.toLocaleString('en-US')} sessions`, () => sessionsBackup(SESSIONS)],
 ];
 
 console.log('| input | file | time | longest block | peak memory | outcome |');

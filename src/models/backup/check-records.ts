@@ -113,17 +113,34 @@ export function checkTrack(item: unknown, what: string): TrackJson {
   };
 }
 
-export function checkNotes(value: unknown): NoteJson[] {
-  const items = list(value, LIMITS.notes, 'notes');
-  return items.map((item, i) => checkNote(item, noteName(i, items.length)));
+/**
+ * The checked records of a list, in slices with a turn for the page between them; each record is
+ * named as the list shows it.
+ */
+async function checkList<T>(
+  value: unknown,
+  max: number,
+  kind: string,
+  check: (item: unknown, what: string) => T,
+  name: (index: number, count: number) => string,
+  step: () => Promise<void>,
+): Promise<T[]> {
+  const items = list(value, max, kind);
+  const checked: T[] = [];
+  for (let i = 0; i < items.length; i++) {
+    checked.push(check(items[i], name(i, items.length)));
+    if ((i & 1023) === 1023) await step();
+  }
+  return checked;
 }
 
-export function checkSessions(value: unknown): SessionJson[] {
-  const items = list(value, LIMITS.sessions, 'sessions');
-  return items.map((item, i) => checkSession(item, sessionName(i, items.length)));
-}
+type Step = () => Promise<void>;
 
-export function checkTracks(value: unknown): TrackJson[] {
-  const items = list(value, LIMITS.tracks, 'saved tracks');
-  return items.map((item, i) => checkTrack(item, trackName(i, items.length)));
-}
+export const checkNotes = (value: unknown, step: Step) =>
+  checkList(value, LIMITS.notes, 'notes', checkNote, noteName, step);
+
+export const checkSessions = (value: unknown, step: Step) =>
+  checkList(value, LIMITS.sessions, 'sessions', checkSession, sessionName, step);
+
+export const checkTracks = (value: unknown, step: Step) =>
+  checkList(value, LIMITS.tracks, 'saved tracks', checkTrack, trackName, step);

@@ -26,6 +26,7 @@ import {
   type TrackJson,
 } from './backup-format';
 import { checkNotes, checkSessions, checkTracks, noteName } from './check-records';
+import { parseJsonList } from './sliced-json';
 import {
   type Pacer,
   pacer,
@@ -230,10 +231,15 @@ function checkPart(
   return part.bytes;
 }
 
-function readRecords<T>(bytes: Uint8Array, check: (value: unknown) => T, what: string): T {
+async function readRecords<T>(
+  bytes: Uint8Array,
+  check: (value: unknown, step: () => Promise<void>) => Promise<T>,
+  what: string,
+  pace: Pacer,
+): Promise<T> {
   let value: unknown;
   try {
-    value = parseJson(bytes);
+    value = await parseJsonList(decoder.decode(bytes), pace);
   } catch (cause) {
     throw new BackupError(
       'BAD_CONTENT',
@@ -243,7 +249,7 @@ function readRecords<T>(bytes: Uint8Array, check: (value: unknown) => T, what: s
       },
     );
   }
-  return check(value);
+  return check(value, pace.step);
 }
 
 export interface ReadOptions {
@@ -262,7 +268,8 @@ export async function readBackup(file: Blob, options: ReadOptions = {}): Promise
       `This file is larger than any backup (over ${LIMITS.fileBytes / MB} MB), so it is not restored.`,
     );
   }
-  const backup = await BackupFile.open(file, pacer(options.signal));
+  const pace = pacer(options.signal);
+  const backup = await BackupFile.open(file, pace);
   backup.reserve([MANIFEST, ...RECORD_PARTS]);
   const manifestPart = await backup.read(MANIFEST, 'its manifest');
   if (!manifestPart) throw new BackupError('NOT_BACKUP', NOT_BACKUP);
@@ -270,9 +277,14 @@ export async function readBackup(file: Blob, options: ReadOptions = {}): Promise
 
   const part = async (name: string, what: string) =>
     checkPart(await backup.read(name, what), manifest, name, what);
-  const notes = readRecords(await part(NOTES_PART, 'notes'), checkNotes, 'notes');
-  const sessions = readRecords(await part(SESSIONS_PART, 'sessions'), checkSessions, 'sessions');
-  const tracks = readRecords(await part(TRACKS_PART, 'saved tracks'), checkTracks, 'saved tracks');
+  const records = async <T>(
+    name: string,
+    what: string,
+    check: (value: unknown, step: () => Promise<void>) => Promise<T>,
+  ) => readRecords(await part(name, what), check, what, pace);
+  const notes = await records(NOTES_PART, 'notes', checkNotes);
+  const sessions = await records(SESSIONS_PART, 'sessions', checkSessions);
+  const tracks = await records(TRACKS_PART, 'saved tracks', checkTracks);
   const pictureNames = Object.keys(manifest.files).filter((name) => PICTURE_ENTRY.test(name));
   const listed: BackupCounts = {
     notes: notes.length,
