@@ -17,6 +17,7 @@ import { makeBackup } from '../../src/models/backup/make-backup';
 import { readBackup } from '../../src/models/backup/read-backup';
 import {
   openProfile,
+  type Profile,
   pictureBytes,
   writeFile,
 } from '../../src/models/backup/testing/backup-fixture';
@@ -94,14 +95,11 @@ function apartPictures(count: number, each: number): Uint8Array<ArrayBuffer> {
   ]);
 }
 
-async function honestBackup(pictures: number): Promise<Blob> {
+/** The backup the app makes of a profile that `fill` gives its data. */
+async function backupOf(fill: (profile: Profile) => Promise<unknown>): Promise<Blob> {
   const files = createMemoryFileSystem('/documents');
   const profile = await openProfile(files, '/documents');
-  for (let i = 0; i < pictures; i++) {
-    const path = `/documents/${String(i).padStart(8, '0')}-1111-4111-8111-111111111111.png`;
-    await writeFile(files, path, pictureBytes('png', 30 * MB, i + 1));
-    await profile.stores.notes.add(new Notes(`note ${i}`, '09:30 AM', '16/12/2026', path));
-  }
+  await fill(profile);
   const made = await makeBackup({
     stores: profile.stores,
     files,
@@ -111,24 +109,23 @@ async function honestBackup(pictures: number): Promise<Blob> {
   return made.blob;
 }
 
-async function sessionsBackup(count: number): Promise<Blob> {
-  const files = createMemoryFileSystem('/documents');
-  const profile = await openProfile(files, '/documents');
-  const writes: Promise<void>[] = [];
-  for (let key = 0; key < count; key++) {
-    writes.push(
-      profile.stores.progress.put(key, [(key * 37) % 9000, '16/11/2026', `Session #${key + 1}`]),
-    );
-  }
-  await Promise.all(writes);
-  const made = await makeBackup({
-    stores: profile.stores,
-    files,
-    now: new Date(),
-    appVersion: '0.1.0',
+const honestBackup = (pictures: number) =>
+  backupOf(async ({ files, stores }) => {
+    for (let i = 0; i < pictures; i++) {
+      const path = `/documents/${String(i).padStart(8, '0')}-1111-4111-8111-111111111111.png`;
+      await writeFile(files, path, pictureBytes('png', 30 * MB, i + 1));
+      await stores.notes.add(new Notes(`note ${i}`, '09:30 AM', '16/12/2026', path));
+    }
   });
-  return made.blob;
-}
+
+const sessionsBackup = (count: number) =>
+  backupOf(({ stores }) =>
+    Promise.all(
+      Array.from({ length: count }, (_, key) =>
+        stores.progress.put(key, [(key * 37) % 9000, '16/11/2026', `Session #${key + 1}`]),
+      ),
+    ),
+  );
 
 const cases: [string, () => Promise<Blob>][] = [
   [
