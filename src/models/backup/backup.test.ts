@@ -538,6 +538,20 @@ describe('a crafted file', () => {
       // The tail and the stream's first read of a megabyte, not the 1.1 MB of it all.
       tail + 1 * MB,
     ],
+    [
+      'a directory that claims 20 MB for one entry',
+      () => {
+        const zip = new Uint8Array(20 * MB + 22);
+        const end = new DataView(zip.buffer, 20 * MB);
+        end.setUint32(0, 0x06054b50, true);
+        end.setUint16(8, 1, true);
+        end.setUint16(10, 1, true);
+        end.setUint32(12, 20 * MB, true);
+        return zip;
+      },
+      'NOT_ZIP',
+      tail,
+    ],
   ])('refuses %s, reading little of it', async (_, make, code, most) => {
     const { file, read } = counted(make());
     await expect(readBackup(file)).rejects.toMatchObject({ code });

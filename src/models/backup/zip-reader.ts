@@ -153,6 +153,11 @@ export async function readZipDirectory(file: Blob, maxEntries: number): Promise<
   if (directoryStart + directorySize > endAt) {
     throw new ZipFault('no-directory', 'the directory does not fit the file');
   }
+  // Names, extra fields and comments of up to a kilobyte an entry: a larger directory is no
+  // backup's, and is not read into memory.
+  if (directorySize > Math.max(count, 1) * 1024) {
+    throw new ZipFault('unsupported', 'a directory larger than its entries need');
+  }
   if (directorySize < count * DIRECTORY_HEADER_SIZE) {
     throw new ZipFault('no-directory', 'the directory is shorter than its entries');
   }
