@@ -1,8 +1,16 @@
 // Back up and restore in the built app at phone size: the backup downloads as one zip; a second,
 // fresh profile restores it and then shows the first one's notes (with the picture) and sessions,
 // also after a reload; a file that is not a backup is refused and changes nothing.
-import { readFile } from 'node:fs/promises';
+import { readFile, writeFile } from 'node:fs/promises';
 import { type Browser, expect, type Page, test } from '@playwright/test';
+import { pictureBytes } from '../src/models/backup/testing/backup-fixture';
+import {
+  backupParts,
+  type CraftedEntry,
+  craftZip,
+  sharedStreamBackup,
+} from '../src/models/backup/testing/crafted-zip';
+import { crc32 } from '../src/store/crc32';
 import { button, openApp, openCard } from './support/app';
 import { swipeUp } from './support/gestures';
 import { solidPng } from './support/solid-png';
@@ -204,5 +212,53 @@ test('with no sessions, the empty Sessions screen still leads to back up and res
     await closeNotice(target, 'Restored');
     await target.getByRole('tab', { name: 'Notes' }).click();
     await expect(noteTexts(target)).toHaveText(['Only a note']);
+  });
+});
+
+test('a crafted backup is refused at once; a large one can be cancelled while it is checked', async ({
+  browser,
+  baseURL,
+}, testInfo) => {
+  test.setTimeout(120_000);
+  const page = await freshPage(browser, baseURL);
+  await saveSession(page, 'Kept', 60);
+  await openYourData(page);
+
+  await test.step('5,000 picture entries on one 167 MB stream of zeros: refused, nothing changed', async () => {
+    const path = testInfo.outputPath('shared-stream.zip');
+    await writeFile(path, sharedStreamBackup(5_000, 167 * 1024 * 1024, 10));
+    const chooser = page.waitForEvent('filechooser');
+    await button(page, 'Restore').click();
+    await (await chooser).setFiles(path);
+    await expect(page.getByRole('dialog', { name: 'Not restored' })).toContainText(
+      'it is incomplete or damaged',
+    );
+    await closeNotice(page, 'Not restored');
+  });
+
+  await test.step('Cancel during the check of a 120 MB backup: no question, nothing changed', async () => {
+    const path = testInfo.outputPath('large.zip');
+    const pictures: CraftedEntry[] = [0, 1, 2, 3].map((i) => {
+      const bytes = pictureBytes('png', 30 * 1024 * 1024, i + 1);
+      return { name: `pictures/${i}.png`, method: 0, body: bytes, unpacked: bytes };
+    });
+    const listed = pictures.map((p) => ({
+      name: p.name,
+      size: p.unpacked.length,
+      crc32: crc32(p.unpacked),
+    }));
+    await writeFile(path, craftZip([...backupParts(listed), ...pictures]));
+    const chooser = page.waitForEvent('filechooser');
+    await button(page, 'Restore').click();
+    await (await chooser).setFiles(path);
+    await expect(page.getByRole('status')).toHaveText('Checking the backup…');
+    await page.screenshot({ path: testInfo.outputPath('checking.png') });
+    await button(page, 'Cancel').click();
+    await expect(button(page, 'Restore')).toBeEnabled();
+    await expect(page.getByRole('status')).toHaveText('');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await button(page, 'Back').click();
+    await page.getByRole('tab', { name: 'Sessions' }).click();
+    await expect(sessionNames(page)).toHaveText(['Kept']);
   });
 });

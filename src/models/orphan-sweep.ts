@@ -12,7 +12,7 @@
 
 import { debugLog } from '../lib/debug-log';
 import { type FileSystem, joinPath } from '../platform/files/file-system';
-import type { Notes } from './records';
+import { isNote, type Notes } from './records';
 
 export interface OrphanSweepDeps {
   files: FileSystem;
@@ -35,7 +35,9 @@ const fileName = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 
 function isReferenced(notes: Iterable<Notes>, name: string): boolean {
   for (const note of notes) {
-    if (note.imagePath !== undefined && fileName(note.imagePath) === name) return true;
+    if (isNote(note) && note.imagePath !== undefined && fileName(note.imagePath) === name) {
+      return true;
+    }
   }
   return false;
 }

@@ -24,6 +24,8 @@ export const MANIFEST = 'manifest.json';
 export const NOTES_PART = 'notes.json';
 export const SESSIONS_PART = 'sessions.json';
 export const TRACKS_PART = 'saved-tracks.json';
+// A new part: its name and limit here, packed in make-backup.ts, read in readBackup through
+// `backup.read`. A reader that does not know a part never unpacks it (docs/backup-limits.md).
 export const MIXES_PART = 'mixes.json';
 export const RECORD_PARTS = [NOTES_PART, SESSIONS_PART, TRACKS_PART, MIXES_PART] as const;
 export const PICTURE_ENTRY = /^pictures\/[0-9]{1,6}\.(png|jpg|gif|webp)$/;
@@ -33,9 +35,13 @@ const MiB = 1024 * 1024;
 /** Bounds on what a backup may hold; a file beyond them is refused before anything is written. */
 export const LIMITS = {
   fileBytes: 512 * MiB,
-  /** All parts unpacked together. */
-  unpackedBytes: 600 * MiB,
-  manifestBytes: 64 * 1024,
+  /**
+   * All parts unpacked together: a restore holds them in memory until they are written, and a
+   * phone's web view is stopped well before a desktop browser would be.
+   */
+  unpackedBytes: 256 * MiB,
+  /** It lists every part: 5,000 pictures take about 450 KB. */
+  manifestBytes: 1 * MiB,
   recordPartBytes: 64 * MiB,
   pictureBytes: 32 * MiB,
   pictures: 5_000,
@@ -43,10 +49,12 @@ export const LIMITS = {
   notes: 100_000,
   sessions: 1_000_000,
   tracks: 10_000,
-  noteText: 100_000,
+  /** Far more than anyone types or pastes into a note; the stores hold it all the same. */
+  noteText: 10_000_000,
   /** "hh:mm a", "dd/MM/yyyy" and the like, with room to spare. */
   stamp: 40,
-  sessionName: 200,
+  /** The save dialog keeps 14 characters; an emoji of many code units is still one. */
+  sessionName: 1_000,
   trackField: 2_048,
   path: 4_096,
   /** A session's duration in seconds: about 31 years. */

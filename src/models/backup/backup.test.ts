@@ -9,13 +9,16 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createFaultyFileSystem } from '../../platform/files/testing/fake-faulty-file-system';
 import { createMemoryFileSystem } from '../../platform/files/testing/fake-memory-file-system';
 import { createNodeFileSystem } from '../../platform/node';
+import type { StoredValue } from '../../store';
 import { crc32 } from '../../store/crc32';
+import { MyMusic, Notes } from '../records';
 import { BackupError } from './backup-error';
 import { BACKUP_FORMAT_VERSION, LIMITS } from './backup-format';
 import { makeBackup } from './make-backup';
 import { readBackup } from './read-backup';
 import { restoreBackup } from './restore-backup';
 import {
+  appendRawValues,
   edited,
   type ManifestEdit,
   openProfile,
@@ -23,7 +26,17 @@ import {
   pictureBytes,
   seedProfile,
   snapshotProfile,
+  writeFile,
 } from './testing/backup-fixture';
+import {
+  backupParts,
+  type CraftedEntry,
+  craftZip,
+  sharedStreamBackup,
+  zeroBomb,
+} from './testing/crafted-zip';
+
+const MB = 1024 * 1024;
 
 const NOW = new Date(2026, 11, 20, 18, 30);
 const backupOf = (profile: Profile) =>
@@ -105,16 +118,86 @@ describe('backup and restore round trip', () => {
     ]);
   });
 
-  it('makes no backup it could not restore', async () => {
+  it('backs up every record the editor takes; one a restore would refuse is left out and named', async () => {
     const source = await nodeProfile();
-    await source.stores.notes.add(
-      new (await import('../records')).Notes('x'.repeat(LIMITS.noteText + 1)),
-    );
-    await expect(backupOf(source)).rejects.toMatchObject({
-      code: 'BACKUP_FAILED',
-      message: 'The backup was not made: note 1 has a text longer than 100,000 characters.',
-    });
+    const { notes } = source.stores;
+    const long = 'x'.repeat(120_000);
+    await notes.add(new Notes('oldest', '09:30 AM', '16/12/2026'));
+    await notes.add(new Notes(long, '09:31 AM', '16/12/2026'));
+    await notes.add(new Notes(`Too long ${'y'.repeat(LIMITS.noteText)}`, '09:32 AM', '16/12/2026'));
+    await notes.add(new Notes('newest', '09:33 AM', '16/12/2026'));
+    const backup = await backupOf(source);
+    expect(backup.counts.notes).toBe(3);
+    expect(backup.recordsLeftOut).toEqual([
+      'Left out: the 2nd note from the top ("Too long yyyyyyyyyyyyyyy…") has a text longer than 10,000,000 characters.',
+    ]);
+
+    const target = await nodeProfile();
+    await restore(target, backup.blob);
+    expect([...target.stores.notes.values()].map((note) => note.text)).toEqual([
+      'oldest',
+      long,
+      'newest',
+    ]);
   });
+});
+
+describe('the most a backup holds', () => {
+  it('restores a backup of 5,000 notes, each with a picture of its own', async () => {
+    const source = await openProfile(createMemoryFileSystem(), '/documents');
+    for (let i = 0; i < LIMITS.pictures; i++) {
+      const path = `/documents/${String(i).padStart(8, '0')}-1111-4111-8111-111111111111.png`;
+      await writeFile(source.files, path, pictureBytes('png', 64, i + 1));
+      await source.stores.notes.add(new Notes(`note ${i}`, '09:30 AM', '16/12/2026', path));
+    }
+    const backup = await backupOf(source);
+    expect(backup.picturesLeftOut).toBe(0);
+    const read = await readBackup(backup.blob);
+    expect(read.counts).toMatchObject({ notes: LIMITS.pictures, pictures: LIMITS.pictures });
+  });
+});
+
+describe('stored values of the wrong shape', () => {
+  // A frame may hold any value once a store file is damaged or crafted.
+  const wrong: [string, unknown][] = [
+    ['null', null],
+    ['a number', 42],
+    ['a list', ['x', 1]],
+    ['a record of the other kind', new MyMusic({ id: 'x' })],
+  ];
+
+  it.each(wrong)(
+    '%s in the notes and saved-track stores is left out of a backup and told',
+    async (_, value) => {
+      let source = await nodeProfile();
+      await seedProfile(source);
+      const expected = await snapshotProfile(source);
+      source = await appendRawValues(source, 'notes', [value as StoredValue]);
+      source = await appendRawValues(source, 'mymusic', [
+        (value instanceof MyMusic ? new Notes('x') : value) as StoredValue,
+      ]);
+      await source.stores.myMusic.add(new MyMusic({ id: 'kept', name: 'Kept' }));
+      const backup = await backupOf(source);
+      expect(backup.counts).toEqual({
+        notes: 4,
+        pictures: 2,
+        sessions: 3,
+        savedTracks: 3,
+        mixes: 0,
+      });
+      expect(backup.recordsLeftOut).toEqual([
+        '1 stored note could not be read (damaged) and is left out.',
+        '1 stored saved track could not be read (damaged) and is left out.',
+      ]);
+
+      const target = await nodeProfile();
+      await restore(target, backup.blob);
+      const restored = await snapshotProfile(target);
+      expect(restored.notes).toEqual(expected.notes);
+      expect(restored.tracks.map((track) => track.id)).toEqual(['c1', 'p2a', 'kept']);
+      await source.layer.closeAll();
+    },
+  );
 });
 
 /** Replaces a record part and records its new size and CRC in the manifest. */
@@ -190,7 +273,7 @@ describe('a bad file', () => {
           m.counts.pictures = 1;
         }),
       'MISSING_PICTURE',
-      /picture of note 2 is missing/,
+      /picture of the 3rd note from the top is missing/,
     ],
     [
       'a picture changed after the backup',
@@ -199,7 +282,7 @@ describe('a bad file', () => {
           p['pictures/1.jpg']![100]! ^= 1;
         }),
       'DAMAGED',
-      /damaged \(the picture of note 3/,
+      /damaged \(the picture of the 2nd note from the top/,
     ],
     [
       'a picture that is no picture',
@@ -210,7 +293,7 @@ describe('a bad file', () => {
           m.files['pictures/1.jpg'] = { size: 500, crc32: crc32(bytes) };
         }),
       'BAD_PICTURE',
-      /note 3 is not a PNG, JPEG, GIF or WebP picture/,
+      /the 2nd note from the top is not a PNG, JPEG, GIF or WebP picture/,
     ],
     [
       'notes that are not a list',
@@ -228,7 +311,7 @@ describe('a bad file', () => {
           ]),
         ),
       'BAD_CONTENT',
-      /note 1 has a text longer than 100,000/,
+      /the 4th note from the top has a text longer than 10,000,000/,
     ],
     [
       'a note date that is a number',
@@ -241,7 +324,7 @@ describe('a bad file', () => {
           ]),
         ),
       'BAD_CONTENT',
-      /note 2 has no readable date/,
+      /the 3rd note from the top has no readable date/,
     ],
     [
       'a picture named like a path',
@@ -253,7 +336,7 @@ describe('a bad file', () => {
           ]),
         ),
       'BAD_CONTENT',
-      /note 1 names its picture in a way/,
+      /the 4th note from the top names its picture in a way/,
     ],
     [
       'a negative duration',
@@ -266,7 +349,7 @@ describe('a bad file', () => {
           ]),
         ),
       'BAD_CONTENT',
-      /session 1 has a duration/,
+      /the 3rd session from the top has a duration/,
     ],
     [
       'a track field too long',
@@ -278,7 +361,7 @@ describe('a bad file', () => {
           ]),
         ),
       'BAD_CONTENT',
-      /saved track 1 has a id longer/,
+      /the 2nd saved track from the top has an id longer/,
     ],
     [
       'counts that do not match',
@@ -298,6 +381,25 @@ describe('a bad file', () => {
         }),
       'BAD_CONTENT',
       /its sessions cannot be read/,
+    ],
+    [
+      'a note with a broken character (a lone surrogate)',
+      () =>
+        edited(good, (p, m) =>
+          replacePart(p, m, 'notes.json', [
+            notes[0],
+            { ...notes[1], text: 'half an emoji \ud83d' },
+            ...notes.slice(2),
+          ]),
+        ),
+      'BAD_CONTENT',
+      /the 3rd note from the top has a text that is not valid text/,
+    ],
+    [
+      "a part that fails the zip's own CRC-32, though it matches the manifest",
+      async () => withDirectoryCrc(new Uint8Array(await good.arrayBuffer()), 'notes.json'),
+      'DAMAGED',
+      /damaged \(notes does not match/,
     ],
     [
       'a picture claiming 40 MB',
@@ -327,6 +429,160 @@ describe('a bad file', () => {
       arrayBuffer: () => Promise.reject(new Error('read')),
     } as Blob;
     await expect(readBackup(huge)).rejects.toMatchObject({ code: 'TOO_LARGE' });
+  });
+});
+
+/** `zip` with the CRC-32 of `name` in its directory changed, its data and manifest untouched. */
+function withDirectoryCrc(zip: Uint8Array<ArrayBuffer>, name: string): Blob {
+  const copy = zip.slice();
+  const view = new DataView(copy.buffer);
+  const wanted = strToU8(name);
+  for (let at = 0; at + 46 + wanted.length <= copy.length; at++) {
+    if (
+      view.getUint32(at, true) !== 0x02014b50 ||
+      view.getUint16(at + 28, true) !== wanted.length
+    ) {
+      continue;
+    }
+    if (wanted.every((byte, i) => copy[at + 46 + i] === byte)) {
+      view.setUint32(at + 16, view.getUint32(at + 16, true) ^ 1, true);
+      return new Blob([copy]);
+    }
+  }
+  throw new Error(`no directory entry ${name}`);
+}
+
+/** A file whose reads are counted, to show how much of it a check touched. */
+function counted(bytes: Uint8Array<ArrayBuffer>): { file: Blob; read: () => number } {
+  let read = 0;
+  const whole = new Blob([bytes]);
+  const file = {
+    size: whole.size,
+    slice(start?: number, end?: number) {
+      const part = whole.slice(start, end);
+      read += part.size;
+      return part;
+    },
+    arrayBuffer() {
+      read += whole.size;
+      return whole.arrayBuffer();
+    },
+  } as Blob;
+  return { file, read: () => read };
+}
+
+describe('a crafted file', () => {
+  // What each entry declares is all that matters here: the checks refuse before unpacking.
+  const bigCrc = crc32(new Uint8Array(32 * MB));
+  const names = (count: number) => Array.from({ length: count }, (_, i) => `pictures/${i}.png`);
+  const listed = (count: number) =>
+    names(count).map((name) => ({ name, size: 32 * MB, crc32: bigCrc }));
+  const big = (name: string): CraftedEntry => ({
+    name,
+    method: 8,
+    body: zeroBomb(32 * MB),
+    unpacked: new Uint8Array(0),
+    size: 32 * MB,
+    crc32: bigCrc,
+  });
+  // The end record's search window and the directory.
+  const tail = 64 * 1024 + 16 * 1024;
+
+  it.each<[string, () => Uint8Array<ArrayBuffer>, string, number]>([
+    [
+      '200 picture entries on one stream of 167 MB of zeros, each declaring 10 bytes',
+      () => sharedStreamBackup(200, 167 * MB, 10),
+      'NOT_ZIP',
+      tail,
+    ],
+    [
+      '18 honest 32 MB pictures sharing one stream',
+      () =>
+        craftZip([
+          ...backupParts(listed(18)),
+          ...names(18).map((name, i) => ({
+            ...big(name),
+            ...(i > 0 ? { sharesWith: 'pictures/0.png' } : {}),
+          })),
+        ]),
+      'NOT_ZIP',
+      tail,
+    ],
+    [
+      '18 honest 32 MB pictures in streams of their own, past what a restore holds',
+      () => craftZip([...backupParts(listed(18)), ...names(18).map(big)]),
+      'TOO_LARGE',
+      tail,
+    ],
+    [
+      'a picture whose stream unpacks to 167 MB while it declares 10 bytes',
+      () =>
+        craftZip([
+          ...backupParts([{ name: 'pictures/0.png', size: 10, crc32: crc32(new Uint8Array(10)) }]),
+          {
+            name: 'pictures/0.png',
+            method: 8,
+            body: zeroBomb(167 * MB),
+            unpacked: new Uint8Array(10),
+          },
+        ]),
+      'DAMAGED',
+      // The tail and the stream's first read of a megabyte, not the 1.1 MB of it all.
+      tail + 1 * MB,
+    ],
+    [
+      'a directory that claims 20 MB for one entry',
+      () => {
+        const zip = new Uint8Array(20 * MB + 22);
+        const end = new DataView(zip.buffer, 20 * MB);
+        end.setUint32(0, 0x06054b50, true);
+        end.setUint16(8, 1, true);
+        end.setUint16(10, 1, true);
+        end.setUint32(12, 20 * MB, true);
+        return zip;
+      },
+      'NOT_ZIP',
+      tail,
+    ],
+  ])('refuses %s, reading little of it', async (_, make, code, most) => {
+    const { file, read } = counted(make());
+    await expect(readBackup(file)).rejects.toMatchObject({ code });
+    expect(read()).toBeLessThanOrEqual(most);
+  });
+
+  it('counts only the pictures that notes name, and restores only those', async () => {
+    const file = await edited(good, (p, m) => {
+      p['pictures/7.png'] = pictureBytes('png', 500, 3);
+      m.files['pictures/7.png'] = { size: 500, crc32: crc32(p['pictures/7.png']!) };
+      m.counts.pictures = 3;
+    });
+    const read = await readBackup(file);
+    expect(read.counts).toEqual({ notes: 4, pictures: 2, sessions: 3, savedTracks: 2, mixes: 0 });
+    expect([...read.pictures.keys()]).toEqual(['pictures/0.png', 'pictures/1.jpg']);
+  });
+
+  it('gives the page its turns while it checks a large backup, and stops when cancelled', async () => {
+    const source = await openProfile(createMemoryFileSystem(), '/documents');
+    const path = '/documents/11111111-1111-4111-8111-111111111111.png';
+    await writeFile(source.files, path, pictureBytes('png', 30 * MB, 5));
+    await source.stores.notes.add(new Notes('big', '09:30 AM', '16/12/2026', path));
+    const { blob } = await backupOf(source);
+
+    let turns = 0;
+    const ticker = setInterval(() => turns++, 0);
+    try {
+      const whole = await readBackup(blob);
+      expect(whole.pictures.get('pictures/0.png')).toHaveLength(30 * MB);
+      expect(turns).toBeGreaterThan(2);
+
+      const cancel = new AbortController();
+      setTimeout(() => cancel.abort(), 0);
+      await expect(readBackup(blob, { signal: cancel.signal })).rejects.toMatchObject({
+        name: 'AbortError',
+      });
+    } finally {
+      clearInterval(ticker);
+    }
   });
 });
 

@@ -7,7 +7,6 @@
  * The part came with format version 2. A backup of version 1 has none: it still restores, and
  * leaves the saved mixes as they are. From version 2 on the part and its count must be there.
  */
-import type { RecordStore } from '../../store';
 import { MIX_CHANNELS, MIX_SOUNDS, Mix, type MixChannel, type MixSound } from '../records';
 import { BackupError } from './backup-error';
 import type { Manifest } from './backup-format';
@@ -31,8 +30,8 @@ export function carriesMixes(manifest: Pick<Manifest, 'formatVersion'>): boolean
   return manifest.formatVersion >= MIXES_SINCE_VERSION;
 }
 
-export function mixesJson(store: RecordStore<Mix>): MixJson[] {
-  return [...store.values()].map((mix) => ({
+export function mixesJson(mixes: readonly Mix[]): MixJson[] {
+  return mixes.map((mix) => ({
     name: mix.name,
     sounds: { ...mix.on },
     volumes: { ...mix.levels },

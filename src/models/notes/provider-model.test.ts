@@ -10,8 +10,8 @@ import {
   type FaultyFileSystem,
 } from '../../platform/files/testing/fake-faulty-file-system';
 import { createNodeFileSystem } from '../../platform/node';
-import { createStoreLayer, type RecordStore, type StoreLayer } from '../../store';
-import { Notes, notesCodec } from '../records';
+import { createStoreLayer, type RecordStore, type StoredValue, type StoreLayer } from '../../store';
+import { MyMusic, myMusicCodec, Notes, notesCodec } from '../records';
 import { ProviderModel } from './provider-model';
 
 const note = (text: string) => new Notes(text, '09:30 AM', '16/12/2026', undefined);
@@ -29,6 +29,7 @@ async function openLayer(): Promise<void> {
   layer = createStoreLayer(faulty.fs);
   layer.initStoreRoot(documents);
   layer.registerCodec(notesCodec);
+  layer.registerCodec(myMusicCodec);
   notes = await layer.openStore('notes', Notes);
 }
 
@@ -155,6 +156,38 @@ describe('ProviderModel', () => {
     await model.addItem(note('D'));
     expect(() => model.updateItem(3, note('D2'))).toThrow(RangeError);
   });
+
+  it.each<[string, StoredValue]>([
+    ['null', null],
+    ['a number', 42],
+    ['a saved track', new MyMusic({ id: 'x', name: 'x' })],
+  ])(
+    '%s stored among the notes is not shown; positions still reach the notes shown',
+    async (_, value) => {
+      await notes.add(note('A'));
+      // A value the typed store would refuse, as a damaged or crafted file holds it.
+      await layer.closeAll();
+      const raw = createStoreLayer(createNodeFileSystem({ documentsDirectory: documents }));
+      raw.initStoreRoot(documents);
+      raw.registerCodec(notesCodec);
+      raw.registerCodec(myMusicCodec);
+      await (await raw.openStore('notes')).put(1, value);
+      await raw.closeAll();
+      await openLayer();
+      await notes.add(note('C'));
+      await notes.add(note('D'));
+
+      const model = newModel();
+      await model.getItem();
+      expect(texts(model.items)).toEqual(['A', 'C', 'D']);
+      model.updateItem(1, note('C2'));
+      expect([notes.keyAt(2), notes.valueAt(2).text]).toEqual([2, 'C2']);
+      await model.deleteItem(2);
+      await model.getItem();
+      expect(texts(model.items)).toEqual(['A', 'C2']);
+      expect(notes.valueAt(1)).toEqual(value);
+    },
+  );
 
   it('writes reach the file without being awaited', async () => {
     const { model } = await loadedModel();

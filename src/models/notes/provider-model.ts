@@ -17,7 +17,7 @@
 import { debugLog } from '../../lib/debug-log';
 import { Emitter } from '../../lib/emitter';
 import { openStore, type RecordStore, store } from '../../store';
-import { Notes } from '../records';
+import { isNote, Notes } from '../records';
 
 const NOTES_STORE = 'notes';
 
@@ -36,6 +36,8 @@ const defaultAccess: NotesStoreAccess = {
 
 export class ProviderModel {
   private list: readonly Notes[] = [];
+  /** The store position of each of `items`: a stored value that is no note is left out. */
+  private positions: readonly number[] = [];
   // One failing listener must not keep the others from redrawing.
   private readonly changes = new Emitter({
     onListenerError: (error) => debugLog(`Error: notes listener failed: ${String(error)}`),
@@ -57,7 +59,19 @@ export class ProviderModel {
   /** Reloads `items` from the store, then notifies once. */
   async getItem(): Promise<void> {
     const notes = await this.access.open();
-    this.list = [...notes.values()];
+    const list: Notes[] = [];
+    const positions: number[] = [];
+    for (let position = 0; position < notes.length; position++) {
+      const value: unknown = notes.valueAt(position);
+      if (!isNote(value)) continue;
+      list.push(value);
+      positions.push(position);
+    }
+    if (list.length < notes.length) {
+      debugLog(`Notes: ${notes.length - list.length} stored values are no notes; not shown.`);
+    }
+    this.list = list;
+    this.positions = positions;
     this.notify();
   }
 
@@ -78,7 +92,7 @@ export class ProviderModel {
    */
   updateItem(position: number, note: Notes): Promise<void> {
     this.checkPosition(position);
-    this.background(this.access.now().replaceAt(position, note));
+    this.background(this.access.now().replaceAt(this.storePosition(position), note));
     this.notify();
     return this.lastWrite;
   }
@@ -89,7 +103,7 @@ export class ProviderModel {
    */
   deleteItem(position: number): Promise<void> {
     this.checkPosition(position);
-    return this.delete(position);
+    return this.delete(this.storePosition(position));
   }
 
   private async delete(position: number): Promise<void> {
@@ -109,6 +123,10 @@ export class ProviderModel {
   dispose(): void {
     this.disposed = true;
     this.changes.clear();
+  }
+
+  private storePosition(position: number): number {
+    return this.positions[position] ?? position;
   }
 
   private checkPosition(position: number): void {

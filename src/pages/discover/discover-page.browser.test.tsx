@@ -14,12 +14,19 @@ import { useStoreVersion } from '../../app/use-store-version';
 import { setDebugLogSink } from '../../lib/debug-log';
 import { CalmMusics, ChillMusics, PopularMusics, UpBeatMusics } from '../../models/catalogue';
 import type { SinglePlayerInput } from '../../models/player-input';
-import { MyMusic } from '../../models/records';
+import { MyMusic, myMusicCodec, Notes, notesCodec } from '../../models/records';
 import { setUpStores } from '../../models/set-up-stores';
 import { FakeAds } from '../../platform/ads/testing/fake-ads';
 import type { AssetReader } from '../../platform/assets/asset-reader';
 import { createMemoryFileSystem } from '../../platform/files/testing/fake-memory-file-system';
-import { initStoreRoot, setStoreFileSystem, store } from '../../store';
+import {
+  createStoreLayer,
+  initStoreRoot,
+  resetDefaultStoreLayer,
+  type StoredValue,
+  setStoreFileSystem,
+  store,
+} from '../../store';
 import { DiscoverView } from './discover-page';
 
 function tracks(prefix: string, count: number) {
@@ -249,6 +256,48 @@ describe('Your Saved', () => {
     // Clamped: what is cut off is hidden inside the name's own box, not drawn over the tile's edge.
     expect(name.scrollHeight).toBeGreaterThan(name.clientHeight);
     expect(getComputedStyle(name).overflow).toBe('hidden');
+  });
+
+  it.each<[string, StoredValue]>([
+    ['null', null],
+    ['a number', 7],
+    ['a note', new Notes('not a track')],
+  ])(
+    '%s stored among the saved tracks is left out of the row; the rest show and open',
+    async (_, value) => {
+      await mymusic().add(new MyMusic({ id: 'a', name: 'Alpha' }));
+      // A value the typed store would refuse, as a damaged or crafted file holds it.
+      await resetDefaultStoreLayer();
+      const raw = createStoreLayer(files);
+      raw.initStoreRoot('/docs');
+      raw.registerCodec(notesCodec);
+      raw.registerCodec(myMusicCodec);
+      await (await raw.openStore('mymusic')).put(1, value);
+      await raw.closeAll();
+      setStoreFileSystem(files);
+      initStoreRoot('/docs');
+      await setUpStores();
+      await mymusic().add(new MyMusic({ id: 'b', name: 'Beta' }));
+
+      show();
+      await expect.element(tiles('Your Saved').nth(1)).toHaveTextContent('Beta');
+      expect(
+        tiles('Your Saved')
+          .elements()
+          .map((tile) => tile.textContent),
+      ).toEqual(['Alpha', 'Beta']);
+      await tiles('Your Saved').nth(1).click();
+      expect(opened[0]?.savedTrack?.id).toBe('b');
+    },
+  );
+
+  it("a saved track of the catalogue saved by another build opens with this build's address", async () => {
+    await mymusic().add(
+      new MyMusic({ id: 'b', name: 'Beta', audio: 'http://127.0.0.1:4310/media/b.mp3', image: '' }),
+    );
+    show();
+    await tiles('Your Saved').first().click();
+    expect(opened[0]?.savedTrack?.audio).toBe(new URL('/media/b.mp3', location.href).href);
   });
 
   it('tile i opens the record at position i when the tap happens', async () => {

@@ -23,7 +23,7 @@ import { useStoreVersion } from '../../app/use-store-version';
 import { debugLog } from '../../lib/debug-log';
 import type { CategoryTrack } from '../../models/catalogue';
 import type { SinglePlayerInput } from '../../models/player-input';
-import { MyMusic, playableTrack } from '../../models/records';
+import { isTrack, MyMusic, playableTrack, wellShaped } from '../../models/records';
 import type { BannerAd } from '../../platform/ads/ads';
 import { type RecordStore, store } from '../../store';
 import { CardOpener } from './card-opener';
@@ -195,7 +195,7 @@ export function DiscoverView({
   };
 
   // Chosen at each drawing of the whole screen; the saved row itself follows the store live.
-  const section = chooseSection(savedStore.length);
+  const section = chooseSection(wellShaped(savedStore.values(), isTrack).length);
 
   return (
     <div className="discover-page">
@@ -359,10 +359,8 @@ function YourSaved({
   openPlayer: OpenPlayer;
 }) {
   useStoreVersion(savedStore);
-  const names: string[] = [];
-  for (let index = 0; index < savedStore.length; index++) {
-    names.push(savedStore.valueAt(index).name ?? '');
-  }
+  // A stored value that is no track is left out of the row.
+  const names = wellShaped(savedStore.values(), isTrack).map((track) => track.name ?? '');
   return (
     <section className="discover-section" aria-label="Your Saved">
       <h2 className="discover-heading">Your Saved</h2>
@@ -370,9 +368,9 @@ function YourSaved({
         label="Your Saved"
         names={names}
         onTap={(index) => {
-          // The record at this position when the tap happens.
-          if (index < savedStore.length)
-            openPlayer({ savedTrack: playableTrack(savedStore.valueAt(index)) });
+          // The track at this position when the tap happens.
+          const track = wellShaped(savedStore.values(), isTrack)[index];
+          if (track) openPlayer({ savedTrack: playableTrack(track) });
         }}
       />
     </section>

@@ -14,7 +14,7 @@ import { services } from '../../app/services';
 import { debugLog } from '../../lib/debug-log';
 import type { PlayableTrack } from '../../models/current-track';
 import type { SinglePlayerInput } from '../../models/player-input';
-import { MyMusic, playableTrack } from '../../models/records';
+import { isTrack, MyMusic, playableTrack, wellShaped } from '../../models/records';
 import type { Clock } from '../../platform/clock/clock';
 import { afterNextPaint } from '../../platform/idle/idle';
 import { type StoredValue, store } from '../../store';
@@ -48,16 +48,21 @@ function afterNextPaintOn(clock: Clock): (task: () => void) => void {
   };
 }
 
-/** The "mymusic" store as the player's saved list. */
+/** The "mymusic" store as the player's saved list; a stored value that is no track is left out. */
 export function savedTracksOf(): SavedTracks {
   const mymusic = store('mymusic', MyMusic);
+  const tracks = () => wellShaped(mymusic.values(), isTrack);
   return {
     get length() {
-      return mymusic.length;
+      return tracks().length;
     },
-    valueAt: (index) => playableTrack(mymusic.valueAt(index)),
+    valueAt: (index) => {
+      const track = tracks()[index];
+      if (!track) throw new RangeError(`No saved track at ${index}`);
+      return playableTrack(track);
+    },
     *values() {
-      for (const track of mymusic.values()) yield playableTrack(track);
+      for (const track of tracks()) yield playableTrack(track);
     },
     add: (track: PlayableTrack) =>
       mymusic.add(

@@ -71,6 +71,15 @@ export function BackupRestore() {
           {busy === 'checking' ? 'Checking…' : busy === 'restoring' ? 'Restoring…' : 'Restore'}
         </button>
       </div>
+      {busy === 'checking' && (
+        <button
+          type="button"
+          className="backup-restore__button backup-restore__button--quiet backup-restore__cancel"
+          onClick={() => controller.cancelCheck()}
+        >
+          Cancel
+        </button>
+      )}
       <p className="backup-restore__status" role="status">
         {busy === 'backing-up'
           ? 'Making the backup…'

@@ -4,6 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import * as backupModule from '../../models/backup';
 import {
+  appendRawValues,
   openProfile,
   seedProfile,
   snapshotProfile,
@@ -109,7 +110,7 @@ describe('YourDataController', () => {
     await profile.files.delete(profile.stores.notes.valueAt(1).imagePath!);
     await controller.backUp();
     expect(told[0]?.lines[1]).toBe(
-      '1 note picture could not go in (unreadable, over 32 MB, or not a PNG, JPEG, GIF or WebP picture); its note is in it without it.',
+      '1 note picture could not go in (unreadable, over 32 MB, not a PNG, JPEG, GIF or WebP picture, or past the 256 MB a backup holds); its note is in it without it.',
     );
   });
 
@@ -207,5 +208,34 @@ describe('YourDataController', () => {
     await backingUp;
     expect(fileShare.pickerRequests).toEqual([]);
     expect(states).toEqual(['backing-up', 'idle']);
+  });
+
+  it('Cancel while a file is checked stops the check: nothing asked, told or changed', async () => {
+    const source = await setUp('a');
+    await source.controller.backUp();
+    const file = source.fileShare.shared[0]!;
+    const { controller, fileShare, profile, told, asked } = await setUp('b');
+    const before = await snapshotProfile(profile);
+    controller.subscribe(() => {
+      if (controller.getSnapshot() === 'checking') controller.cancelCheck();
+    });
+    fileShare.answerPicker({ blob: file.data, name: file.name });
+    await controller.restore();
+    expect(asked).toEqual([]);
+    expect(told).toEqual([]);
+    expect(controller.getSnapshot()).toBe('idle');
+    expect(await snapshotProfile(profile)).toEqual(before);
+  });
+
+  it('backs up the rest when a saved track is damaged, and says how many were left out', async () => {
+    const set = await setUp('a');
+    const profile = await appendRawValues(set.profile, 'mymusic', [null]);
+    set.profile.stores = profile.stores;
+    await set.controller.backUp();
+    expect(set.told[0]?.lines).toEqual([
+      'study-companion-backup-2026-12-20.zip holds 4 notes, 3 sessions and 2 saved tracks.',
+      '1 stored saved track could not be read (damaged) and is left out.',
+      'Keep it somewhere safe, off this phone. Restore puts its data back.',
+    ]);
   });
 });

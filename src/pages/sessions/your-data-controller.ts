@@ -7,7 +7,7 @@ import { dateText, timeText } from '../../lib/date-text';
 import { debugLog } from '../../lib/debug-log';
 import { Emitter } from '../../lib/emitter';
 import { errorText } from '../../lib/error-text';
-import { BACKUP_ACCEPT, type BackupCounts } from '../../models/backup/backup-format';
+import { BACKUP_ACCEPT, type BackupCounts, LIMITS } from '../../models/backup/backup-format';
 import type { BackupStores } from '../../models/backup/make-backup';
 import type { Clock } from '../../platform/clock/clock';
 import type { FileShare } from '../../platform/file-share/file-share';
@@ -80,6 +80,7 @@ export class YourDataController {
   private readonly changes = new Emitter();
   private readonly deps: YourDataDeps;
   private module: Promise<BackupModule> | undefined;
+  private checking: AbortController | undefined;
 
   constructor(deps: YourDataDeps) {
     this.deps = deps;
@@ -114,9 +115,10 @@ export class YourDataController {
       const left = made.picturesLeftOut;
       if (left > 0) {
         lines.push(
-          `${plural(left, 'note picture')} could not go in (unreadable, over 32 MB, or not a PNG, JPEG, GIF or WebP picture); ${left === 1 ? 'its note is' : 'their notes are'} in it without ${left === 1 ? 'it' : 'them'}.`,
+          `${plural(left, 'note picture')} could not go in (unreadable, over 32 MB, not a PNG, JPEG, GIF or WebP picture, or past the ${LIMITS.unpackedBytes / (1024 * 1024)} MB a backup holds); ${left === 1 ? 'its note is' : 'their notes are'} in it without ${left === 1 ? 'it' : 'them'}.`,
         );
       }
+      lines.push(...made.recordsLeftOut);
       lines.push('Keep it somewhere safe, off this phone. Restore puts its data back.');
       await deps.tell({ title: 'Backed up', lines });
     } catch (error) {
@@ -149,14 +151,21 @@ export class YourDataController {
     }
     if (!picked || this.busy !== 'idle') return;
 
+    const checking = new AbortController();
+    this.checking = checking;
     this.setBusy('checking');
     let contents: Awaited<ReturnType<BackupModule['readBackup']>>;
     let backup: BackupModule;
     try {
       backup = await this.backupModule();
-      contents = await backup.readBackup(picked.blob);
+      contents = await backup.readBackup(picked.blob, { signal: checking.signal });
     } catch (error) {
+      this.checking = undefined;
       this.setBusy('idle');
+      if (checking.signal.aborted) {
+        debugLog('Restore cancelled while checking the backup.');
+        return;
+      }
       debugLog(`Backup file refused: ${errorText(error)}`);
       await deps.tell({
         title: 'Not restored',
@@ -167,13 +176,15 @@ export class YourDataController {
       });
       return;
     }
+    this.checking = undefined;
     this.setBusy('idle');
-    const { manifest } = contents;
+    if (checking.signal.aborted) return;
+    const { manifest, counts } = contents;
     const confirmed = await deps.confirm({
       fileName: picked.name,
       madeOn: madeOn(manifest.createdAt),
       appVersion: manifest.appVersion,
-      counts: manifest.counts,
+      counts,
     });
     if (!confirmed || this.busy !== 'idle') return;
 
@@ -199,8 +210,13 @@ export class YourDataController {
     this.setBusy('idle');
     await deps.tell({
       title: 'Restored',
-      lines: [`The app now holds the backup's ${contentsText(manifest.counts)}.`],
+      lines: [`The app now holds the backup's ${contentsText(counts)}.`],
     });
+  }
+
+  /** Stops the check of a backup file; nothing has been changed by then. */
+  cancelCheck(): void {
+    this.checking?.abort();
   }
 
   private async reloadNotes(): Promise<void> {

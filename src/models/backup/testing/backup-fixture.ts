@@ -5,7 +5,7 @@
  */
 import { strToU8, unzipSync, zipSync } from 'fflate';
 import { type FileSystem, joinPath } from '../../../platform/files/file-system';
-import { createStoreLayer, type StoreLayer } from '../../../store';
+import { createStoreLayer, type StoredValue, type StoreLayer } from '../../../store';
 import { Mix, MyMusic, mixCodec, myMusicCodec, Notes, notesCodec } from '../../records';
 import type { BackupStores } from '../make-backup';
 
@@ -27,6 +27,27 @@ export async function openProfile(files: FileSystem, documents: string): Promise
   const myMusic = await layer.openStore('mymusic', MyMusic);
   const mixes = await layer.openStore('mixes', Mix);
   return { layer, stores: { notes, progress, myMusic, mixes }, files, documents };
+}
+
+/**
+ * Closes `profile`, appends `values` to its store `name` as any value (no kind check, as in a
+ * file that was damaged or crafted), and opens the profile again.
+ */
+export async function appendRawValues(
+  profile: Profile,
+  name: 'notes' | 'mymusic',
+  values: readonly StoredValue[],
+): Promise<Profile> {
+  await profile.layer.closeAll();
+  const raw = createStoreLayer(profile.files);
+  raw.initStoreRoot(profile.documents);
+  raw.registerCodec(notesCodec);
+  raw.registerCodec(myMusicCodec);
+  const store = await raw.openStore(name);
+  let key = store.length === 0 ? 0 : Number(store.keyAt(store.length - 1)) + 1;
+  for (const value of values) await store.put(key++, value);
+  await raw.closeAll();
+  return openProfile(profile.files, profile.documents);
 }
 
 /** Bytes that start like a picture of the kind, then vary with `seed`. */
