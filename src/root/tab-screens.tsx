@@ -9,7 +9,7 @@ import { lazyScreen } from './lazy-screen';
 const player = lazyScreen<SinglePlayerInput>(() =>
   import('../pages/player/single-player').then((module) => module.SinglePlayer),
 );
-const notes = lazyScreen(() =>
+const notes = lazyScreen<{ newNoteOnStart?: boolean }>(() =>
   import('../pages/notes/notes-page').then((module) => module.NotesPagee),
 );
 const sessions = lazyScreen(() =>
