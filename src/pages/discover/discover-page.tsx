@@ -21,11 +21,12 @@ import { services } from '../../app/services';
 import { useSizeConfig } from '../../app/size-config';
 import { useStoreVersion } from '../../app/use-store-version';
 import { debugLog } from '../../lib/debug-log';
+import { myMusicStore } from '../../models/app-stores';
 import type { CategoryTrack } from '../../models/catalogue';
 import type { SinglePlayerInput } from '../../models/player-input';
-import { MyMusic, playableTrack } from '../../models/records';
+import { type MyMusic, playableTrack } from '../../models/records';
 import type { BannerAd } from '../../platform/ads/ads';
-import { type RecordStore, store } from '../../store';
+import type { RecordStore } from '../../store';
 import { CardOpener } from './card-opener';
 import {
   type CardCategory,
@@ -148,7 +149,7 @@ export function DiscoverView({
   openOnStart?: CardCategory | undefined;
 }) {
   const banner = useBanner('home');
-  const [savedStore] = useState(() => store('mymusic', MyMusic));
+  const [savedStore] = useState(myMusicStore);
   const [state] = useState(() => new DiscoverState({ assets: services().assets, log: debugLog }));
   useEffect(() => state.start(), [state]);
   const lists = useSyncExternalStore(state.subscribe, state.getSnapshot);

@@ -12,12 +12,13 @@ import {
 } from '../../app/navigation';
 import { services } from '../../app/services';
 import { debugLog } from '../../lib/debug-log';
+import { myMusicStore, progressStore } from '../../models/app-stores';
 import type { PlayableTrack } from '../../models/current-track';
 import type { SinglePlayerInput } from '../../models/player-input';
 import { MyMusic, playableTrack } from '../../models/records';
 import type { Clock } from '../../platform/clock/clock';
 import { afterNextPaint } from '../../platform/idle/idle';
-import { type StoredValue, store } from '../../store';
+import type { StoredValue } from '../../store';
 import { CancelDialog } from './cancel-dialog';
 import type {
   PlayerDeps,
@@ -50,7 +51,7 @@ function afterNextPaintOn(clock: Clock): (task: () => void) => void {
 
 /** The "mymusic" store as the player's saved list. */
 export function savedTracksOf(): SavedTracks {
-  const mymusic = store('mymusic', MyMusic);
+  const mymusic = myMusicStore();
   return {
     get length() {
       return mymusic.length;
@@ -70,7 +71,7 @@ export function savedTracksOf(): SavedTracks {
 
 /** The "progress" store as the session history. */
 export function sessionHistoryOf(): SessionHistory {
-  const progress = store('progress');
+  const progress = progressStore();
   return {
     get length() {
       return progress.length;
