@@ -1,6 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { debugLog } from '../../lib/debug-log';
 import './error-boundary.css';
+import { errorText } from '../../lib/error-text';
 
 export interface ErrorBoundaryProps {
   /** What to show in place of the children once one of them failed to render. */
@@ -21,7 +22,7 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, { failed: boole
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
     const where = info.componentStack?.trim().split('\n')[0]?.trim() ?? '';
-    debugLog(`Error: ${error instanceof Error ? error.message : String(error)} ${where}`.trim());
+    debugLog(`Error: ${errorText(error)} ${where}`.trim());
   }
 
   private readonly reset = () => this.setState({ failed: false });
