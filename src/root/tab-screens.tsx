@@ -3,6 +3,7 @@ import type { SinglePlayerInput } from '../models/player-input';
 import { DiscoverPage } from '../pages/discover/discover-page';
 import { preloadPlayerFonts } from '../pages/player/player-fonts';
 import { afterNextPaint, whenIdle } from '../platform/idle/idle';
+import { createDocumentFontLoader } from '../platform/web/document-font-loader';
 import { takeLaunchAction } from './launch';
 import { lazyScreen } from './lazy-screen';
 
@@ -26,7 +27,7 @@ const learn = lazyScreen(() =>
  */
 function preloadPlayer(): () => void {
   let cancelled = false;
-  const cancelFonts = preloadPlayerFonts();
+  const cancelFonts = preloadPlayerFonts(createDocumentFontLoader());
   void afterNextPaint()
     .then(() => player.load().catch(() => undefined))
     .then(() => whenIdle())
