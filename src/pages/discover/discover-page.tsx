@@ -22,7 +22,7 @@ import { useSizeConfig } from '../../app/size-config';
 import { useStoreVersion } from '../../app/use-store-version';
 import { debugLog } from '../../lib/debug-log';
 import { myMusicStore } from '../../models/app-stores';
-import type { CategoryTrack } from '../../models/catalogue';
+import { type CategoryTrack, defaultMediaBase } from '../../models/catalogue';
 import type { SinglePlayerInput } from '../../models/player-input';
 import { type MyMusic, playableTrack } from '../../models/records';
 import type { BannerAd } from '../../platform/ads/ads';
@@ -150,7 +150,14 @@ export function DiscoverView({
 }) {
   const banner = useBanner('home');
   const [savedStore] = useState(myMusicStore);
-  const [state] = useState(() => new DiscoverState({ assets: services().assets, log: debugLog }));
+  const [state] = useState(
+    () =>
+      new DiscoverState({
+        assets: services().assets,
+        log: debugLog,
+        loadOptions: { mediaBase: defaultMediaBase(services().page) },
+      }),
+  );
   useEffect(() => state.start(), [state]);
   const lists = useSyncExternalStore(state.subscribe, state.getSnapshot);
 

@@ -13,6 +13,7 @@ import {
 import { services } from '../../app/services';
 import { debugLog } from '../../lib/debug-log';
 import { myMusicStore, progressStore } from '../../models/app-stores';
+import { defaultMediaBase } from '../../models/catalogue';
 import type { PlayableTrack } from '../../models/current-track';
 import type { SinglePlayerInput } from '../../models/player-input';
 import { MyMusic, playableTrack } from '../../models/records';
@@ -130,6 +131,7 @@ export function usePlayerDeps(input: SinglePlayerInput): MakePlayerDeps {
       downloader: app.downloader,
       files: app.files,
       assets: app.assets,
+      mediaBase: defaultMediaBase(app.page),
       savedTracks: savedTracksOf(),
       history: sessionHistoryOf(),
       writeStatus: writeStatusPreference,
