@@ -13,6 +13,7 @@
 import { readFileSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { inspect } from 'node:util';
+import { errorText } from '../src/lib/error-text';
 import { mixCodec, myMusicCodec, notesCodec, recentlyPlayedCodec } from '../src/models/records';
 import { CodecRegistry } from '../src/store/codec-registry';
 import { crc32 } from '../src/store/crc32';
@@ -164,7 +165,7 @@ function main(paths: string[]): number {
     try {
       data = new Uint8Array(readFileSync(path));
     } catch (error) {
-      console.error(`${path}: ${error instanceof Error ? error.message : String(error)}`);
+      console.error(`${path}: ${errorText(error)}`);
       status = 1;
       continue;
     }

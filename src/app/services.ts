@@ -18,6 +18,7 @@ import type { KeyboardPort } from '../platform/keyboard/keyboard';
 import type { MediaSessionPort } from '../platform/media-session/media-session';
 import type { NotificationsPort } from '../platform/notifications/notifications';
 import type { OrientationPort } from '../platform/orientation/orientation';
+import type { PageAddress } from '../platform/page/page-address';
 import type { PreferencesPort } from '../platform/preferences/preferences';
 import type { SystemToast } from '../platform/toast/system-toast';
 import type { VideoPlayerService } from '../platform/video/video-player';
@@ -28,6 +29,8 @@ export interface AppServices {
   platform: Platform;
   files: FileSystem;
   assets: AssetReader;
+  /** The page's own address, which the media base resolves against. */
+  page: PageAddress;
   audio: AudioEngineFactory;
   downloader: Downloader;
   ads: AdsService;

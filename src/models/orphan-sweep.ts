@@ -11,6 +11,7 @@
  */
 
 import { debugLog } from '../lib/debug-log';
+import { errorText } from '../lib/error-text';
 import { type FileSystem, joinPath } from '../platform/files/file-system';
 import { isNote, type Notes } from './records';
 
@@ -58,9 +59,7 @@ export async function sweepOrphans(deps: OrphanSweepDeps): Promise<string[]> {
       await files.delete(path);
       removed.push(path);
     } catch (error) {
-      debugLog(
-        `Could not remove ${path}: ${error instanceof Error ? error.message : String(error)}`,
-      );
+      debugLog(`Could not remove ${path}: ${errorText(error)}`);
     }
   }
   // Always written: it also marks that start-up's work after the first screen is done.

@@ -1,4 +1,5 @@
 import { openStore, registerCodec, type StoreOpenOptions, type StoreRecovery } from '../store';
+import { STORE_NAMES, type StoreName } from './app-stores';
 import {
   Mix,
   MyMusic,
@@ -12,13 +13,13 @@ import {
 
 /** What each store holds, in the words the user knows it by. */
 export const STORE_CONTENTS: Readonly<Record<string, string>> = {
-  progress: 'sessions',
-  reminder: 'reminders',
-  notes: 'notes',
-  recentlyplayed: 'recently played tracks',
-  mymusic: 'saved tracks',
-  mixes: 'saved mixes',
-};
+  [STORE_NAMES.progress]: 'sessions',
+  [STORE_NAMES.reminder]: 'reminders',
+  [STORE_NAMES.notes]: 'notes',
+  [STORE_NAMES.recentlyPlayed]: 'recently played tracks',
+  [STORE_NAMES.myMusic]: 'saved tracks',
+  [STORE_NAMES.mixes]: 'saved mixes',
+} satisfies Record<StoreName, string>;
 
 /**
  * Opens the app's five stores; the codecs are registered before the typed stores are read.
@@ -33,16 +34,16 @@ export async function setUpStores(): Promise<StoreRecovery[]> {
     setAsideUnreadable: true,
     onRecovery: (recovery) => recoveries.push(recovery),
   };
-  await openStore('progress', options);
-  await openStore('reminder', options);
+  await openStore(STORE_NAMES.progress, options);
+  await openStore(STORE_NAMES.reminder, options);
   registerCodec(notesCodec);
   registerCodec(recentlyPlayedCodec);
   registerCodec(myMusicCodec);
   registerCodec(mixCodec);
-  await openStore('notes', Notes, options);
-  await openStore('recentlyplayed', RecentlyPlayed, options);
-  await openStore('mymusic', MyMusic, options);
+  await openStore(STORE_NAMES.notes, Notes, options);
+  await openStore(STORE_NAMES.recentlyPlayed, RecentlyPlayed, options);
+  await openStore(STORE_NAMES.myMusic, MyMusic, options);
   // The saved mixes of the sound mixer, an addition to the five stores above.
-  await openStore('mixes', Mix, options);
+  await openStore(STORE_NAMES.mixes, Mix, options);
   return recoveries;
 }

@@ -1,9 +1,9 @@
 import { rootController } from '../app/navigation/root-controller';
 import { services } from '../app/services';
 import { debugLog } from '../lib/debug-log';
+import { notesStore, STORE_NAMES } from '../models/app-stores';
 import { Database } from '../models/database';
 import { sweepOrphans } from '../models/orphan-sweep';
-import { Notes } from '../models/records';
 import { recoveryNotice } from '../models/recovery-notice';
 import {
   type InterruptedRestore,
@@ -17,7 +17,7 @@ import { afterNextPaint, whenIdle } from '../platform/idle/idle';
 import { isFramed } from '../platform/web/framing';
 import { createServiceWorkerAppUpdate } from '../platform/web/service-worker';
 import { requestPersistentStorage } from '../platform/web/storage-persistence';
-import { initStoreRoot, type StoreRecovery, setStoreFileSystem, store } from '../store';
+import { initStoreRoot, type StoreRecovery, setStoreFileSystem } from '../store';
 import type { AppView } from './app-view';
 import { composeAndProvideServices, fileTouchedThisRun } from './compose-services';
 import { readLaunchAction } from './launch';
@@ -136,9 +136,9 @@ export function appStartupSteps(container: HTMLElement): {
         await sweepOrphans({
           files,
           documents: await files.documentsDirectory(),
-          notes: () => store('notes', Notes).values(),
+          notes: () => notesStore().values(),
           inUse: fileTouchedThisRun,
-          notesIncomplete: recoveries.some((recovery) => recovery.store === 'notes'),
+          notesIncomplete: recoveries.some((recovery) => recovery.store === STORE_NAMES.notes),
         });
       } catch (error) {
         debugLog(`Clean-up of unused files failed: ${String(error)}`);

@@ -4,7 +4,7 @@
  * files at once, and the steps before the first frame need only start-up's.
  */
 import '../styles/global.css';
-import { createRoot, type Root } from 'react-dom/client';
+import { createRoot } from 'react-dom/client';
 import { UpdatePrompt } from '../app/update-prompt';
 import type { AppUpdate } from '../platform/app-update/app-update';
 import { MyApp } from './my-app';
@@ -18,7 +18,7 @@ export interface AppView {
 }
 
 export function createAppView(container: HTMLElement): AppView {
-  let root: Root | undefined;
+  let root: ReturnType<typeof createRoot> | undefined;
   const rootOf = () => {
     root ??= createRoot(container);
     return root;

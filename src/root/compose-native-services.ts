@@ -32,6 +32,7 @@ import { createBeforeInstallPrompt } from '../platform/web/before-install-prompt
 import { createFetchDownloader } from '../platform/web/fetch-downloader';
 import { createFileInputImagePicker } from '../platform/web/file-input-image-picker';
 import { createHtmlAudioEngineFactory } from '../platform/web/html-audio-engine';
+import { createLocationPageAddress } from '../platform/web/location-page-address';
 import { trackDownloadSettings } from './track-download-settings';
 
 /**
@@ -61,6 +62,7 @@ export function nativeServices(
     platform,
     files,
     assets,
+    page: createLocationPageAddress(),
     audio: createHtmlAudioEngineFactory(files, assets),
     // The iOS shell serves its bundle (the tracks under media/ included) at capacitor://localhost;
     // Android's is https://localhost, an address like any other.

@@ -18,6 +18,7 @@ import { createFetchAssetReader } from '../platform/web/fetch-asset-reader';
 import { createFetchDownloader } from '../platform/web/fetch-downloader';
 import { createFileInputImagePicker } from '../platform/web/file-input-image-picker';
 import { createHtmlAudioEngineFactory } from '../platform/web/html-audio-engine';
+import { createLocationPageAddress } from '../platform/web/location-page-address';
 import { createOpfsFileSystemIfSupported } from '../platform/web/opfs-file-system';
 import { createTestAds } from '../platform/web/test-ads';
 import { createVibrationTapFeedback } from '../platform/web/vibration-tap-feedback';
@@ -49,6 +50,7 @@ function webServices(files: FileSystem, assets: AssetReader): AppServices {
     platform: 'web',
     files,
     assets,
+    page: createLocationPageAddress(),
     audio: createHtmlAudioEngineFactory(files, assets),
     downloader: createFetchDownloader(files, trackDownloadSettings()),
     ads: createTestAds(),

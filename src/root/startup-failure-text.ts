@@ -1,4 +1,5 @@
 // What a failed start-up tells the user; plain text, so start-up can tell it without React too.
+import { errorText } from '../lib/error-text';
 import { FileSystemError, isStorageFull } from '../platform/files/file-system';
 import { StoreError } from '../store';
 
@@ -32,6 +33,6 @@ export function startupFailureText(error: unknown): StartupFailureText {
         "Your device's storage is full. Free some space on this device, then reload this page.",
     };
   }
-  const text = error instanceof Error ? error.message : String(error);
+  const text = errorText(error);
   return { title: 'The app could not start', detail: text || 'Unknown error.' };
 }

@@ -5,13 +5,13 @@ import { type StartupFailureText, startupFailureText } from './startup-failure-t
 /** The plain full-screen page shown instead of the app, with a reload as the way back. */
 function FailurePage({ title, detail }: StartupFailureText) {
   return (
-    <main className="startup-failure" role="alert">
+    <div className="startup-failure" role="alert">
       <h1 className="startup-failure__title">{title}</h1>
       <p className="startup-failure__detail">{detail}</p>
       <button type="button" className="startup-failure__reload" onClick={() => location.reload()}>
         Reload
       </button>
-    </main>
+    </div>
   );
 }
 

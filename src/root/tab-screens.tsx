@@ -3,13 +3,14 @@ import type { SinglePlayerInput } from '../models/player-input';
 import { DiscoverPage } from '../pages/discover/discover-page';
 import { preloadPlayerFonts } from '../pages/player/player-fonts';
 import { afterNextPaint, whenIdle } from '../platform/idle/idle';
+import { createDocumentFontLoader } from '../platform/web/document-font-loader';
 import { takeLaunchAction } from './launch';
 import { lazyScreen } from './lazy-screen';
 
 const player = lazyScreen<SinglePlayerInput>(() =>
   import('../pages/player/single-player').then((module) => module.SinglePlayer),
 );
-const notes = lazyScreen(() =>
+const notes = lazyScreen<{ newNoteOnStart?: boolean }>(() =>
   import('../pages/notes/notes-page').then((module) => module.NotesPagee),
 );
 const sessions = lazyScreen(() =>
@@ -26,7 +27,7 @@ const learn = lazyScreen(() =>
  */
 function preloadPlayer(): () => void {
   let cancelled = false;
-  const cancelFonts = preloadPlayerFonts();
+  const cancelFonts = preloadPlayerFonts(createDocumentFontLoader());
   void afterNextPaint()
     .then(() => player.load().catch(() => undefined))
     .then(() => whenIdle())

@@ -1,32 +1,16 @@
 // The banner slot with the browser's test ads: the visible banner, and one banner per screen.
-import { act } from 'preact/test-utils';
-import { type ReactNode, useState } from 'react';
-import { createRoot } from 'react-dom/client';
+import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AdsService, BannerAd } from '../../platform/ads/ads';
 import { FakeAds } from '../../platform/ads/testing/fake-ads';
 import { createTestAds } from '../../platform/web/test-ads';
 import { type AppServices, provideServices } from '../services';
+import { renderInPage, settle } from '../testing/render';
 import { BannerSlot, useBanner } from './banner-slot';
 
 /** Only the ads service is used here. */
 function provideAds(ads: AdsService): void {
   provideServices({ ads } as Partial<AppServices> as AppServices);
-}
-
-async function renderInPage(ui: ReactNode) {
-  const container = document.createElement('div');
-  container.style.cssText = 'position:fixed;inset:0;display:flex;flex-direction:column';
-  document.body.append(container);
-  const root = createRoot(container);
-  await act(async () => root.render(ui));
-  return {
-    container,
-    async unmount() {
-      await act(async () => root.unmount());
-      container.remove();
-    },
-  };
 }
 
 function Screen() {
@@ -50,16 +34,16 @@ function Redrawing() {
   return <Screen />;
 }
 
-let unmount: (() => Promise<void>) | undefined;
-afterEach(async () => {
-  await unmount?.();
+let unmount: (() => void) | undefined;
+afterEach(() => {
+  unmount?.();
   unmount = undefined;
 });
 
 describe('BannerSlot', () => {
   it('shows the test banner in a full-width slot 60 high', async () => {
     provideAds(createTestAds({ failLoads: false }));
-    const view = await renderInPage(<Screen />);
+    const view = renderInPage(<Screen />);
     unmount = view.unmount;
     const slot = view.container.querySelector<HTMLElement>('aside[aria-label="Advertisement"]')!;
     await until(() => slot.textContent === 'Test ad', 'the test banner');
@@ -73,21 +57,21 @@ describe('BannerSlot', () => {
   it('creates and loads one banner per screen, and detaches it on leaving', async () => {
     const ads = new FakeAds();
     provideAds(ads);
-    const view = await renderInPage(<Redrawing />);
-    await act(async () => redraw());
-    await act(async () => redraw());
+    const view = renderInPage(<Redrawing />);
+    await settle(() => redraw());
+    await settle(() => redraw());
     expect(ads.banners).toHaveLength(1);
     const banner = ads.banners[0]!;
     expect(banner.loaded).toBe(true);
     expect(banner.slot?.getAttribute('aria-label')).toBe('Advertisement');
-    await view.unmount();
+    await settle(() => view.unmount());
     expect(banner.slot).toBeUndefined();
   });
 
   it('leaves the slot empty without a banner', async () => {
     provideAds(new FakeAds());
     const none: BannerAd | undefined = undefined;
-    const view = await renderInPage(<BannerSlot banner={none} />);
+    const view = renderInPage(<BannerSlot banner={none} />);
     unmount = view.unmount;
     expect(view.container.querySelector('aside')?.childElementCount).toBe(0);
   });

@@ -1,6 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { debugLog } from '../../lib/debug-log';
 import './error-boundary.css';
+import { errorText } from '../../lib/error-text';
 
 export interface ErrorBoundaryProps {
   /** What to show in place of the children once one of them failed to render. */
@@ -15,13 +16,13 @@ export interface ErrorBoundaryProps {
 export class ErrorBoundary extends Component<ErrorBoundaryProps, { failed: boolean }> {
   override state = { failed: false };
 
-  static getDerivedStateFromError(): { failed: boolean } {
+  static override getDerivedStateFromError(): { failed: boolean } {
     return { failed: true };
   }
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
     const where = info.componentStack?.trim().split('\n')[0]?.trim() ?? '';
-    debugLog(`Error: ${error instanceof Error ? error.message : String(error)} ${where}`.trim());
+    debugLog(`Error: ${errorText(error)} ${where}`.trim());
   }
 
   private readonly reset = () => this.setState({ failed: false });

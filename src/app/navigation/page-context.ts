@@ -56,7 +56,8 @@ export function useBackInterceptor(handler: BackInterceptor): void {
   const { stack, key } = usePageLocation('useBackInterceptor');
   const latest = useRef(handler);
   latest.current = handler;
-  // Set before the page's first frame, so a back pressed as soon as it shows is answered too.
+  // A layout effect: the renderer runs plain effects only after the next paint, and a back pressed
+  // as soon as the page shows must find the interceptor already set.
   useLayoutEffect(() => {
     stack.setInterceptor(key, () => latest.current());
     return () => stack.setInterceptor(key, undefined);

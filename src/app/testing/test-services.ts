@@ -8,6 +8,7 @@ import { FakeMediaSession } from '../../platform/media-session/testing/fake-medi
 import { FakeNotifications } from '../../platform/notifications/testing/fake-notifications';
 import { MemoryPreferences } from '../../platform/preferences/testing/fake-preferences';
 import { RecordingSystemToast } from '../../platform/toast/testing/fake-system-toast';
+import { createLocationPageAddress } from '../../platform/web/location-page-address';
 import { type AppServices, provideServices } from '../services';
 import { unavailableService } from './unavailable-service';
 
@@ -17,6 +18,8 @@ export function provideTestServices(overrides: Partial<AppServices> = {}): AppSe
     platform: 'web',
     files: unavailableService('files'),
     assets: unavailableService('assets'),
+    // The test page's own, as the app would see it.
+    page: createLocationPageAddress(),
     audio: unavailableService('audio'),
     downloader: unavailableService('downloader'),
     ads: unavailableService('ads'),

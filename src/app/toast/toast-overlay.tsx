@@ -1,7 +1,7 @@
 import './toast.css';
 import type { ReactNode } from 'react';
 import { flushSync } from 'react-dom';
-import { createRoot, type Root } from 'react-dom/client';
+import { createRoot } from 'react-dom/client';
 import { services } from '../services';
 import { type ToastContext, windowToastContext } from './toast-area';
 import {
@@ -26,7 +26,7 @@ export class ToastOverlay {
   private context: ToastContext = windowToastContext;
   private readonly queue: ToastQueue<ReactNode>;
   private layer: HTMLElement | undefined;
-  private root: Root | undefined;
+  private root: ReturnType<typeof createRoot> | undefined;
 
   constructor(options: { keyboardVisible?: () => boolean } = {}) {
     const presenter: ToastPresenter<ReactNode> = {

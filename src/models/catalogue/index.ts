@@ -10,5 +10,6 @@ export { CatalogueError } from './catalogue-error';
 export type { CatalogueTrack } from './catalogue-track';
 export { ChillMusics, ChillMusicsList } from './chill-musics';
 export { type LoadCategoryOptions, loadCategory } from './load-category';
+export { defaultMediaBase } from './media-base';
 export { PopularMusicList, PopularMusics } from './popular-musics';
 export { UpBeatMusics, UpbeatList } from './upbeat-musics';

@@ -5,10 +5,13 @@ import {
   type CategoryTrack,
 } from './catalogue-categories';
 import { CatalogueError } from './catalogue-error';
-import { defaultMediaBase, resolveAudioAddress } from './media-base';
+import { resolveAudioAddress } from './media-base';
 
 export interface LoadCategoryOptions {
-  /** Base that relative audio addresses resolve against; defaults to `defaultMediaBase()`. */
+  /**
+   * Base that relative audio addresses resolve against (usually `defaultMediaBase`); without one
+   * they stay as the file gives them.
+   */
   mediaBase?: string;
 }
 
@@ -37,7 +40,7 @@ export async function loadCategory<C extends CatalogueCategory>(
     if (error instanceof CatalogueError) error.message = `"${entry.asset}": ${error.message}`;
     throw error;
   }
-  const base = 'mediaBase' in options ? options.mediaBase : defaultMediaBase();
+  const base = options.mediaBase;
   return Object.freeze(
     tracks.map((track) => {
       const audio = resolveAudioAddress(track.audio, base);

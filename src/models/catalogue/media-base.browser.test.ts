@@ -1,7 +1,8 @@
 // In a real page the default media base is the media folder of the app's own server.
 import { expect, it } from 'vitest';
+import { createLocationPageAddress } from '../../platform/web/location-page-address';
 import { defaultMediaBase } from './media-base';
 
 it('defaults to the media folder of the page origin', () => {
-  expect(defaultMediaBase()).toBe(`${location.origin}/media/`);
+  expect(defaultMediaBase(createLocationPageAddress())).toBe(`${location.origin}/media/`);
 });

@@ -5,17 +5,18 @@
  * bundle's in the Android (https://localhost/media/) and iOS (capacitor://localhost/media/) shells,
  * which carry the tracks in their web assets, so a native build plays them offline.
  */
+import type { PageAddress } from '../../platform/page/page-address';
 
 function withTrailingSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
 }
 
 /** The media base for this build and page, or undefined where there is no page to resolve against. */
-export function defaultMediaBase(): string | undefined {
+export function defaultMediaBase(pageAddress: PageAddress): string | undefined {
   // Optional chaining: tools run outside Vite, where import.meta.env does not exist.
   const env = import.meta.env as Record<string, string | undefined> | undefined;
   const configured = env?.VITE_MEDIA_BASE_URL?.trim();
-  const page = globalThis.location?.href;
+  const page = pageAddress.href();
   const appBase = env?.BASE_URL ?? '/';
   if (configured) {
     // A relative setting ("/media/") is taken relative to the page.

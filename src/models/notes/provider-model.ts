@@ -16,10 +16,9 @@
 
 import { debugLog } from '../../lib/debug-log';
 import { Emitter } from '../../lib/emitter';
-import { openStore, type RecordStore, store } from '../../store';
-import { isNote, Notes } from '../records';
-
-const NOTES_STORE = 'notes';
+import type { RecordStore } from '../../store';
+import { notesStore, openNotesStore } from '../app-stores';
+import { isNote, type Notes } from '../records';
 
 /** How the model reaches the open "notes" store; tests may pass their own store layer. */
 export interface NotesStoreAccess {
@@ -30,8 +29,8 @@ export interface NotesStoreAccess {
 }
 
 const defaultAccess: NotesStoreAccess = {
-  open: () => openStore(NOTES_STORE, Notes),
-  now: () => store(NOTES_STORE, Notes),
+  open: openNotesStore,
+  now: notesStore,
 };
 
 export class ProviderModel {

@@ -1,5 +1,5 @@
 import type { RecordCodec } from '../../store/stored-value';
-import { defaultMediaBase, resolveAudioAddress } from '../catalogue/media-base';
+import { resolveAudioAddress } from '../catalogue/media-base';
 import type { PlayableTrack } from '../current-track';
 import { fourTextCodec } from './four-text-codec';
 
@@ -68,7 +68,7 @@ export function savedTrackAudio(
  */
 export function playableTrack<T extends TrackRecord>(
   track: T,
-  mediaBase: string | undefined = defaultMediaBase(),
+  mediaBase: string | undefined,
 ): T & PlayableTrack {
   const cached = playable.get(track);
   if (cached && cached.base === mediaBase) return cached.copy as T & PlayableTrack;

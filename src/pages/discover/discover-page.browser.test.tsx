@@ -3,12 +3,11 @@
 // player itself is recorded here; the e2e suite opens the real one.
 // The app's own sheet, with its bundled typefaces.
 import '../../styles/global.css';
-import { options } from 'preact';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { SizeConfig } from '../../app/size-config';
 import { loadedFaces } from '../../app/testing/font-faces';
-import { renderInPage } from '../../app/testing/render';
+import { countDraws, renderInPage } from '../../app/testing/render';
 import { provideTestServices } from '../../app/testing/test-services';
 import { useStoreVersion } from '../../app/use-store-version';
 import { setDebugLogSink } from '../../lib/debug-log';
@@ -77,14 +76,8 @@ async function clearSaved() {
 }
 
 /** Redraws of the screen; a loader finishing redraws it, so a new one follows each release. */
-let commits: number;
-
-// The renderer tells of every component it has drawn; the screen's own are counted.
-const drawn = options.diffed;
-options.diffed = (vnode) => {
-  if (vnode.type === DiscoverView) commits += 1;
-  drawn?.(vnode);
-};
+const draws = countDraws(DiscoverView);
+afterAll(() => draws.stop());
 
 /** Follows the saved store beside the screen: once it shows a change, the page has seen it. */
 function SavedCount() {
@@ -104,9 +97,9 @@ function show() {
 
 /** Answers a held read and waits for the screen's redraw that the list's arrival brings. */
 async function releaseAndRedraw(path: string) {
-  const before = commits;
+  const before = draws.count;
   await release(path);
-  await expect.poll(() => commits).toBeGreaterThan(before);
+  await expect.poll(() => draws.count).toBeGreaterThan(before);
 }
 
 const section = (name: string) => page.getByRole('region', { name });
@@ -129,7 +122,6 @@ beforeEach(async () => {
   holdReads = false;
   ads = new FakeAds();
   opened = [];
-  commits = 0;
   log = [];
   setDebugLogSink((line) => log.push(line));
   provideTestServices({ ads, assets, files });

@@ -21,11 +21,12 @@ import { services } from '../../app/services';
 import { useSizeConfig } from '../../app/size-config';
 import { useStoreVersion } from '../../app/use-store-version';
 import { debugLog } from '../../lib/debug-log';
-import type { CategoryTrack } from '../../models/catalogue';
+import { myMusicStore } from '../../models/app-stores';
+import { type CategoryTrack, defaultMediaBase } from '../../models/catalogue';
 import type { SinglePlayerInput } from '../../models/player-input';
-import { isTrack, MyMusic, playableTrack, wellShaped } from '../../models/records';
+import { isTrack, type MyMusic, playableTrack, wellShaped } from '../../models/records';
 import type { BannerAd } from '../../platform/ads/ads';
-import { type RecordStore, store } from '../../store';
+import type { RecordStore } from '../../store';
 import { CardOpener } from './card-opener';
 import {
   type CardCategory,
@@ -148,8 +149,15 @@ export function DiscoverView({
   openOnStart?: CardCategory | undefined;
 }) {
   const banner = useBanner('home');
-  const [savedStore] = useState(() => store('mymusic', MyMusic));
-  const [state] = useState(() => new DiscoverState({ assets: services().assets, log: debugLog }));
+  const [savedStore] = useState(myMusicStore);
+  const [state] = useState(
+    () =>
+      new DiscoverState({
+        assets: services().assets,
+        log: debugLog,
+        loadOptions: { mediaBase: defaultMediaBase(services().page) },
+      }),
+  );
   useEffect(() => state.start(), [state]);
   const lists = useSyncExternalStore(state.subscribe, state.getSnapshot);
 
@@ -370,7 +378,10 @@ function YourSaved({
         onTap={(index) => {
           // The track at this position when the tap happens.
           const track = wellShaped(savedStore.values(), isTrack)[index];
-          if (track) openPlayer({ savedTrack: playableTrack(track) });
+          if (track) {
+            const mediaBase = defaultMediaBase(services().page);
+            openPlayer({ savedTrack: playableTrack(track, mediaBase) });
+          }
         }}
       />
     </section>

@@ -9,7 +9,8 @@ import { Notes } from '../../models/records';
 import { FakeClock } from '../../platform/clock/testing/fake-clock';
 import { type FileSystem, FileSystemError } from '../../platform/files/file-system';
 import { createFaultyFileSystem } from '../../platform/files/testing/fake-faulty-file-system';
-import type { ImagePicker, PickedImage } from '../../platform/image-picker/image-picker';
+import type { PickedImage } from '../../platform/image-picker/image-picker';
+import { ScriptedImagePicker } from '../../platform/image-picker/testing/fake-image-picker';
 import { createNodeFileSystem } from '../../platform/node';
 import {
   NoteEditorController,
@@ -44,17 +45,6 @@ class RecordingModel {
   async getItem() {
     this.calls.push(['getItem']);
   }
-}
-
-/** A picker that answers each pick with the next scripted result. */
-function scriptedPicker(...results: Array<PickedImage | null | Error>): ImagePicker {
-  return {
-    async pickImage() {
-      const next = results.shift();
-      if (next instanceof Error) throw next;
-      return next ?? null;
-    },
-  };
 }
 
 const picture = (bytes: number[]): PickedImage => ({
@@ -93,7 +83,7 @@ function open(params: NoteEditorParams, overrides: Partial<NoteEditorDeps> = {})
   return new NoteEditorController(params, {
     model,
     files,
-    imagePicker: scriptedPicker(),
+    imagePicker: new ScriptedImagePicker(),
     showEmptyTextToast: () => toasts++,
     showSaveFailure: (text) => failures.push(text),
     close: () => closes++,
@@ -221,7 +211,9 @@ describe('text mode', () => {
 
 describe('picture mode', () => {
   it('copies the picked bytes unchanged under a fresh UUID .png name and logs each step', async () => {
-    const editor = open(IMAGE_NEW, { imagePicker: scriptedPicker(picture([0xff, 0xd8, 1, 2])) });
+    const editor = open(IMAGE_NEW, {
+      imagePicker: new ScriptedImagePicker(picture([0xff, 0xd8, 1, 2])),
+    });
     await settled(editor);
     moveClockTo(new Date(2026, 11, 16, 22, 40)); // the pick redraws: its time is the note's time
     await editor.getImage();
@@ -255,7 +247,7 @@ describe('picture mode', () => {
     await writeFile(join(documents, `${taken}.png`), 'old');
     const ids = [taken, fresh];
     const editor = open(IMAGE_NEW, {
-      imagePicker: scriptedPicker(picture([7])),
+      imagePicker: new ScriptedImagePicker(picture([7])),
       randomId: () => ids.shift() ?? 'exhausted',
     });
     await settled(editor);
@@ -266,15 +258,19 @@ describe('picture mode', () => {
   });
 
   it('waits for the documents directory when the pick returns first', async () => {
-    const editor = open(IMAGE_NEW, { imagePicker: scriptedPicker(picture([1])) });
+    const editor = open(IMAGE_NEW, { imagePicker: new ScriptedImagePicker(picture([1])) });
     await editor.getImage();
     expect(editor.picturePath).toMatch(/\.png$/);
     expect(editor.picturePath?.startsWith(documents)).toBe(true);
   });
 
   it.each([
-    ['the picker is cancelled', scriptedPicker(null), 'Error: No picture was picked'],
-    ['the gallery fails', scriptedPicker(new Error('gallery gone')), 'Error: gallery gone'],
+    ['the picker is cancelled', new ScriptedImagePicker(null), 'Error: No picture was picked'],
+    [
+      'the gallery fails',
+      new ScriptedImagePicker(new Error('gallery gone')),
+      'Error: gallery gone',
+    ],
   ])(
     'when %s: the error is logged, no file is kept, the note has no picture',
     async (_, picker, line) => {
@@ -298,7 +294,7 @@ describe('picture mode', () => {
     faulty.failWhen = (call) => call.startsWith('write ');
     const editor = open(IMAGE_NEW, {
       files: faulty.fs,
-      imagePicker: scriptedPicker(picture([1, 2, 3])),
+      imagePicker: new ScriptedImagePicker(picture([1, 2, 3])),
     });
     await settled(editor);
     await editor.getImage();
@@ -311,7 +307,7 @@ describe('picture mode', () => {
 
   it('editing a picture note shows its picture, cannot replace it, and keeps its path', async () => {
     model.items = [new Notes('Old', 't', 'd', '/docs/a.png')];
-    const picker = scriptedPicker(picture([9]));
+    const picker = new ScriptedImagePicker(picture([9]));
     const editor = open(
       { index: 0, editTextNote: false, editImageNote: true, imageNote: true, textNote: false },
       { imagePicker: picker },
@@ -330,7 +326,7 @@ describe('picture mode', () => {
   });
 
   it('an empty text is refused even with a picture; cancelling afterwards keeps the copy', async () => {
-    const editor = open(IMAGE_NEW, { imagePicker: scriptedPicker(picture([5])) });
+    const editor = open(IMAGE_NEW, { imagePicker: new ScriptedImagePicker(picture([5])) });
     await settled(editor);
     await editor.getImage();
     await editor.save();

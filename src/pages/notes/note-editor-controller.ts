@@ -8,6 +8,7 @@
 import { dateText, timeText } from '../../lib/date-text';
 import { debugLog } from '../../lib/debug-log';
 import { Emitter } from '../../lib/emitter';
+import { errorText } from '../../lib/error-text';
 import type { ProviderModel } from '../../models/notes/provider-model';
 import { Notes } from '../../models/records';
 import { STORAGE_FULL_TEXT } from '../../models/storage-room';
@@ -154,7 +155,7 @@ export class NoteEditorController {
       pictureFile = candidate;
       this.currentPicturePath = candidate;
     } catch (error) {
-      debugLog(`Error: ${error instanceof Error ? error.message : String(error)}`);
+      debugLog(`Error: ${errorText(error)}`);
     }
     this.update({ picking: false, pictureFile }, true);
   }

@@ -11,7 +11,7 @@ import { ProviderModel } from '../../models/notes/provider-model';
 import { Notes, notesCodec } from '../../models/records';
 import { FakeAds } from '../../platform/ads/testing/fake-ads';
 import { RecordingTapFeedback } from '../../platform/haptics/testing/fake-tap-feedback';
-import type { ImagePicker, PickedImage } from '../../platform/image-picker/image-picker';
+import { ScriptedImagePicker } from '../../platform/image-picker/testing/fake-image-picker';
 import { createOpfsFileSystem, type OpfsFileSystem } from '../../platform/web/opfs-file-system';
 import { createStoreLayer, type StoreLayer } from '../../store';
 import { NotesPagee } from './notes-page';
@@ -20,15 +20,9 @@ import { pngBlob } from './testing/png-blob';
 let directory: string;
 let files: OpfsFileSystem;
 let layer: StoreLayer;
-let picks: Array<PickedImage | null>;
+let picker: ScriptedImagePicker;
 let unmount: () => void;
 let tapFeedback: RecordingTapFeedback;
-
-const picker: ImagePicker = {
-  async pickImage() {
-    return picks.shift() ?? null;
-  },
-};
 
 /** Starts the Notes tab over a store holding `notes` (oldest first). */
 async function start(notes: Notes[]): Promise<void> {
@@ -61,7 +55,7 @@ beforeEach(async () => {
   layer = createStoreLayer(files);
   layer.initStoreRoot('/');
   layer.registerCodec(notesCodec);
-  picks = [];
+  picker = new ScriptedImagePicker();
   tapFeedback = new RecordingTapFeedback();
   provideTestServices({ files, imagePicker: picker, ads: new FakeAds(), tapFeedback });
 });
@@ -131,7 +125,7 @@ describe('NotesPagee', () => {
 
   it('a cancelled pick keeps the add button and saves a note without picture', async () => {
     await start([]);
-    picks = [null];
+    picker.answers.push(null);
     await page.getByRole('button', { name: 'Image Note' }).click();
     await editor().getByRole('button', { name: 'Add picture' }).click();
     await expect.element(editor().getByRole('button', { name: 'Add picture' })).toBeEnabled();
@@ -145,7 +139,7 @@ describe('NotesPagee', () => {
 
   it('editing a picture note shows its picture, offers no pick, and keeps its path', async () => {
     await start([]);
-    picks = [{ blob: await pngBlob(30, 20), name: 'a.png' }];
+    picker.answers.push({ blob: await pngBlob(30, 20), name: 'a.png' });
     await page.getByRole('button', { name: 'Image Note' }).click();
     await editor().getByRole('button', { name: 'Add picture' }).click();
     await editor().getByLabelText('Quick note').fill('with picture');

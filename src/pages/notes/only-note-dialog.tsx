@@ -77,7 +77,7 @@ export function OnlyNoteDialog({ onClose, ...params }: OnlyNoteDialogProps) {
           ref={field}
           rows={5}
           value={view.text}
-          onChange={(event) => controller.setText(event.target.value)}
+          onChange={(event) => controller.setText(event.currentTarget.value)}
         />
       </div>
 

@@ -1,8 +1,9 @@
 /** The sound mixer's outside world: the volumes in the preferences, the mixes in their store. */
 import { debugLog } from '../../lib/debug-log';
+import { mixesStore } from '../../models/app-stores';
 import { type AppPreferences, Database } from '../../models/database';
-import { Mix, type MixChannel } from '../../models/records';
-import { type RecordStore, store } from '../../store';
+import type { Mix, MixChannel } from '../../models/records';
+import type { RecordStore } from '../../store';
 import type { LevelPreferences, SavedMix, SavedMixes, SoundMixerDeps } from './sound-mixer';
 
 const levelKey = (channel: MixChannel) => `mixer.${channel}Volume`;
@@ -40,7 +41,7 @@ export function soundMixerDeps(): SoundMixerDeps {
   // The "mixes" store, which start-up has opened.
   return {
     preferences: levelPreferencesOver(() => Database.preferences),
-    mixes: savedMixesOver(store('mixes', Mix)),
+    mixes: savedMixesOver(mixesStore()),
     log: debugLog,
   };
 }

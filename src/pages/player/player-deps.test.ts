@@ -39,7 +39,7 @@ describe('savedTracksOf', () => {
     await setUpStores();
     await store('mymusic', MyMusic).add(new MyMusic({ id: 'b', name: 'Beta' }));
 
-    const saved = savedTracksOf();
+    const saved = savedTracksOf(undefined);
     expect(saved.length).toBe(2);
     expect([...saved.values()].map((track) => track.id)).toEqual(['a', 'b']);
     expect(saved.valueAt(1).name).toBe('Beta');

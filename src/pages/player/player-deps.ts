@@ -12,12 +12,14 @@ import {
 } from '../../app/navigation';
 import { services } from '../../app/services';
 import { debugLog } from '../../lib/debug-log';
+import { myMusicStore, progressStore } from '../../models/app-stores';
+import { defaultMediaBase } from '../../models/catalogue';
 import type { PlayableTrack } from '../../models/current-track';
 import type { SinglePlayerInput } from '../../models/player-input';
 import { isTrack, MyMusic, playableTrack, wellShaped } from '../../models/records';
 import type { Clock } from '../../platform/clock/clock';
 import { afterNextPaint } from '../../platform/idle/idle';
-import { type StoredValue, store } from '../../store';
+import type { StoredValue } from '../../store';
 import { CancelDialog } from './cancel-dialog';
 import type {
   PlayerDeps,
@@ -49,8 +51,8 @@ function afterNextPaintOn(clock: Clock): (task: () => void) => void {
 }
 
 /** The "mymusic" store as the player's saved list; a stored value that is no track is left out. */
-export function savedTracksOf(): SavedTracks {
-  const mymusic = store('mymusic', MyMusic);
+export function savedTracksOf(mediaBase: string | undefined): SavedTracks {
+  const mymusic = myMusicStore();
   const tracks = () => wellShaped(mymusic.values(), isTrack);
   return {
     get length() {
@@ -59,10 +61,10 @@ export function savedTracksOf(): SavedTracks {
     valueAt: (index) => {
       const track = tracks()[index];
       if (!track) throw new RangeError(`No saved track at ${index}`);
-      return playableTrack(track);
+      return playableTrack(track, mediaBase);
     },
     *values() {
-      for (const track of tracks()) yield playableTrack(track);
+      for (const track of tracks()) yield playableTrack(track, mediaBase);
     },
     add: (track: PlayableTrack) =>
       mymusic.add(
@@ -75,7 +77,7 @@ export function savedTracksOf(): SavedTracks {
 
 /** The "progress" store as the session history. */
 export function sessionHistoryOf(): SessionHistory {
-  const progress = store('progress');
+  const progress = progressStore();
   return {
     get length() {
       return progress.length;
@@ -127,6 +129,7 @@ export function usePlayerDeps(input: SinglePlayerInput): MakePlayerDeps {
 
   const make = useCallback((): PlayerDeps => {
     const app = services();
+    const mediaBase = defaultMediaBase(app.page);
     const interstitial = new InterstitialAdController(app.ads);
     return {
       input: latest.current.input,
@@ -134,7 +137,8 @@ export function usePlayerDeps(input: SinglePlayerInput): MakePlayerDeps {
       downloader: app.downloader,
       files: app.files,
       assets: app.assets,
-      savedTracks: savedTracksOf(),
+      mediaBase,
+      savedTracks: savedTracksOf(mediaBase),
       history: sessionHistoryOf(),
       writeStatus: writeStatusPreference,
       interstitial: {

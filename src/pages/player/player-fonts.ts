@@ -3,21 +3,20 @@
  * Fetched while the screen under it is idle, so a tap neither waits for them nor shows the
  * fallback typeface first and lays the page out again when they arrive.
  */
+import type { FontLoader } from '../../platform/fonts/font-loader';
 import { whenIdle } from '../../platform/idle/idle';
 
 const FIRST_FRAME_FACES = ['500 16px "Open Sans"', '400 14px Montserrat'];
 
-export function preloadPlayerFonts(): () => void {
-  if (typeof document === 'undefined' || !document.fonts) return () => {};
-  const load = () => {
-    for (const face of FIRST_FRAME_FACES) {
-      // A face that fails to load falls back as it would have anyway.
-      document.fonts.load(face).catch(() => undefined);
-    }
-  };
+/** Asks for the faces at the next idle moment; the returned function cancels a request not yet made. */
+export function preloadPlayerFonts(
+  fonts: FontLoader,
+  idle: () => Promise<void> = whenIdle,
+): () => void {
   let cancelled = false;
-  void whenIdle().then(() => {
-    if (!cancelled) load();
+  void idle().then(() => {
+    if (cancelled) return;
+    for (const face of FIRST_FRAME_FACES) void fonts.load(face);
   });
   return () => {
     cancelled = true;

@@ -7,6 +7,7 @@ import type { DebugLog } from '../../lib/debug-log';
 import type { ButtonState } from '../../models/button-state';
 import type { PlayableTrack } from '../../models/current-track';
 import type { SinglePlayerInput } from '../../models/player-input';
+import type { SessionEntry } from '../../models/session-entry';
 import type { AssetReader } from '../../platform/assets/asset-reader';
 import type { AudioEngineFactory } from '../../platform/audio/audio-engine';
 import type { Clock } from '../../platform/clock/clock';
@@ -16,8 +17,7 @@ import type { NotificationsPort } from '../../platform/notifications/notificatio
 import type { SystemToast } from '../../platform/toast/system-toast';
 import type { MixerChannels } from './sound-mixer';
 
-/** A session entry of the progress store: [elapsed whole seconds, "dd/MM/yyyy", name]. */
-export type SessionEntry = [number, string, string];
+export type { SessionEntry };
 
 /** The saved-track list ("mymusic" store) as the player uses it. */
 export interface SavedTracks {

@@ -53,10 +53,12 @@ export function SaveDialog({ player }: { player: SaveDialogActions }) {
           placeholder=" "
           aria-describedby="session-name-counter"
           onChange={(event) => {
-            player.setSessionName(event.target.value);
-            // A refused character changes no state, so no redraw takes it back out of the field.
+            const field = event.currentTarget;
+            player.setSessionName(field.value);
+            // The renderer leaves a controlled field as typed when its change is refused (no state
+            // changed, so nothing is redrawn): the kept name is put back here.
             const kept = player.getSnapshot().sessionName;
-            if (event.target.value !== kept) event.target.value = kept;
+            if (field.value !== kept) field.value = kept;
           }}
         />
         <label className="save-dialog-label" htmlFor="session-name">

@@ -6,9 +6,10 @@
  */
 import { dateText } from '../../lib/date-text';
 import { errorText } from '../../lib/error-text';
+import { sessionEntry } from '../../models/session-entry';
 import { STORAGE_FULL_TEXT } from '../../models/storage-room';
 import { isStorageFull } from '../../platform/files/file-system';
-import type { PlayerDeps, SaveDialogActions, SaveDialogHandle, SessionEntry } from './player-ports';
+import type { PlayerDeps, SaveDialogActions, SaveDialogHandle } from './player-ports';
 import {
   CANCEL_REASON,
   characters,
@@ -111,8 +112,7 @@ export class SessionEnding {
     const { history } = this.deps;
     const date = dateText(this.deps.clock.date());
     const key = history.length;
-    const entry: SessionEntry = [this.player.elapsedSeconds(), date, this.currentName];
-    await history.put(key, entry);
+    await history.put(key, sessionEntry(this.player.elapsedSeconds(), date, this.currentName));
     // The entry is stored: a failure from here on must not keep the dialog open, where a second
     // Save Session would store the session twice.
     await this.player.stop().catch(this.logError);

@@ -9,6 +9,7 @@ import { BannerSlot, useBanner } from '../../app/ads';
 import { useBackInterceptor, useIsTabShown } from '../../app/navigation';
 import { sessionActivity } from '../../app/session-activity';
 import { debugLog } from '../../lib/debug-log';
+import { errorText } from '../../lib/error-text';
 import type { SinglePlayerInput } from '../../models/player-input';
 import { AmbientRow } from './ambient-row';
 import { ControlRow, DownloadView } from './control-row';
@@ -26,9 +27,7 @@ import { useMoreBelow } from './use-more-below';
 export type SinglePlayerProps = SinglePlayerInput;
 
 function run(operation: Promise<void>): void {
-  operation.catch((error: unknown) =>
-    debugLog(error instanceof Error ? error.message : String(error)),
-  );
+  operation.catch((error: unknown) => debugLog(errorText(error)));
 }
 
 export function SinglePlayer(props: SinglePlayerProps) {

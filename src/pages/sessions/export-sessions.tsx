@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { useDialogScope } from '../../app/navigation';
 import { NoticeDialog } from '../../app/notice/notice-dialog';
 import { services } from '../../app/services';
-import { store } from '../../store';
+import { progressStore } from '../../models/app-stores';
 import { exportSessions } from './sessions-export';
 
 export function ExportSessions() {
@@ -16,7 +16,7 @@ export function ExportSessions() {
       await exportSessions({
         fileShare,
         clock,
-        sessions: () => store('progress'),
+        sessions: progressStore,
         tell: async (notice) => {
           setBusy(false);
           await dialogs.show<void>(

@@ -5,7 +5,7 @@
  */
 import './progress.css';
 import { useState } from 'react';
-import { store } from '../../store';
+import { progressStore } from '../../models/app-stores';
 import { BarChart, type ChartBar } from './bar-chart';
 import { PageHeader } from './page-header';
 import type { Bar } from './progress-stats';
@@ -48,7 +48,7 @@ function Figure({ label, value }: { label: string; value: string }) {
 }
 
 export function ProgressPage() {
-  const [progress] = useState(() => store('progress'));
+  const [progress] = useState(progressStore);
   const stats = useProgressStats(progress);
 
   return (

@@ -1,10 +1,10 @@
 /**
- * Study statistics over the session entries of the progress store ([duration in whole seconds,
- * date "dd/MM/yyyy", name]). Days are counted as whole calendar days (day numbers since
+ * Study statistics over the session entries of the progress store (session-entry.ts). Days are counted as whole calendar days (day numbers since
  * 01/01/1970), so daylight-saving changes and month or year ends need no special care. Weeks start
  * on Monday. An entry whose date cannot be read still counts as a session with its time in the
  * totals, but belongs to no day: it is in no chart and no streak.
  */
+import { sessionDateText, sessionSeconds } from '../../models/session-entry';
 
 /** A calendar day as a count of days since 01/01/1970 (negative before). */
 export type DayNumber = number;
@@ -59,10 +59,7 @@ export function parseDateText(text: unknown): DayNumber | undefined {
 
 /** The whole seconds of an entry's duration; 0 where the entry holds none that can be read. */
 export function entrySeconds(entry: unknown): number {
-  const seconds = Array.isArray(entry) ? (entry as readonly unknown[])[0] : undefined;
-  return typeof seconds === 'number' && Number.isFinite(seconds) && seconds > 0
-    ? Math.min(Math.floor(seconds), Number.MAX_SAFE_INTEGER)
-    : 0;
+  return sessionSeconds(entry) ?? 0;
 }
 
 /** Study time of one chart bar: a day, or a week starting on Monday `start`. */
@@ -110,9 +107,9 @@ export class ProgressTally {
     this.sessions += 1;
     const seconds = entrySeconds(entry);
     this.totalSeconds += seconds;
-    const text = Array.isArray(entry) ? (entry as readonly unknown[])[1] : undefined;
+    const text = sessionDateText(entry);
     let day: DayNumber | undefined;
-    if (typeof text === 'string') {
+    if (text !== undefined) {
       day = this.dayOfText.get(text);
       if (day === undefined && !this.dayOfText.has(text)) {
         day = parseDateText(text);

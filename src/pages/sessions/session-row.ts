@@ -1,7 +1,5 @@
-/**
- * What a Sessions row shows, from one session entry of the progress store:
- * [duration in whole seconds, date "dd/MM/yyyy", name].
- */
+/** What a Sessions row shows, from one session entry of the progress store. */
+import { sessionDateText, sessionName, sessionSeconds } from '../../models/session-entry';
 
 /**
  * The duration text: whole seconds below a minute, else minutes or hours with exactly one
@@ -31,16 +29,11 @@ export interface SessionRow {
  * record) still gives a row, with "" for what it cannot read.
  */
 export function sessionRowOf(entry: unknown): SessionRow {
-  const list = Array.isArray(entry) ? (entry as readonly unknown[]) : [];
-  const [seconds, date, name] = list;
-  const duration =
-    typeof seconds === 'number' && Number.isFinite(seconds) && seconds >= 0
-      ? durationText(Math.min(Math.floor(seconds), Number.MAX_SAFE_INTEGER))
-      : '';
+  const seconds = sessionSeconds(entry);
   return {
-    name: typeof name === 'string' ? name : '',
-    duration,
-    date: typeof date === 'string' ? date : '',
+    name: sessionName(entry) ?? '',
+    duration: seconds === undefined ? '' : durationText(seconds),
+    date: sessionDateText(entry) ?? '',
   };
 }
 

@@ -8,7 +8,7 @@ import './sessions.css';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { BannerSlot, useBanner } from '../../app/ads/banner-slot';
 import { useTabNavigator } from '../../app/navigation';
-import { store } from '../../store';
+import { progressStore } from '../../models/app-stores';
 import { FittedLine } from './fitted-line';
 import { ProgressPage } from './progress-page';
 import { ProgressSummaryCard } from './progress-summary-card';
@@ -31,7 +31,7 @@ function layoutOf(withSummary: boolean): RowWindowLayout {
 
 export function SessionsPage() {
   const banner = useBanner('sessions');
-  const [progress] = useState(() => store('progress'));
+  const [progress] = useState(progressStore);
   // Also redraws the list on each change of the store.
   const stats = useProgressSummary(progress);
   const tab = useTabNavigator();

@@ -92,7 +92,7 @@ function cacheOf(store: SessionEntries): ProgressStatsCache {
 /** Today's day number, redrawing the caller at midnight so a screen left open moves on. */
 function useToday(clock: Clock): DayNumber {
   const today = dayNumberOf(clock.date());
-  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const [, redraw] = useReducer<number, void>((count) => count + 1, 0);
   useEffect(() => {
     const tomorrow = dateOfDay(today + 1);
     const midnight = new Date(tomorrow.year, tomorrow.month - 1, tomorrow.day);
@@ -119,7 +119,7 @@ export function useProgressSummary(store: SessionEntries): ProgressStats | undef
   useStoreVersion(store);
   const { clock } = services();
   const today = useToday(clock);
-  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const [, redraw] = useReducer<number, void>((count) => count + 1, 0);
   const stats = cache.begin(PART) ? cache.statsOn(today) : undefined;
   const pending = stats === undefined;
   useEffect(() => {

@@ -3,6 +3,12 @@
  * reached only here; where `requestIdleCallback` is missing (older WebKit), a timer stands in.
  */
 
+/** The two waits, as a port: the functions below are the page's, and tests may stand in for them. */
+export interface IdleScheduler {
+  afterNextPaint(): Promise<void>;
+  whenIdle(timeoutMs?: number): Promise<void>;
+}
+
 /** Resolves once the frame drawn after this call has been painted. */
 export function afterNextPaint(): Promise<void> {
   return new Promise((resolve) => {

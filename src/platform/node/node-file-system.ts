@@ -14,6 +14,7 @@ import {
 } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, isAbsolute, join, resolve } from 'node:path';
+import { errorText } from '../../lib/error-text';
 import { checkOffset } from '../files/check-offset';
 import {
   type FileLock,
@@ -362,7 +363,7 @@ function errorCode(error: unknown): string | undefined {
 
 function toFileSystemError(error: unknown, operation: string, path: string): FileSystemError {
   if (error instanceof FileSystemError) return error;
-  const detail = error instanceof Error ? error.message : String(error);
+  const detail = errorText(error);
   const message = `${operation} ${path} failed: ${detail}`;
   switch (errorCode(error)) {
     case 'ENOENT':

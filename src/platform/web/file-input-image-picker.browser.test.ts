@@ -1,5 +1,6 @@
-// The file-input picker in Chromium: a chosen file, a dismissed chooser, and a superseded call.
+// The file-input picker in Chromium: the port's contract, its hidden input, and a superseded call.
 import { afterEach, describe, expect, it } from 'vitest';
+import { describeImagePickerContract } from '../image-picker/testing/contract';
 import { createFileInputImagePicker } from './file-input-image-picker';
 
 function pendingInputs(): HTMLInputElement[] {
@@ -13,11 +14,25 @@ function choose(input: HTMLInputElement, file: File): void {
   input.dispatchEvent(new Event('change'));
 }
 
-describe('createFileInputImagePicker', () => {
-  afterEach(() => {
-    for (const input of pendingInputs()) input.remove();
-  });
+afterEach(() => {
+  for (const input of pendingInputs()) input.remove();
+});
 
+describeImagePickerContract('file-input image picker', () => {
+  const picker = createFileInputImagePicker();
+  return {
+    picker,
+    pick(answer) {
+      const picked = picker.pickImage();
+      const [input] = pendingInputs();
+      if (answer) choose(input!, answer);
+      else input!.dispatchEvent(new Event('cancel'));
+      return picked;
+    },
+  };
+});
+
+describe('createFileInputImagePicker', () => {
   it('offers pictures only and resolves with the chosen file, then removes its input', async () => {
     const picker = createFileInputImagePicker();
     const picked = picker.pickImage();

@@ -1,0 +1,9 @@
+/** Records the faces asked for; each load resolves at once. */
+import type { FontLoader } from '../font-loader';
+
+export class RecordingFontLoader implements FontLoader {
+  readonly requested: string[] = [];
+  async load(font: string): Promise<void> {
+    this.requested.push(font);
+  }
+}
