@@ -75,7 +75,10 @@ export interface FileSystem {
   list(directory: string): Promise<string[]>;
   /** Takes an exclusive lock on `path` (created when missing) without waiting: fails with LOCKED when held. */
   lock(path: string): Promise<FileLock>;
-  /** The file's content as a Blob that the platform can stream (for media playback and pictures). */
+  /**
+   * The file's content as a Blob that the platform can stream (for media playback and pictures),
+   * typed by the file's name (`mediaTypeOf`: "audio/mpeg" for .mp3, ...).
+   */
   readBlob(path: string): Promise<Blob>;
 }
 
