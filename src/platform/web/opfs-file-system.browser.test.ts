@@ -43,7 +43,13 @@ describe.each([
           new URL('./opfs-file-system.ts', import.meta.url).href,
         );
         const fs = tab.module.createOpfsFileSystem({ root, renameByCopy });
-        instances.push({ ...fs, terminate: () => (fs.terminate(), tab.close()) });
+        instances.push({
+          ...fs,
+          terminate: () => {
+            fs.terminate();
+            tab.close();
+          },
+        });
         return fs;
       },
       cleanup: async () => {
