@@ -8,7 +8,7 @@ import type { AssetReader } from '../platform/assets/asset-reader';
 import { createSystemClock } from '../platform/clock/system-clock';
 import { detectPlatform } from '../platform/detect-platform';
 import { rememberCreatedFiles } from '../platform/files/created-files';
-import type { FileSystem } from '../platform/files/file-system';
+import { type FileSystem, isTerminable } from '../platform/files/file-system';
 import { watchDocumentHidden } from '../platform/video/app-background';
 import { createIframeApiVideoPlayer } from '../platform/video/youtube-video-players';
 import { createDownloadFileShare } from '../platform/web/download-file-share';
@@ -23,8 +23,10 @@ import { createWebBackButton } from '../platform/web/web-back-button';
 import { createWebKeyboard } from '../platform/web/web-keyboard';
 import { createWebNotifications } from '../platform/web/web-notifications';
 import { createWebOrientation } from '../platform/web/web-orientation';
+import { createWebPageLifecycle } from '../platform/web/web-page-lifecycle';
 import { createWebPreferences } from '../platform/web/web-preferences';
 import { createWebSystemToast } from '../platform/web/web-system-toast';
+import { releaseFilesWhilePutAway } from './page-return';
 import { trackDownloadSettings } from './track-download-settings';
 
 /**
@@ -72,7 +74,12 @@ export function fileTouchedThisRun(path: string): boolean {
 
 /** Builds the services for `platform` (detected by default). */
 export async function composeServices(platform: Platform = detectPlatform()): Promise<AppServices> {
-  const created = rememberCreatedFiles(await pickFileSystem());
+  const picked = await pickFileSystem();
+  // The shells' WebView never leaves the app's page for another; a browser tab does.
+  if (platform === 'web' && isTerminable(picked)) {
+    releaseFilesWhilePutAway(createWebPageLifecycle(), picked);
+  }
+  const created = rememberCreatedFiles(picked);
   touched = created.touchedThisRun;
   const files = created.files;
   const assets = createFetchAssetReader();

@@ -92,6 +92,19 @@ export interface FileUrlSource {
   fileUrl(path: string): Promise<string>;
 }
 
+/**
+ * What a file system may offer besides the port: ending it at once. Every open file and lock is
+ * released, and later calls fail with CLOSED: for a page that is put away and will not use its
+ * files again.
+ */
+export interface Terminable {
+  terminate(): void;
+}
+
+export function isTerminable(files: FileSystem): files is FileSystem & Terminable {
+  return typeof (files as Partial<Terminable>).terminate === 'function';
+}
+
 export function hasFileUrl(files: FileSystem): files is FileSystem & FileUrlSource {
   return typeof (files as Partial<FileUrlSource>).fileUrl === 'function';
 }

@@ -16,6 +16,7 @@ import {
   type OpenOptions,
   pathSegments,
   type RandomAccessFile,
+  type Terminable,
 } from '../files/file-system';
 import { mediaTypeOf, typedBlob } from '../files/media-type';
 
@@ -103,7 +104,8 @@ function takeOriginLock(locks: LockManager, name: string): Promise<(() => Promis
  *   lock each hold a Web Lock (`navigator.locks`) named after the file, so a second open of an
  *   open file, a second lock, or a delete or rename of an open file fails with LOCKED in any tab.
  *   Without a lock manager it holds in this JavaScript context only. The lock file is created
- *   (empty) and proves nothing by itself. Nothing is held once the page ends.
+ *   (empty) and proves nothing by itself. Nothing is held once the page ends, or once
+ *   `terminate` has given it all up.
  * - `rename` deletes an existing target, then renames: a crash between the two leaves only the
  *   source. The plugin's own browser implementation renames by copy and delete.
  * - `readBlob` reads the whole file into memory. In the native shells `fileUrl` names the file by
@@ -111,7 +113,7 @@ function takeOriginLock(locks: LockManager, name: string): Promise<(() => Promis
  */
 export function createFilesystemPluginFileSystem(
   options: FilesystemPluginFileSystemOptions = {},
-): FileSystem & Partial<FileUrlSource> {
+): FileSystem & Partial<FileUrlSource> & Terminable {
   const plugin = options.plugin ?? Filesystem;
   const convertFileSrc =
     options.convertFileSrc === undefined
@@ -177,6 +179,13 @@ export function createFilesystemPluginFileSystem(
     }
   }
 
+  // What this instance holds, so that `terminate` can give it all up at once.
+  const held = new Set<() => Promise<void>>();
+  let terminated = false;
+  const live = () => {
+    if (terminated) throw new FileSystemError('CLOSED', 'the file system was terminated');
+  };
+
   /**
    * Holds `segments` in this context and across the origin; the returned release gives both up.
    * Fails with LOCKED, holding nothing, when either is held already.
@@ -186,6 +195,7 @@ export function createFilesystemPluginFileSystem(
     shown: string,
     why: string,
   ): Promise<() => Promise<void>> {
+    live();
     const key = busyKey(segments);
     const refuse = () => new FileSystemError('LOCKED', `${shown} ${why}`, { path: shown });
     if (busy.has(key)) throw refuse();
@@ -204,11 +214,14 @@ export function createFilesystemPluginFileSystem(
       busy.delete(key);
       throw refuse();
     }
-    const release = originRelease;
-    return async () => {
+    const originLock = originRelease;
+    const release = async () => {
+      if (!held.delete(release)) return;
       busy.delete(key);
-      await release();
+      await originLock();
     };
+    held.add(release);
+    return release;
   }
 
   /** Fails with LOCKED while `segments` is open or locked anywhere in the origin. */
@@ -245,6 +258,7 @@ export function createFilesystemPluginFileSystem(
 
   const files: FileSystem = {
     async documentsDirectory() {
+      live();
       await guard('create directory', '/', () => ready);
       return '/';
     },
@@ -285,16 +299,19 @@ export function createFilesystemPluginFileSystem(
             }),
           ),
         rewrite: (whole) => writeWhole(segments, whole, path),
+        ended: () => terminated,
         load: () => readWhole(segments, path),
         release,
       });
     },
 
     async exists(path) {
+      live();
       return (await entry(pathSegments(path), path)) !== undefined;
     },
 
     async createDirectory(path) {
+      live();
       const segments = pathSegments(path);
       await ready;
       for (let depth = 1; depth <= segments.length; depth++) {
@@ -310,6 +327,7 @@ export function createFilesystemPluginFileSystem(
     },
 
     async delete(path) {
+      live();
       const segments = fileSegments(path);
       await refuseBusy(segments, path, 'deleted');
       await requireFile(segments, path);
@@ -319,6 +337,7 @@ export function createFilesystemPluginFileSystem(
     },
 
     async rename(from, to) {
+      live();
       const fromSegments = fileSegments(from);
       const toSegments = fileSegments(to);
       await refuseBusy(fromSegments, from, 'renamed');
@@ -347,6 +366,7 @@ export function createFilesystemPluginFileSystem(
     },
 
     async list(path) {
+      live();
       const segments = pathSegments(path);
       await requireDirectory(segments, path);
       const { files } = await guard('list', path, () =>
@@ -378,6 +398,7 @@ export function createFilesystemPluginFileSystem(
     },
 
     async readBlob(path) {
+      live();
       const segments = fileSegments(path);
       await requireFile(segments, path);
       const read = await guard('read', path, () =>
@@ -388,11 +409,19 @@ export function createFilesystemPluginFileSystem(
         : typedBlob(read.data, path);
     },
   };
-  if (!convertFileSrc) return files;
+  const terminable = {
+    ...files,
+    terminate() {
+      terminated = true;
+      for (const release of [...held]) void release();
+    },
+  };
+  if (!convertFileSrc) return terminable;
 
   return {
-    ...files,
+    ...terminable,
     async fileUrl(path) {
+      live();
       const segments = fileSegments(path);
       await requireFile(segments, path);
       const { uri } = await guard('locate', path, () =>
@@ -412,6 +441,8 @@ interface PluginFileParts {
   /** Reads the whole file again, for a file too large to keep in memory. */
   load(): Promise<Uint8Array>;
   release(): Promise<void>;
+  /** Whether the file system was terminated (the file is then closed too). */
+  ended(): boolean;
 }
 
 function pluginFile(parts: PluginFileParts): RandomAccessFile {
@@ -428,7 +459,9 @@ function pluginFile(parts: PluginFileParts): RandomAccessFile {
   // Calls run one at a time, in order: each write reads and changes the whole content.
   let tail: Promise<unknown> = Promise.resolve();
   const run = <T>(task: () => Promise<T> | T): Promise<T> => {
-    if (closed) return Promise.reject(new FileSystemError('CLOSED', `${path} is closed`, { path }));
+    if (closed || parts.ended()) {
+      return Promise.reject(new FileSystemError('CLOSED', `${path} is closed`, { path }));
+    }
     const next = tail.then(task);
     tail = next.catch(() => undefined);
     return next;

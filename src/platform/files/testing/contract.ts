@@ -3,6 +3,7 @@ import {
   type FileSystem,
   FileSystemError,
   type FileSystemErrorCode,
+  isTerminable,
   joinPath,
 } from '../file-system';
 
@@ -435,6 +436,31 @@ export function describeFileSystemContract(
         const taken = await later.lock(at('store.lock'));
         await expectCode(fs.lock(at('store.lock')), 'LOCKED');
         await taken.release();
+      });
+    });
+
+    describe('terminate, where offered', () => {
+      it('gives up every lock and open file at once; later calls fail with CLOSED', async ({
+        skip,
+      }) => {
+        if (!isTerminable(fs) || !fixture.reopen) return skip();
+        const file = await fs.open(at('store.rec'), { create: true });
+        await fs.lock(at('store.lock'));
+        fs.terminate();
+        await expectCode(fs.lock(at('other.lock')), 'CLOSED');
+        await expectCode(file.size(), 'CLOSED');
+        const later = await fixture.reopen();
+        // Letting go may take the platform a moment (a worker to end, the lock manager).
+        const take = () =>
+          later.lock(at('store.lock')).then(
+            async (lock) => {
+              await lock.release();
+              return 'taken';
+            },
+            (error: FileSystemError) => error.code,
+          );
+        await expect.poll(take).toBe('taken');
+        await (await later.open(at('store.rec'))).close();
       });
     });
 
