@@ -39,6 +39,11 @@ export default defineConfig({
       // A new version waits until the app is closed: a running page keeps the files it started
       // with (its lazily loaded chunks included).
       registerType: 'prompt',
+      // The worker's own source (src/platform/web/sw.ts, built to sw.js): it answers media's
+      // range requests, which the generated worker cannot.
+      strategies: 'injectManifest',
+      srcDir: 'src/platform/web',
+      filename: 'sw.ts',
       manifest: {
         name: 'Study Companion',
         short_name: 'Study',
@@ -61,7 +66,7 @@ export default defineConfig({
           },
         ],
       },
-      workbox: {
+      injectManifest: {
         // The app shell and every shipped asset; tracks under media/ are downloaded by the app
         // into the documents directory and must not be precached. Fonts only as woff2: every
         // browser with service workers reads it, the woff copies are dead weight.
@@ -69,14 +74,8 @@ export default defineConfig({
         // The native shells' own services never load in a browser, and the shells use no worker.
         globIgnores: ['media/**', '**/*.map', 'bundle/compose-native-services-*.js'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
-        navigateFallback: 'index.html',
-        navigateFallbackDenylist: [/^\/media\//],
-        cleanupOutdatedCaches: true,
-        // The first visit is controlled at once, so it already works offline after a reload.
-        clientsClaim: true,
-        // Taps on the time-up notice where the worker shows it (see public/notification-click.js).
-        importScripts: ['notification-click.js'],
-        skipWaiting: false,
+        // Registered as a classic worker: one file, no imports.
+        rollupFormat: 'iife',
       },
     }),
   ],
