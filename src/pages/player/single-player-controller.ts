@@ -62,12 +62,15 @@ export class SinglePlayerController implements SaveDialogActions {
     this.rainPlayer = deps.audio.create();
     this.forestPlayer = deps.audio.create();
     this.firePlayer = deps.audio.create();
-    this.ambient = new AmbientSounds({
-      fire: this.firePlayer,
-      rain: this.rainPlayer,
-      wind: this.windPlayer,
-      forest: this.forestPlayer,
-    });
+    this.ambient = new AmbientSounds(
+      {
+        fire: this.firePlayer,
+        rain: this.rainPlayer,
+        wind: this.windPlayer,
+        forest: this.forestPlayer,
+      },
+      () => this.emit(),
+    );
 
     const gone = () => this.disposed;
     const changed = () => this.emit();
