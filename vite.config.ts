@@ -3,7 +3,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { brotliPreview } from './tools/vite/brotli-preview.ts';
 import { contentSecurityPolicyPlugin } from './tools/vite/content-security-policy.ts';
 import { preactRenderer } from './tools/vite/preact-renderer.ts';
-import { preloadLazyModule } from './tools/vite/preload-lazy-module.ts';
+import { noEntryPreload, preloadLazyModule } from './tools/vite/preload-lazy-module.ts';
 
 const themeColour = '#313131';
 
@@ -32,6 +32,7 @@ export default defineConfig({
     pageIcons(),
     brotliPreview(),
     preloadLazyModule('src/root/app-view.tsx'),
+    noEntryPreload(),
     contentSecurityPolicyPlugin(),
     VitePWA({
       // Registered by the app itself, and only outside the native shells.
