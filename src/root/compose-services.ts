@@ -8,7 +8,7 @@ import type { AssetReader } from '../platform/assets/asset-reader';
 import { createSystemClock } from '../platform/clock/system-clock';
 import { detectPlatform } from '../platform/detect-platform';
 import { rememberCreatedFiles } from '../platform/files/created-files';
-import { type FileSystem, isTerminable } from '../platform/files/file-system';
+import { type FileSystem, hasFileUrl, isTerminable } from '../platform/files/file-system';
 import { watchDocumentHidden } from '../platform/video/app-background';
 import { createIframeApiVideoPlayer } from '../platform/video/youtube-video-players';
 import { createDownloadFileShare } from '../platform/web/download-file-share';
@@ -26,6 +26,7 @@ import { createWebOrientation } from '../platform/web/web-orientation';
 import { createWebPageLifecycle } from '../platform/web/web-page-lifecycle';
 import { createWebPreferences } from '../platform/web/web-preferences';
 import { createWebSystemToast } from '../platform/web/web-system-toast';
+import { withWorkerFileUrls } from '../platform/web/worker-file-urls';
 import { releaseFilesWhilePutAway } from './page-return';
 import { trackDownloadSettings } from './track-download-settings';
 
@@ -39,7 +40,9 @@ async function pickFileSystem(): Promise<FileSystem> {
   const { createFilesystemPluginFileSystem } = await import(
     '../platform/native/filesystem-plugin-file-system'
   );
-  return createFilesystemPluginFileSystem();
+  const plugin = createFilesystemPluginFileSystem();
+  // In a browser its files have no address of their own: the offline worker gives them one.
+  return hasFileUrl(plugin) ? plugin : withWorkerFileUrls(plugin);
 }
 
 function webServices(files: FileSystem, assets: AssetReader): AppServices {

@@ -8,12 +8,14 @@ import {
   createHandlerBoundToURL,
   precacheAndRoute,
 } from 'workbox-precaching';
-import { RangeRequestsPlugin } from 'workbox-range-requests';
+import { createPartialResponse, RangeRequestsPlugin } from 'workbox-range-requests';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { DOCUMENTS_CACHE, DOCUMENTS_FOLDER } from './documents-cache';
 
 // The worker's own global, declared here: the app's typings are the page's.
 declare const self: {
   __WB_MANIFEST: Array<string | { url: string; revision: string | null }>;
+  registration: { scope: string };
   addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
   skipWaiting(): Promise<void>;
   importScripts(...urls: string[]): void;
@@ -33,6 +35,18 @@ clientsClaim();
 addPlugins([new RangeRequestsPlugin()]);
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
+
+// Documents-directory files the page put into the documents cache (see worker-file-urls.ts), by
+// their addresses under the scope, ranges included.
+const documents = new URL(`${DOCUMENTS_FOLDER}/`, self.registration.scope);
+registerRoute(
+  ({ url }) => url.origin === documents.origin && url.pathname.startsWith(documents.pathname),
+  async ({ request }) => {
+    const cached = await (await caches.open(DOCUMENTS_CACHE)).match(request.url);
+    if (!cached) return new Response(null, { status: 404 });
+    return request.headers.has('range') ? createPartialResponse(request, cached) : cached;
+  },
+);
 
 // Tracks under media/ are downloaded by the app itself, never answered with the page.
 registerRoute(
