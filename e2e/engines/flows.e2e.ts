@@ -39,6 +39,33 @@ async function waitForPause(tab: EngineTab): Promise<void> {
   }
 }
 
+/** Focuses a wheel of the timer dialog and presses `key` on it, a step at a time, to `wanted`. */
+async function turnWheel(
+  tab: EngineTab,
+  wheel: string,
+  key: string,
+  wanted: string,
+): Promise<void> {
+  const read = () =>
+    tab.run((name) => {
+      const element = document.querySelector<HTMLElement>(
+        `[role="spinbutton"][aria-label="${name}"]`,
+      );
+      if (element && document.activeElement !== element) element.focus();
+      return element?.getAttribute('aria-valuetext') ?? null;
+    }, wheel);
+  let value = await read();
+  for (let steps = 0; value !== wanted && steps < 8; steps++) {
+    const before = value;
+    await tab.press(key);
+    // The wheel moves a step per key; a key sent before the focus landed is lost.
+    const deadline = Date.now() + 2000;
+    do value = await read();
+    while (value === before && Date.now() < deadline);
+  }
+  expect(value, `the ${wheel} wheel`).toBe(wanted);
+}
+
 /** Whether the target is in the page now. */
 function shows(tab: EngineTab, target: Target): Promise<boolean> {
   return tab.run(markTarget, targetArg(target)).then((found) => found !== null);
@@ -290,24 +317,16 @@ test('the sound timer ends the session; the saved session is found after a reloa
   await tab.click(CHILL_CARD);
   await waitForPause(tab);
   await tab.click({ role: 'button', name: 'Timer' });
-  await tab.run(() => {
-    (document.querySelector('[role="spinbutton"][aria-label="Minutes"]') as HTMLElement).focus();
-  }, null);
-  await tab.press('Home');
-  await tab.run(() => {
-    (document.querySelector('[role="spinbutton"][aria-label="Seconds"]') as HTMLElement).focus();
-  }, null);
-  await tab.press('ArrowUp');
+  // From where the wheels start (5 min 0 sec) to 0 min 5 sec with the keys.
+  await turnWheel(tab, 'Minutes', 'ArrowDown', '0 min');
+  await turnWheel(tab, 'Seconds', 'ArrowUp', '5 sec');
+  await tab.click({ role: 'button', name: 'Confirm' });
   await waitFor(
     tab,
-    'the wheels at 0 min 5 sec',
-    () =>
-      document
-        .querySelector('[role="spinbutton"][aria-label="Seconds"]')
-        ?.getAttribute('aria-valuetext') === '5 sec',
+    'the countdown from 5 s',
+    () => /^00:0[0-5]$/.test(document.querySelector('[aria-label="Timer"]')?.textContent ?? ''),
     null,
   );
-  await tab.click({ role: 'button', name: 'Confirm' });
   const save = { role: 'dialog', name: 'Save session' } as const;
   await waitShown(tab, save, 20_000);
   await tab.type(

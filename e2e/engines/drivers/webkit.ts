@@ -184,9 +184,17 @@ export async function launchWebKit(options: LaunchOptions): Promise<EngineSessio
       return tab(current);
     },
     close: async () => {
+      // Quitting with a second window open can hang: the driver's process group ends regardless.
+      let timer: ReturnType<typeof setTimeout> | undefined;
       try {
-        await driver.quit();
+        await Promise.race([
+          driver.quit(),
+          new Promise((resolve) => {
+            timer = setTimeout(resolve, 10_000);
+          }),
+        ]);
       } finally {
+        clearTimeout(timer);
         stopDriver(server.process);
       }
     },
