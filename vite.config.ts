@@ -5,7 +5,7 @@ import { brotliPreview } from './tools/vite/brotli-preview.ts';
 import { contentSecurityPolicyPlugin } from './tools/vite/content-security-policy.ts';
 import { manifestScreenshots } from './tools/vite/manifest-screenshots.ts';
 import { preactRenderer } from './tools/vite/preact-renderer.ts';
-import { preloadLazyModule } from './tools/vite/preload-lazy-module.ts';
+import { noEntryPreload, preloadLazyModule } from './tools/vite/preload-lazy-module.ts';
 
 const themeColour = '#313131';
 
@@ -46,6 +46,7 @@ export default defineConfig({
     pageIcons(),
     brotliPreview(),
     preloadLazyModule('src/root/app-view.tsx'),
+    noEntryPreload(),
     contentSecurityPolicyPlugin(),
     screenshots.plugin,
     VitePWA({
@@ -54,6 +55,11 @@ export default defineConfig({
       // A new version waits until the app is closed: a running page keeps the files it started
       // with (its lazily loaded chunks included).
       registerType: 'prompt',
+      // The worker's own source (src/platform/web/sw.ts, built to sw.js): it answers media's
+      // range requests, which the generated worker cannot.
+      strategies: 'injectManifest',
+      srcDir: 'src/platform/web',
+      filename: 'sw.ts',
       manifest: {
         name: 'Study Companion',
         short_name: 'Study',
@@ -82,7 +88,7 @@ export default defineConfig({
           { name: 'New note', url: launchActionUrl('new-note'), icons: shortcutIcons },
         ],
       },
-      workbox: {
+      injectManifest: {
         // The app shell and every shipped asset; tracks under media/ are downloaded by the app
         // into the documents directory and must not be precached. Fonts only as woff2: every
         // browser with service workers reads it, the woff copies are dead weight.
@@ -96,14 +102,8 @@ export default defineConfig({
           'screenshots/**',
         ],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
-        navigateFallback: 'index.html',
-        navigateFallbackDenylist: [/^\/media\//],
-        cleanupOutdatedCaches: true,
-        // The first visit is controlled at once, so it already works offline after a reload.
-        clientsClaim: true,
-        // Taps on the time-up notice where the worker shows it (see public/notification-click.js).
-        importScripts: ['notification-click.js'],
-        skipWaiting: false,
+        // Registered as a classic worker: one file, no imports.
+        rollupFormat: 'iife',
       },
     }),
   ],

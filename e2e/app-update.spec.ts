@@ -61,7 +61,9 @@ test('a changed catalogue is offered as a new version and served once taken', as
 
   await test.step('every precached file without a hash in its name carries a revision', async () => {
     const worker = await readFile(join(work, 'second', 'sw.js'), 'utf8');
-    const entries = [...worker.matchAll(/\{url:"([^"]+)",revision:(null|"[0-9a-f]+")\}/g)];
+    const entries = [...worker.matchAll(/\{"revision":(null|"[0-9a-f]+"),"url":"([^"]+)"\}/g)].map(
+      ([whole, revision, url]) => [whole, url, revision],
+    );
     expect(entries.length).toBeGreaterThan(20);
     const unrevised = entries.filter(([, , revision]) => revision === 'null').map(([, url]) => url);
     expect(unrevised.every((url) => /^bundle\/.+-[\w-]{8}\.\w+$/.test(url ?? ''))).toBe(true);

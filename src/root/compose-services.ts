@@ -8,7 +8,7 @@ import type { AssetReader } from '../platform/assets/asset-reader';
 import { createSystemClock } from '../platform/clock/system-clock';
 import { detectPlatform } from '../platform/detect-platform';
 import { rememberCreatedFiles } from '../platform/files/created-files';
-import type { FileSystem } from '../platform/files/file-system';
+import { type FileSystem, hasFileUrl, isTerminable } from '../platform/files/file-system';
 import { createWebMediaSession } from '../platform/media-session/web-media-session';
 import { watchDocumentHidden } from '../platform/video/app-background';
 import { createIframeApiVideoPlayer } from '../platform/video/youtube-video-players';
@@ -26,9 +26,12 @@ import { createWebBackButton } from '../platform/web/web-back-button';
 import { createWebKeyboard } from '../platform/web/web-keyboard';
 import { createWebNotifications } from '../platform/web/web-notifications';
 import { createWebOrientation } from '../platform/web/web-orientation';
+import { createWebPageLifecycle } from '../platform/web/web-page-lifecycle';
 import { createWebPreferences } from '../platform/web/web-preferences';
 import { createWebSystemToast } from '../platform/web/web-system-toast';
 import { createWindowOpenBrowser } from '../platform/web/window-open-browser';
+import { withWorkerFileUrls } from '../platform/web/worker-file-urls';
+import { releaseFilesWhilePutAway } from './page-return';
 import { trackDownloadSettings } from './track-download-settings';
 
 /**
@@ -41,7 +44,9 @@ async function pickFileSystem(): Promise<FileSystem> {
   const { createFilesystemPluginFileSystem } = await import(
     '../platform/native/filesystem-plugin-file-system'
   );
-  return createFilesystemPluginFileSystem();
+  const plugin = createFilesystemPluginFileSystem();
+  // In a browser its files have no address of their own: the offline worker gives them one.
+  return hasFileUrl(plugin) ? plugin : withWorkerFileUrls(plugin);
 }
 
 function webServices(files: FileSystem, assets: AssetReader): AppServices {
@@ -80,7 +85,12 @@ export function fileTouchedThisRun(path: string): boolean {
 
 /** Builds the services for `platform` (detected by default). */
 export async function composeServices(platform: Platform = detectPlatform()): Promise<AppServices> {
-  const created = rememberCreatedFiles(await pickFileSystem());
+  const picked = await pickFileSystem();
+  // The shells' WebView never leaves the app's page for another; a browser tab does.
+  if (platform === 'web' && isTerminable(picked)) {
+    releaseFilesWhilePutAway(createWebPageLifecycle(), picked);
+  }
+  const created = rememberCreatedFiles(picked);
   touched = created.touchedThisRun;
   const files = created.files;
   const assets = createFetchAssetReader();

@@ -52,3 +52,33 @@ export function preloadLazyModule(modulePath: string): Plugin {
     },
   };
 }
+
+/**
+ * Keeps the page's entry chunks out of the module preloads that Vite's helper adds when a lazy
+ * chunk is imported. The entry is loaded already, by the page's module script, which the helper
+ * does not look for (it looks for links only); Firefox answers a modulepreload of a module loaded
+ * that way with an error event, at every start.
+ */
+export function noEntryPreload(): Plugin {
+  const entries = new Set<string>();
+  return {
+    name: 'study-companion:no-entry-preload',
+    apply: 'build',
+    config: () => ({
+      build: {
+        modulePreload: {
+          resolveDependencies: (_file, deps) => deps.filter((d) => !entries.has(d)),
+        },
+      },
+    }),
+    // Before Vite's own step writes the lists of dependencies into the chunks.
+    generateBundle: {
+      order: 'pre',
+      handler(_options, bundle) {
+        for (const output of Object.values(bundle)) {
+          if (output.type === 'chunk' && output.isEntry) entries.add(output.fileName);
+        }
+      },
+    },
+  };
+}

@@ -1,7 +1,8 @@
 /**
  * The four ambient sounds over the track: each has its own engine, a switch and a playing flag
  * (the last report of its engine was `play`). Each repeats while its switch is on: a switch shown
- * on over silence would be wrong.
+ * on over silence would be wrong, so a sound that fails (its open, or its element later) turns
+ * its switch off.
  */
 import type { AudioEngine } from '../../platform/audio/audio-engine';
 
@@ -24,15 +25,31 @@ interface Ambient {
   readonly engine: AudioEngine;
   on: boolean;
   playing: boolean;
+  /** A stop asked for here is under way: its `stop` report is no failure. */
+  stopping: boolean;
 }
 
 export class AmbientSounds {
   private readonly sounds: { readonly [S in AmbientSound]: Ambient };
   private readonly unsubscribers: Array<() => void> = [];
 
-  /** Listens to the four engines from the start: their first report is `stop`. */
-  constructor(engines: { readonly [S in AmbientSound]: AudioEngine }) {
-    const ambient = (engine: AudioEngine): Ambient => ({ engine, on: false, playing: false });
+  private readonly changed: () => void;
+
+  /**
+   * Listens to the four engines from the start: their first report is `stop`. `changed` is told
+   * when a switch turns itself off.
+   */
+  constructor(
+    engines: { readonly [S in AmbientSound]: AudioEngine },
+    changed: () => void = () => {},
+  ) {
+    this.changed = changed;
+    const ambient = (engine: AudioEngine): Ambient => ({
+      engine,
+      on: false,
+      playing: false,
+      stopping: false,
+    });
     this.sounds = {
       fire: ambient(engines.fire),
       rain: ambient(engines.rain),
@@ -44,6 +61,8 @@ export class AmbientSounds {
       this.unsubscribers.push(
         entry.engine.onState((state) => {
           entry.playing = state === 'play';
+          // Stopped without being asked: its element failed (a source that cannot be loaded).
+          if (state === 'stop' && entry.on && !entry.stopping) this.switchOff(entry);
         }),
       );
     }
@@ -53,14 +72,20 @@ export class AmbientSounds {
     return this.sounds[sound].on;
   }
 
-  /** Opens the sound's asset at its volume, repeating. */
+  /** Opens the sound's asset at its volume, repeating; a failed open turns its switch off. */
   play(sound: AmbientSound): Promise<void> {
     const { asset, volume } = AMBIENT_ASSETS[sound];
-    return this.sounds[sound].engine.open({ kind: 'asset', path: asset }, { repeat: true, volume });
+    const entry = this.sounds[sound];
+    return entry.engine
+      .open({ kind: 'asset', path: asset }, { repeat: true, volume })
+      .catch((error: unknown) => {
+        this.switchOff(entry);
+        throw error;
+      });
   }
 
   stop(sound: AmbientSound): Promise<void> {
-    return this.sounds[sound].engine.stop();
+    return this.stopEntry(this.sounds[sound]);
   }
 
   /** Flips the switch; returns the play or stop it started. */
@@ -90,8 +115,23 @@ export class AmbientSounds {
   async stopAll(): Promise<void> {
     for (const sound of VISIT_ORDER) {
       const entry = this.sounds[sound];
-      if (entry.playing) await entry.engine.stop();
+      if (entry.playing) await this.stopEntry(entry);
     }
+  }
+
+  private async stopEntry(entry: Ambient): Promise<void> {
+    entry.stopping = true;
+    try {
+      await entry.engine.stop();
+    } finally {
+      entry.stopping = false;
+    }
+  }
+
+  private switchOff(entry: Ambient): void {
+    if (!entry.on) return;
+    entry.on = false;
+    this.changed();
   }
 
   /** Stops listening to the engines. */

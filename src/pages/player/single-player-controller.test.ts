@@ -4,6 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import { ButtonState } from '../../models/button-state';
 import { currentTrack } from '../../models/current-track';
+import type { FakeAudioEngine } from '../../platform/audio/testing/fake-audio-engine';
 import { FileSystemError } from '../../platform/files/file-system';
 import { TOAST_NEXT_TRACK_FAILED } from './player-texts';
 import {
@@ -303,6 +304,33 @@ describe('ambient sounds', () => {
       'play',
     ]);
     expect(h.engines.wind.methods).toEqual([]);
+  });
+
+  it.each([
+    [
+      'its open fails',
+      (engine: FakeAudioEngine) => {
+        engine.openBehaviour = 'fail';
+      },
+      () => {},
+    ],
+    [
+      'its element fails while it plays',
+      () => {},
+      (engine: FakeAudioEngine) => engine.report('stop'),
+    ],
+  ])('a sound shows its switch off when %s, and a tap plays it again', async (_, before, after) => {
+    const h = await playing();
+    before(h.engines.rain);
+    h.player.onAmbientSwitch('rain');
+    await settle();
+    after(h.engines.rain);
+    expect(h.player.getSnapshot().rainOn).toBe(false);
+    h.engines.rain.openBehaviour = 'play';
+    h.player.onAmbientSwitch('rain');
+    await settle();
+    expect(h.player.getSnapshot().rainOn).toBe(true);
+    expect(h.engines.rain.state).toBe('play');
   });
 
   it('stop stops the track and every sound that plays', async () => {

@@ -81,12 +81,15 @@ export class SinglePlayerController implements SaveDialogActions {
     this.rainPlayer = engine('rain');
     this.forestPlayer = engine('forest');
     this.firePlayer = engine('fire');
-    this.ambient = new AmbientSounds({
-      fire: this.firePlayer,
-      rain: this.rainPlayer,
-      wind: this.windPlayer,
-      forest: this.forestPlayer,
-    });
+    this.ambient = new AmbientSounds(
+      {
+        fire: this.firePlayer,
+        rain: this.rainPlayer,
+        wind: this.windPlayer,
+        forest: this.forestPlayer,
+      },
+      () => this.emit(),
+    );
 
     const gone = () => this.disposed;
     const changed = () => this.emit();

@@ -90,7 +90,10 @@ export interface FileSystem {
   list(directory: string): Promise<string[]>;
   /** Takes an exclusive lock on `path` (created when missing) without waiting: fails with LOCKED when held. */
   lock(path: string): Promise<FileLock>;
-  /** The file's content as a Blob that the platform can stream (for media playback and pictures). */
+  /**
+   * The file's content as a Blob that the platform can stream (for media playback and pictures),
+   * typed by the file's name (`mediaTypeOf`: "audio/mpeg" for .mp3, ...).
+   */
   readBlob(path: string): Promise<Blob>;
 }
 
@@ -102,6 +105,19 @@ export interface FileSystem {
 export interface FileUrlSource {
   /** The address of an existing file; fails with NOT_FOUND when there is none. */
   fileUrl(path: string): Promise<string>;
+}
+
+/**
+ * What a file system may offer besides the port: ending it at once. Every open file and lock is
+ * released, and later calls fail with CLOSED: for a page that is put away and will not use its
+ * files again.
+ */
+export interface Terminable {
+  terminate(): void;
+}
+
+export function isTerminable(files: FileSystem): files is FileSystem & Terminable {
+  return typeof (files as Partial<Terminable>).terminate === 'function';
 }
 
 export function hasFileUrl(files: FileSystem): files is FileSystem & FileUrlSource {

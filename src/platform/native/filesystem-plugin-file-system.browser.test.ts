@@ -3,6 +3,7 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { describe, expect, it } from 'vitest';
 import { describeFileSystemContract } from '../files/testing/contract';
+import { importInOtherTab } from '../files/testing/other-tab';
 import { createFilesystemPluginFileSystem } from './filesystem-plugin-file-system';
 
 async function freshRoot() {
@@ -17,13 +18,26 @@ async function freshRoot() {
   };
 }
 
+type AdapterModule = typeof import('./filesystem-plugin-file-system');
+
 describeFileSystemContract('capacitor filesystem plugin', async () => {
   const { root, remove } = await freshRoot();
+  const tabs: Array<() => void> = [];
   return {
     fs: createFilesystemPluginFileSystem({ root }),
     root: '/',
     reopen: async () => createFilesystemPluginFileSystem({ root }),
-    cleanup: remove,
+    otherTab: async () => {
+      const tab = await importInOtherTab<AdapterModule>(
+        new URL('./filesystem-plugin-file-system.ts', import.meta.url).href,
+      );
+      tabs.push(tab.close);
+      return tab.module.createFilesystemPluginFileSystem({ root });
+    },
+    cleanup: async () => {
+      for (const close of tabs.splice(0)) close();
+      await remove();
+    },
   };
 });
 

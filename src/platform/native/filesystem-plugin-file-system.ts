@@ -16,7 +16,9 @@ import {
   type OpenOptions,
   pathSegments,
   type RandomAccessFile,
+  type Terminable,
 } from '../files/file-system';
+import { mediaTypeOf, typedBlob } from '../files/media-type';
 
 export interface FilesystemPluginFileSystemOptions {
   /** A directory inside the app's private data directory that serves as "/" (tests use one each). */
@@ -29,6 +31,12 @@ export interface FilesystemPluginFileSystemOptions {
    * plugin keeps files in IndexedDB where no address reaches them.
    */
   convertFileSrc?: ((uri: string) => string) | null;
+  /**
+   * The origin's lock manager, which makes open files and locks exclusive across tabs and
+   * windows. Default: `navigator.locks` (null where the WebView has none, e.g. outside a secure
+   * context: exclusion then holds in this JavaScript context only).
+   */
+  locks?: LockManager | null;
 }
 
 /** The plugin calls this adapter makes. */
@@ -51,6 +59,35 @@ const CACHE_LIMIT_BYTES = 4 * 1024 * 1024;
 /** Files and lock files held in this JavaScript context, across instances (plugin paths). */
 const busy = new Set<string>();
 
+/** Prefix of the origin-wide lock names, one per file: "<prefix><directory>:<plugin path>". */
+const ORIGIN_LOCK_PREFIX = 'study-companion.files:';
+
+/**
+ * Takes the origin-wide lock `name` without waiting: resolves with its release (which resolves
+ * once the lock manager has let it go), or with null while another tab, window or worker of the
+ * origin holds it.
+ */
+function takeOriginLock(locks: LockManager, name: string): Promise<(() => Promise<void>) | null> {
+  return new Promise((resolve, reject) => {
+    let letGo = () => {};
+    const request = locks.request(name, { ifAvailable: true }, (lock) => {
+      if (!lock) {
+        resolve(null);
+        return undefined;
+      }
+      // Held until this promise settles.
+      return new Promise<void>((settle) => {
+        letGo = settle;
+        resolve(async () => {
+          letGo();
+          await request;
+        });
+      });
+    });
+    request.catch(reject);
+  });
+}
+
 /**
  * File-system port over the Capacitor Filesystem plugin's private data directory
  * (`Directory.Data`), for WebViews whose workers lack synchronous access handles. "/" is the data
@@ -63,10 +100,12 @@ const busy = new Set<string>();
  *   a larger one is read again for each read or rewrite, so appending a long download keeps
  *   memory flat. Each write is handed to the plugin before it resolves, so `flush` only waits for
  *   earlier writes; the plugin does not fsync.
- * - Exclusive access is kept in this JavaScript context: a second open of an open file, a second
- *   lock, or a delete or rename of an open file fails with LOCKED. The lock file is created
- *   (empty) but proves nothing to another context; a native shell runs one WebView, so that is the
- *   whole app there. Nothing is held once the page ends.
+ * - Exclusive access holds across the origin's tabs and windows, as over OPFS: an open file and a
+ *   lock each hold a Web Lock (`navigator.locks`) named after the file, so a second open of an
+ *   open file, a second lock, or a delete or rename of an open file fails with LOCKED in any tab.
+ *   Without a lock manager it holds in this JavaScript context only. The lock file is created
+ *   (empty) and proves nothing by itself. Nothing is held once the page ends, or once
+ *   `terminate` has given it all up.
  * - `rename` deletes an existing target, then renames: a crash between the two leaves only the
  *   source. The plugin's own browser implementation renames by copy and delete.
  * - `readBlob` reads the whole file into memory. In the native shells `fileUrl` names the file by
@@ -74,7 +113,7 @@ const busy = new Set<string>();
  */
 export function createFilesystemPluginFileSystem(
   options: FilesystemPluginFileSystemOptions = {},
-): FileSystem & Partial<FileUrlSource> {
+): FileSystem & Partial<FileUrlSource> & Terminable {
   const plugin = options.plugin ?? Filesystem;
   const convertFileSrc =
     options.convertFileSrc === undefined
@@ -82,6 +121,12 @@ export function createFilesystemPluginFileSystem(
         ? (uri: string) => Capacitor.convertFileSrc(uri)
         : null
       : options.convertFileSrc;
+  const locks =
+    options.locks === undefined
+      ? typeof navigator !== 'undefined' && navigator.locks
+        ? navigator.locks
+        : null
+      : options.locks;
   const rootSegments = pathSegments(options.root ?? '/');
   const directory = Directory.Data;
   const pluginPath = (segments: string[]) => [...rootSegments, ...segments].join('/');
@@ -134,23 +179,64 @@ export function createFilesystemPluginFileSystem(
     }
   }
 
-  function refuseBusy(segments: string[], shown: string, what: string): void {
-    if (busy.has(busyKey(segments))) {
-      throw new FileSystemError('LOCKED', `${shown} is open and cannot be ${what}`, {
+  // What this instance holds, so that `terminate` can give it all up at once.
+  const held = new Set<() => Promise<void>>();
+  let terminated = false;
+  const live = () => {
+    if (terminated) throw new FileSystemError('CLOSED', 'the file system was terminated');
+  };
+
+  /**
+   * Holds `segments` in this context and across the origin; the returned release gives both up.
+   * Fails with LOCKED, holding nothing, when either is held already.
+   */
+  async function hold(
+    segments: string[],
+    shown: string,
+    why: string,
+  ): Promise<() => Promise<void>> {
+    live();
+    const key = busyKey(segments);
+    const refuse = () => new FileSystemError('LOCKED', `${shown} ${why}`, { path: shown });
+    if (busy.has(key)) throw refuse();
+    busy.add(key);
+    let originRelease: (() => Promise<void>) | null = async () => {};
+    try {
+      if (locks) originRelease = await takeOriginLock(locks, ORIGIN_LOCK_PREFIX + key);
+    } catch (error) {
+      busy.delete(key);
+      throw new FileSystemError('IO', `${shown}: the lock manager failed`, {
         path: shown,
+        cause: error,
       });
     }
+    if (!originRelease) {
+      busy.delete(key);
+      throw refuse();
+    }
+    const originLock = originRelease;
+    const release = async () => {
+      if (!held.delete(release)) return;
+      busy.delete(key);
+      await originLock();
+    };
+    held.add(release);
+    return release;
+  }
+
+  /** Fails with LOCKED while `segments` is open or locked anywhere in the origin. */
+  async function refuseBusy(segments: string[], shown: string, what: string): Promise<void> {
+    const release = await hold(segments, shown, `is open and cannot be ${what}`);
+    await release();
   }
 
   /** Holds `segments` for the caller while `run` prepares it; released again if `run` fails. */
   async function reserve<T>(segments: string[], shown: string, why: string, run: () => Promise<T>) {
-    const key = busyKey(segments);
-    if (busy.has(key)) throw new FileSystemError('LOCKED', `${shown} ${why}`, { path: shown });
-    busy.add(key);
+    const release = await hold(segments, shown, why);
     try {
-      return { key, value: await run() };
+      return { release, value: await run() };
     } catch (error) {
-      busy.delete(key);
+      await release();
       throw error;
     }
   }
@@ -172,29 +258,35 @@ export function createFilesystemPluginFileSystem(
 
   const files: FileSystem = {
     async documentsDirectory() {
+      live();
       await guard('create directory', '/', () => ready);
       return '/';
     },
 
     async open(path, openOptions: OpenOptions = {}) {
       const segments = fileSegments(path);
-      const { key, value: content } = await reserve(segments, path, 'is already open', async () => {
-        const found = await entry(segments, path);
-        if (found?.type === 'directory') {
-          throw new FileSystemError('IO', `${path}: is a directory`, { path });
-        }
-        if (!found) {
-          if (!openOptions.create) {
-            throw new FileSystemError('NOT_FOUND', `${path}: no such file`, { path });
+      const { release, value: content } = await reserve(
+        segments,
+        path,
+        'is already open',
+        async () => {
+          const found = await entry(segments, path);
+          if (found?.type === 'directory') {
+            throw new FileSystemError('IO', `${path}: is a directory`, { path });
           }
-          await requireDirectory(segments.slice(0, -1), path);
-        }
-        if (!found || openOptions.truncate) {
-          await writeWhole(segments, new Uint8Array(0), path);
-          return new Uint8Array(0);
-        }
-        return readWhole(segments, path);
-      });
+          if (!found) {
+            if (!openOptions.create) {
+              throw new FileSystemError('NOT_FOUND', `${path}: no such file`, { path });
+            }
+            await requireDirectory(segments.slice(0, -1), path);
+          }
+          if (!found || openOptions.truncate) {
+            await writeWhole(segments, new Uint8Array(0), path);
+            return new Uint8Array(0);
+          }
+          return readWhole(segments, path);
+        },
+      );
       return pluginFile({
         path,
         content,
@@ -207,16 +299,19 @@ export function createFilesystemPluginFileSystem(
             }),
           ),
         rewrite: (whole) => writeWhole(segments, whole, path),
+        ended: () => terminated,
         load: () => readWhole(segments, path),
-        release: () => busy.delete(key),
+        release,
       });
     },
 
     async exists(path) {
+      live();
       return (await entry(pathSegments(path), path)) !== undefined;
     },
 
     async createDirectory(path) {
+      live();
       const segments = pathSegments(path);
       await ready;
       for (let depth = 1; depth <= segments.length; depth++) {
@@ -232,8 +327,9 @@ export function createFilesystemPluginFileSystem(
     },
 
     async delete(path) {
+      live();
       const segments = fileSegments(path);
-      refuseBusy(segments, path, 'deleted');
+      await refuseBusy(segments, path, 'deleted');
       await requireFile(segments, path);
       await guard('delete', path, () =>
         plugin.deleteFile({ path: pluginPath(segments), directory }),
@@ -241,10 +337,11 @@ export function createFilesystemPluginFileSystem(
     },
 
     async rename(from, to) {
+      live();
       const fromSegments = fileSegments(from);
       const toSegments = fileSegments(to);
-      refuseBusy(fromSegments, from, 'renamed');
-      refuseBusy(toSegments, to, 'renamed over');
+      await refuseBusy(fromSegments, from, 'renamed');
+      await refuseBusy(toSegments, to, 'renamed over');
       await requireFile(fromSegments, from);
       if (pluginPath(fromSegments) === pluginPath(toSegments)) return;
       await requireDirectory(toSegments.slice(0, -1), to);
@@ -269,6 +366,7 @@ export function createFilesystemPluginFileSystem(
     },
 
     async list(path) {
+      live();
       const segments = pathSegments(path);
       await requireDirectory(segments, path);
       const { files } = await guard('list', path, () =>
@@ -279,7 +377,7 @@ export function createFilesystemPluginFileSystem(
 
     async lock(path): Promise<FileLock> {
       const segments = fileSegments(path);
-      const { key } = await reserve(segments, path, 'is locked', async () => {
+      const { release: releaseLock } = await reserve(segments, path, 'is locked', async () => {
         const found = await entry(segments, path);
         if (found?.type === 'directory') {
           throw new FileSystemError('IO', `${path}: is a directory`, { path });
@@ -294,25 +392,36 @@ export function createFilesystemPluginFileSystem(
         async release() {
           if (released) return;
           released = true;
-          busy.delete(key);
+          await releaseLock();
         },
       };
     },
 
     async readBlob(path) {
+      live();
       const segments = fileSegments(path);
       await requireFile(segments, path);
       const read = await guard('read', path, () =>
         plugin.readFile({ path: pluginPath(segments), directory }),
       );
-      return typeof read.data === 'string' ? new Blob([base64ToBytes(read.data)]) : read.data;
+      return typeof read.data === 'string'
+        ? new Blob([base64ToBytes(read.data)], { type: mediaTypeOf(path) })
+        : typedBlob(read.data, path);
     },
   };
-  if (!convertFileSrc) return files;
+  const terminable = {
+    ...files,
+    terminate() {
+      terminated = true;
+      for (const release of [...held]) void release();
+    },
+  };
+  if (!convertFileSrc) return terminable;
 
   return {
-    ...files,
+    ...terminable,
     async fileUrl(path) {
+      live();
       const segments = fileSegments(path);
       await requireFile(segments, path);
       const { uri } = await guard('locate', path, () =>
@@ -331,7 +440,9 @@ interface PluginFileParts {
   rewrite(whole: Uint8Array): Promise<void>;
   /** Reads the whole file again, for a file too large to keep in memory. */
   load(): Promise<Uint8Array>;
-  release(): void;
+  release(): Promise<void>;
+  /** Whether the file system was terminated (the file is then closed too). */
+  ended(): boolean;
 }
 
 function pluginFile(parts: PluginFileParts): RandomAccessFile {
@@ -348,7 +459,9 @@ function pluginFile(parts: PluginFileParts): RandomAccessFile {
   // Calls run one at a time, in order: each write reads and changes the whole content.
   let tail: Promise<unknown> = Promise.resolve();
   const run = <T>(task: () => Promise<T> | T): Promise<T> => {
-    if (closed) return Promise.reject(new FileSystemError('CLOSED', `${path} is closed`, { path }));
+    if (closed || parts.ended()) {
+      return Promise.reject(new FileSystemError('CLOSED', `${path} is closed`, { path }));
+    }
     const next = tail.then(task);
     tail = next.catch(() => undefined);
     return next;
@@ -435,7 +548,7 @@ function pluginFile(parts: PluginFileParts): RandomAccessFile {
       closed = true;
       await tail;
       content = undefined;
-      parts.release();
+      await parts.release();
     },
   };
   return file;

@@ -23,6 +23,7 @@ import {
   type OpenOptions,
   type RandomAccessFile,
 } from '../files/file-system';
+import { mediaTypeOf } from '../files/media-type';
 
 export interface NodeFileSystemOptions {
   /** The documents directory; defaults to a folder under the OS temporary directory. */
@@ -142,10 +143,10 @@ export function createNodeFileSystem(options: NodeFileSystemOptions = {}): FileS
       // openAsBlob keeps the content on disk; older Node versions lack it.
       if (typeof fs.openAsBlob === 'function') {
         await guard('read', path, () => stat(key));
-        return guard('read', path, () => fs.openAsBlob(key));
+        return guard('read', path, () => fs.openAsBlob(key, { type: mediaTypeOf(path) }));
       }
       const bytes = await guard('read', path, () => readFile(key));
-      return new Blob([bytes]);
+      return new Blob([bytes], { type: mediaTypeOf(path) });
     },
   };
 }

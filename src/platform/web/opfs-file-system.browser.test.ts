@@ -3,6 +3,7 @@
 // feature test, the real root).
 import { afterEach, describe, expect, it } from 'vitest';
 import { describeFileSystemContract, expectCode } from '../files/testing/contract';
+import { importInOtherTab } from '../files/testing/other-tab';
 import {
   createOpfsFileSystem,
   createOpfsFileSystemIfSupported,
@@ -37,6 +38,20 @@ describe.each([
       fs: make(),
       root: '/',
       reopen: async () => make(),
+      otherTab: async () => {
+        const tab = await importInOtherTab<typeof import('./opfs-file-system')>(
+          new URL('./opfs-file-system.ts', import.meta.url).href,
+        );
+        const fs = tab.module.createOpfsFileSystem({ root, renameByCopy });
+        instances.push({
+          ...fs,
+          terminate: () => {
+            fs.terminate();
+            tab.close();
+          },
+        });
+        return fs;
+      },
       cleanup: async () => {
         for (const fs of instances) fs.terminate();
         await remove();

@@ -2,6 +2,7 @@
 // synchronous access handles (only dedicated workers may) and answers byte operations; everything
 // else stays on the page side.
 import { type FileSystemErrorCode, pathSegments } from '../files/file-system';
+import { typedBlob } from '../files/media-type';
 import type {
   OpfsEnvelope,
   OpfsErrorReply,
@@ -154,7 +155,7 @@ async function handle(request: OpfsRequest): Promise<[unknown, Transferable[]]> 
       return [await lock(request.path), []];
     case 'readBlob': {
       const handle = await fileHandle(pathSegments(request.path), false);
-      return [await handle.getFile(), []];
+      return [typedBlob(await handle.getFile(), request.path), []];
     }
     default:
       // The operations on an open handle never get here: `handleAtOnce` answered them.

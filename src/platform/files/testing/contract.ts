@@ -3,6 +3,7 @@ import {
   type FileSystem,
   FileSystemError,
   type FileSystemErrorCode,
+  isTerminable,
   joinPath,
 } from '../file-system';
 
@@ -16,6 +17,11 @@ export interface FileSystemFixture {
    * the suite checks that data survives it and that locks hold across instances.
    */
   reopen?: () => Promise<FileSystem>;
+  /**
+   * An adapter over the same storage made in another tab of the origin (another JavaScript realm,
+   * see `importInOtherTab`). Where given, the suite checks that locks and open files exclude it.
+   */
+  otherTab?: () => Promise<FileSystem>;
   cleanup?: () => Promise<void>;
 }
 
@@ -392,6 +398,20 @@ export function describeFileSystemContract(
         expect([...new Uint8Array(await blob.arrayBuffer())]).toEqual([0xff, 0xd8, 0xff, 0xe0]);
       });
 
+      it.each([
+        ['7.mp3', 'audio/mpeg'],
+        ['note.PNG', 'image/png'],
+        ['picture.jpg', 'image/jpeg'],
+        ['backup.zip', ''],
+        ['no-extension', ''],
+      ])('types the blob of %s by its name as "%s"', async (name, type) => {
+        // WebKit plays an object URL only when the blob says what it holds.
+        await writeFile(at(name), bytes(0x49, 0x44, 0x33));
+        const blob = await fs.readBlob(at(name));
+        expect(blob.type).toBe(type);
+        expect(blob.size).toBe(3);
+      });
+
       it('fails with NOT_FOUND for a missing file', async () => {
         await expectCode(fs.readBlob(at('missing.mp3')), 'NOT_FOUND');
       });
@@ -416,6 +436,57 @@ export function describeFileSystemContract(
         const taken = await later.lock(at('store.lock'));
         await expectCode(fs.lock(at('store.lock')), 'LOCKED');
         await taken.release();
+      });
+    });
+
+    describe('terminate, where offered', () => {
+      it('gives up every lock and open file at once; later calls fail with CLOSED', async ({
+        skip,
+      }) => {
+        if (!isTerminable(fs) || !fixture.reopen) return skip();
+        const file = await fs.open(at('store.rec'), { create: true });
+        await fs.lock(at('store.lock'));
+        fs.terminate();
+        await expectCode(fs.lock(at('other.lock')), 'CLOSED');
+        await expectCode(file.size(), 'CLOSED');
+        const later = await fixture.reopen();
+        // Letting go may take the platform a moment (a worker to end, the lock manager).
+        const take = () =>
+          later.lock(at('store.lock')).then(
+            async (lock) => {
+              await lock.release();
+              return 'taken';
+            },
+            (error: FileSystemError) => error.code,
+          );
+        await expect.poll(take).toBe('taken');
+        await (await later.open(at('store.rec'))).close();
+      });
+    });
+
+    describe('another tab of the origin', () => {
+      it('cannot take a lock this tab holds, nor open its open file, until they are released', async ({
+        skip,
+      }) => {
+        if (!fixture.otherTab) return skip();
+        const other = await fixture.otherTab();
+        // The other tab's errors are of its own realm's classes.
+        const locked = { name: 'FileSystemError', code: 'LOCKED' };
+        const lock = await fs.lock(at('store.lock'));
+        const file = await fs.open(at('store.rec'), { create: true });
+        await expect(other.lock(at('store.lock'))).rejects.toMatchObject(locked);
+        await expect(other.open(at('store.rec'))).rejects.toMatchObject(locked);
+        await expect(other.delete(at('store.rec'))).rejects.toMatchObject(locked);
+        await lock.release();
+        await file.close();
+
+        const taken = await other.lock(at('store.lock'));
+        const reopened = await other.open(at('store.rec'));
+        await expectCode(fs.lock(at('store.lock')), 'LOCKED');
+        await expectCode(fs.open(at('store.rec')), 'LOCKED');
+        await taken.release();
+        await reopened.close();
+        await (await fs.lock(at('store.lock'))).release();
       });
     });
   });

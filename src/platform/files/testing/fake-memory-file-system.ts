@@ -12,6 +12,7 @@ import {
   type OpenOptions,
   type RandomAccessFile,
 } from '../file-system';
+import { mediaTypeOf } from '../media-type';
 
 interface StoredFile {
   data: Uint8Array;
@@ -183,7 +184,7 @@ export function createMemoryFileSystem(
     async readBlob(path) {
       const file = files.get(path);
       if (!file) throw missing(path);
-      return new Blob([file.data.slice(0, file.size)]);
+      return new Blob([file.data.slice(0, file.size)], { type: mediaTypeOf(path) });
     },
     peek(path) {
       const file = files.get(path);
