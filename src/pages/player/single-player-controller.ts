@@ -32,14 +32,12 @@ import { Stopwatch } from './stopwatch';
 import { TIME_UP_NOTICE, TimeUpNotice } from './time-up-notice';
 import { TrackDownload } from './track-download';
 
-export class SinglePlayerController implements SaveDialogActions {
-  readonly trackPlayer: AudioEngine;
-  readonly windPlayer: AudioEngine;
-  readonly rainPlayer: AudioEngine;
-  readonly forestPlayer: AudioEngine;
-  readonly firePlayer: AudioEngine;
+type Engines = { readonly [C in MixChannel]: AudioEngine };
 
+export class SinglePlayerController implements SaveDialogActions {
   private readonly deps: PlayerDeps;
+  private readonly engines: Engines;
+  private readonly trackPlayer: AudioEngine;
   private readonly pages: CarouselPages;
   private readonly ambient: AmbientSounds;
   private readonly download: TrackDownload;
@@ -73,60 +71,14 @@ export class SinglePlayerController implements SaveDialogActions {
       input.savedTrack;
     if (!track) throw new TypeError('SinglePlayer needs one track.');
     this.deps = deps;
-    // Through the sound mixer where there is one: it sets each engine's volume.
-    const engine = (channel: MixChannel) =>
-      deps.mixer ? deps.mixer.channel(channel, deps.audio.create()) : deps.audio.create();
-    this.trackPlayer = engine('music');
-    this.windPlayer = engine('wind');
-    this.rainPlayer = engine('rain');
-    this.forestPlayer = engine('forest');
-    this.firePlayer = engine('fire');
-    this.ambient = new AmbientSounds({
-      fire: this.firePlayer,
-      rain: this.rainPlayer,
-      wind: this.windPlayer,
-      forest: this.forestPlayer,
-    });
-
-    const gone = () => this.disposed;
-    const changed = () => this.emit();
+    this.engines = createEngines(deps);
+    this.trackPlayer = this.engines.music;
+    this.ambient = new AmbientSounds(this.engines);
     this.stopwatch = new Stopwatch(deps.clock);
     this.timeUp = new TimeUpNotice(deps.notifications, deps.clock, deps.log);
-    this.countdown = new Countdown(deps.clock, {
-      changed,
-      ended: () => {
-        this.timeUp.ended();
-        void this.pause().catch(this.logError);
-        this.saveProgress();
-      },
-      ticking: (endsInMs) => this.timeUp.ticking(endsInMs),
-      halted: () => this.timeUp.halted(),
-    });
-    this.ending = new SessionEnding(deps, {
-      actions: this,
-      pause: () => this.pause(),
-      stop: () => this.stop(),
-      elapsedSeconds: () => this.elapsedSeconds,
-      resetStopwatch: () => this.stopwatch.reset(),
-      cancelDownload: (reason) => this.download.cancel(reason),
-      sessionOver: () => this.timeUp.close(),
-      gone,
-      changed,
-    });
-    this.download = new TrackDownload(deps, this.trackPlayer, {
-      changed,
-      downloadStarted: () => {
-        this.buttonState = ButtonState.downloading;
-        this.emit();
-      },
-      downloaded: () => {
-        this.nextTracksOffline = false;
-      },
-      failed: (error) => this.ending.closeAfterFailure(error),
-      playFailed: () => this.onPlayFailed(),
-      currentTrack: () => this.currentTrack,
-      gone,
-    });
+    this.countdown = this.createCountdown();
+    this.ending = this.createEnding();
+    this.download = this.createDownload();
 
     this.currentTrack = track;
     currentTrackSlot.set(track);
@@ -135,7 +87,7 @@ export class SinglePlayerController implements SaveDialogActions {
     this.pages = new CarouselPages(
       deps,
       track === input.savedTrack ? undefined : categoryOf(track),
-      { changed, currentTrack: () => this.currentTrack, gone },
+      { changed: this.changed, currentTrack: () => this.currentTrack, gone: this.gone },
     );
 
     this.snapshot = this.buildSnapshot();
@@ -152,18 +104,62 @@ export class SinglePlayerController implements SaveDialogActions {
     const open = () => {
       if (this.disposed) return;
       deps.interstitial.load();
-      const fetchList = {
-        upbeat: () => this.fetchAudios(),
-        calm: () => this.fetchCalm(),
-        chill: () => this.fetchChill(),
-        popular: () => this.fetchPopular(),
-      };
       const category = this.pages.category;
-      if (category !== undefined) void fetchList[category]();
+      if (category !== undefined) void this.pages.load(category);
       void this.play();
     };
     if (deps.afterFirstPaint) deps.afterFirstPaint(open);
     else open();
+  }
+
+  // ---- the parts, and what each tells the player ---------------------------------------------
+
+  private readonly gone = () => this.disposed;
+  private readonly changed = () => this.emit();
+
+  /** The sound timer: at its end the notice shows, the music pauses and the save dialog opens. */
+  private createCountdown(): Countdown {
+    return new Countdown(this.deps.clock, {
+      changed: this.changed,
+      ended: () => {
+        this.timeUp.ended();
+        void this.pause().catch(this.logError);
+        this.saveProgress();
+      },
+      ticking: (endsInMs) => this.timeUp.ticking(endsInMs),
+      halted: () => this.timeUp.halted(),
+    });
+  }
+
+  private createEnding(): SessionEnding {
+    return new SessionEnding(this.deps, {
+      actions: this,
+      pause: () => this.pause(),
+      stop: () => this.stop(),
+      elapsedSeconds: () => this.elapsedSeconds,
+      resetStopwatch: () => this.stopwatch.reset(),
+      cancelDownload: (reason) => this.download.cancel(reason),
+      sessionOver: () => this.timeUp.close(),
+      gone: this.gone,
+      changed: this.changed,
+    });
+  }
+
+  private createDownload(): TrackDownload {
+    return new TrackDownload(this.deps, this.trackPlayer, {
+      changed: this.changed,
+      downloadStarted: () => {
+        this.buttonState = ButtonState.downloading;
+        this.emit();
+      },
+      downloaded: () => {
+        this.nextTracksOffline = false;
+      },
+      failed: (error) => this.ending.closeAfterFailure(error),
+      playFailed: () => this.onPlayFailed(),
+      currentTrack: () => this.currentTrack,
+      gone: this.gone,
+    });
   }
 
   // ---- binding -------------------------------------------------------------------------------
@@ -211,27 +207,6 @@ export class SinglePlayerController implements SaveDialogActions {
     this.emit();
   }
 
-  _onReceiveProgress(received: number, total: number): void {
-    this.download._onReceiveProgress(received, total);
-  }
-
-  /** The upbeat list (this screen's `fetchAudios` loads upbeat). */
-  fetchAudios(): Promise<void> {
-    return this.pages.load('upbeat');
-  }
-
-  fetchCalm(): Promise<void> {
-    return this.pages.load('calm');
-  }
-
-  fetchChill(): Promise<void> {
-    return this.pages.load('chill');
-  }
-
-  fetchPopular(): Promise<void> {
-    return this.pages.load('popular');
-  }
-
   // ---- playback -------------------------------------------------------------------------------
 
   private onTrackState(state: AudioState): void {
@@ -271,38 +246,6 @@ export class SinglePlayerController implements SaveDialogActions {
     await this.ambient.stopAll();
   }
 
-  playFire(): Promise<void> {
-    return this.ambient.play('fire');
-  }
-
-  playRain(): Promise<void> {
-    return this.ambient.play('rain');
-  }
-
-  playWind(): Promise<void> {
-    return this.ambient.play('wind');
-  }
-
-  playForest(): Promise<void> {
-    return this.ambient.play('forest');
-  }
-
-  stopFire(): Promise<void> {
-    return this.ambient.stop('fire');
-  }
-
-  stopRain(): Promise<void> {
-    return this.ambient.stop('rain');
-  }
-
-  stopWind(): Promise<void> {
-    return this.ambient.stop('wind');
-  }
-
-  stopForest(): Promise<void> {
-    return this.ambient.stop('forest');
-  }
-
   /** The switch handler: flips the sound's switch and starts or stops its sound. */
   onAmbientSwitch(sound: AmbientSound): void {
     if (this.disposed) return;
@@ -322,13 +265,8 @@ export class SinglePlayerController implements SaveDialogActions {
   }
 
   /** Starts ticking from the current `timerDuration`, replacing a ticking countdown. */
-  startTimer(): void {
+  private startTimer(): void {
     if (!this.disposed) this.countdown.start();
-  }
-
-  /** One tick of the countdown. */
-  setCountDown(): void {
-    if (!this.disposed) this.countdown.tick();
   }
 
   /** Brings the label up to the clock, e.g. when the page shows again after being hidden. */
@@ -527,15 +465,7 @@ export class SinglePlayerController implements SaveDialogActions {
     this.pages.dispose();
     for (const unsubscribe of this.unsubscribers.splice(0)) unsubscribe();
     this.changes.clear();
-    for (const engine of [
-      this.trackPlayer,
-      this.windPlayer,
-      this.rainPlayer,
-      this.forestPlayer,
-      this.firePlayer,
-    ]) {
-      void engine.dispose().catch(this.logError);
-    }
+    for (const engine of Object.values(this.engines)) void engine.dispose().catch(this.logError);
   }
 
   // ---- snapshot -------------------------------------------------------------------------------
@@ -574,4 +504,17 @@ export class SinglePlayerController implements SaveDialogActions {
     this.snapshot = next;
     this.changes.emit();
   }
+}
+
+/** One engine per channel, through the sound mixer where there is one: it sets each volume. */
+function createEngines(deps: PlayerDeps): Engines {
+  const engine = (channel: MixChannel) =>
+    deps.mixer ? deps.mixer.channel(channel, deps.audio.create()) : deps.audio.create();
+  // The order the engines were always made in: music, then wind, rain, forest, fire.
+  const music = engine('music');
+  const wind = engine('wind');
+  const rain = engine('rain');
+  const forest = engine('forest');
+  const fire = engine('fire');
+  return { music, wind, rain, forest, fire };
 }
