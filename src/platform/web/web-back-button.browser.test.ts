@@ -108,7 +108,11 @@ describe('createWebBackButton', () => {
   });
 
   it('holds a traversal while the page unloads, and runs it if the page stays', async () => {
-    const { fakeWindow, calls, listeners } = recordingWindow();
+    // Timers run when the test says: the hold is over only once its timer has run.
+    const timers: { run: () => void; ms: number }[] = [];
+    const { fakeWindow, calls, listeners } = recordingWindow((run, ms) => {
+      timers.push({ run, ms });
+    });
     const port = createWebBackButton({ window: fakeWindow, unloadHoldMs: 200 });
     port.didPush();
     for (const listener of listeners.get('beforeunload') ?? []) listener(new Event('beforeunload'));
@@ -116,17 +120,20 @@ describe('createWebBackButton', () => {
     const leaving = port.leaveApp().then(() => {
       left = true;
     });
-    // Half the hold: still no traversal.
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect([calls, left]).toEqual([[], false]);
+    // A task later every pending promise has settled: the traversal waits for the hold alone.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([calls, left, timers.map((timer) => timer.ms)]).toEqual([[], false, [200]]);
     // The page is still there (a download, or a cancelled navigation): the traversal runs.
+    timers[0]!.run();
     await leaving;
     expect(calls).toEqual([-2]);
   });
 });
 
 /** A window whose history records traversals instead of making them. */
-function recordingWindow() {
+function recordingWindow(
+  schedule: (run: () => void, ms: number) => void = (run, ms) => setTimeout(run, ms),
+) {
   const calls: number[] = [];
   const listeners = new Map<string, ((event: Event) => void)[]>();
   let state: unknown = null;
@@ -148,22 +155,21 @@ function recordingWindow() {
     addEventListener: (type: string, listener: (event: Event) => void) => {
       listeners.set(type, [...(listeners.get(type) ?? []), listener]);
     },
-    setTimeout: (run: () => void, ms: number) => setTimeout(run, ms),
+    setTimeout: schedule,
     clearTimeout: (handle: number) => clearTimeout(handle),
   } as unknown as Window;
   return { fakeWindow, calls, listeners };
 }
 
-/** Lets a popstate that has landed reach the handler. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
-
 describeBackButtonContract('browser back over this page’s history', () => ({
   port: createWebBackButton(),
   async pressBack() {
     await until(() => entry() === 1, 'the pushed entry');
+    // The port listened first, so once this listener hears the landing, the port has handled it.
+    const landed = new Promise((resolve) => addEventListener('popstate', resolve, { once: true }));
     history.back();
-    await until(() => entry() === 0, 'the back');
-    await settle();
+    await landed;
+    expect(entry()).toBe(0);
   },
   async leaveIsGuarded() {
     // What the browser dispatches before it unloads the page; a cancelled one makes it ask.
