@@ -1,8 +1,10 @@
-// The Learn tab end to end in Chromium: the six cards, what a tap asks of the orientation port
-// and of the YouTube player API, both ways back, a tab switch with a video open, a video opened
-// offline, and the video page's layout: nothing of ours over the player at phone sizes. There is
-// no network here, so a stand-in for the API script records the player the app asks for: it makes
-// the embed iframe with the requested address and reports ready.
+// The Learn tab end to end in Chromium, over the real adapters: what a tap asks of the browser's
+// orientation and fullscreen and of the YouTube player API, both ways back (the browser's own
+// among them), a tab switch and the page hidden with a video open, a video opened offline, and
+// the video page's layout: nothing of ours over the player at phone sizes. The cards themselves
+// are checked beside the page (learn-page.browser.test.tsx). There is no network here, so a
+// stand-in for the API script records the player the app asks for: it makes the embed iframe with
+// the requested address and reports ready.
 import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import { standInYouTube } from './support/youtube-stand-in';
@@ -42,22 +44,6 @@ async function openVideo(page: Page, title: string) {
 /** The back button is always there, beside the player rather than over it. */
 const tapTopBackButton = (page: Page) =>
   videoPage(page).getByRole('button', { name: 'Back' }).click();
-
-test('six cards in order, the third with an en dash', async ({ page }) => {
-  const cards = page.locator('.learn-card__button');
-  await expect(cards).toHaveText(TITLES);
-  const third = await cards.nth(2).innerText();
-  expect(third).toContain('\u2013');
-  expect(third).not.toContain('-');
-  for (const box of await cards.evaluateAll((all) =>
-    all.map((element) => {
-      const rect = element.getBoundingClientRect();
-      return [rect.width, rect.height];
-    }),
-  )) {
-    expect(box).toEqual([208, 106]);
-  }
-});
 
 test('a tap turns to landscape without bars and plays the third video with English captions', async ({
   page,
