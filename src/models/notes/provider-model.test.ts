@@ -11,6 +11,7 @@ import {
 } from '../../platform/files/testing/fake-faulty-file-system';
 import { createNodeFileSystem } from '../../platform/node';
 import { createStoreLayer, type RecordStore, type StoreLayer } from '../../store';
+import { until } from '../../testing/until';
 import { Notes, notesCodec } from '../records';
 import { ProviderModel } from './provider-model';
 
@@ -120,16 +121,15 @@ describe('ProviderModel', () => {
 
     await model.deleteItem(0);
     expect(told.count).toBe(1);
-    await settle();
-    expect(told.count).toBe(2);
+    await until(() => told.count === 2, 'the reload');
     expect(texts(model.items)).toEqual(['B', 'C']);
     expect([...notes.keys()]).toEqual([1, 2]);
   });
 
   it('a note added after deleting the newest gets a larger key and sorts last', async () => {
-    const { model } = await loadedModel();
+    const { model, told } = await loadedModel();
     await model.deleteItem(2);
-    await settle();
+    await until(() => told.count === 2, 'the reload');
     await model.addItem(note('D'));
     await model.getItem();
     expect(texts(model.items)).toEqual(['A', 'B', 'D']);
@@ -172,14 +172,13 @@ describe('ProviderModel', () => {
     model.updateItem(0, note('lost'));
     await model.getItem(); // as the editor does: the change shows at once
     expect(texts(model.items)).toEqual(['lost', 'B', 'C']);
-    await settle();
+    await until(() => texts(model.items).join() === 'A,B,C', 'the list reloaded from the store');
     faulty.failWhen = undefined;
 
     expect(texts(model.items)).toEqual(['A', 'B', 'C']);
     expect(log.some((line) => line.startsWith('Error: note not saved'))).toBe(true);
     // The store is not poisoned: the next change goes through.
-    model.updateItem(0, note('A2'));
-    await settle();
+    await model.updateItem(0, note('A2'));
     await model.getItem();
     expect(texts(model.items)).toEqual(['A2', 'B', 'C']);
   });
