@@ -23,13 +23,13 @@ import {
   CANCEL_REASON,
   TOAST_ADDED,
   TOAST_ALREADY_SAVED,
-  TOAST_NEXT_TRACK_FAILED,
   TOAST_PLAY_FAILED,
   TOAST_TRACK_NOT_SAVED,
 } from './player-texts';
 import { SessionEnding } from './session-ending';
 import { Stopwatch } from './stopwatch';
 import { TIME_UP_NOTICE, TimeUpNotice } from './time-up-notice';
+import { TrackAfterEnd } from './track-after-end';
 import { TrackDownload } from './track-download';
 
 type Engines = { readonly [C in MixChannel]: AudioEngine };
@@ -45,6 +45,7 @@ export class SinglePlayerController implements SaveDialogActions {
   private readonly stopwatch: Stopwatch;
   private readonly ending: SessionEnding;
   private readonly timeUp: TimeUpNotice;
+  private readonly afterEnd: TrackAfterEnd;
   private readonly changes = new Emitter();
   private readonly unsubscribers: Array<() => void> = [];
 
@@ -54,10 +55,6 @@ export class SinglePlayerController implements SaveDialogActions {
   private paused = false;
   /** The track did not start: Play opens (or downloads) it again. */
   private trackFailed = false;
-  /** A next track could not be fetched: the music goes on with cached tracks only... */
-  private nextTracksOffline = false;
-  /** ...and the user has been told, once. */
-  private toldNextTrackFailed = false;
   private disposed = false;
   private snapshot: PlayerSnapshot;
 
@@ -90,12 +87,13 @@ export class SinglePlayerController implements SaveDialogActions {
       { changed: this.changed, currentTrack: () => this.currentTrack, gone: this.gone },
     );
 
+    this.afterEnd = this.createAfterEnd();
     this.snapshot = this.buildSnapshot();
 
     // Listen before anything plays: the first report is the engines' initial `stop`.
     this.unsubscribers.push(
       this.trackPlayer.onState((state) => this.onTrackState(state)),
-      this.trackPlayer.onEnded(() => void this.onTrackEnded()),
+      this.trackPlayer.onEnded(() => void this.afterEnd.trackEnded()),
       deps.notifications.onTap((id) => {
         if (id === TIME_UP_NOTICE.id) this.onTimeUpTapped();
       }),
@@ -145,6 +143,28 @@ export class SinglePlayerController implements SaveDialogActions {
     });
   }
 
+  private createAfterEnd(): TrackAfterEnd {
+    const stopped = () => this.disposed || this.ending.leaving;
+    return new TrackAfterEnd(this.deps, this.pages, this.download, {
+      stopped,
+      ended: () => ({ index: this.pages.page, track: this.currentTrack }),
+      goOnWith: ({ index, track }) => {
+        this.pages.select(index);
+        // The music goes on: the control row stays as it was until the next track plays (or its
+        // download view shows), rather than offering Play for a moment.
+        this.buttonState = ButtonState.playing;
+        this.setCurrentTrack(track);
+      },
+      lost: () => {
+        if (stopped()) return;
+        this.trackFailed = true;
+        this.buttonState = ButtonState.paused;
+        this.emit();
+      },
+      logError: this.logError,
+    });
+  }
+
   private createDownload(): TrackDownload {
     return new TrackDownload(this.deps, this.trackPlayer, {
       changed: this.changed,
@@ -152,9 +172,7 @@ export class SinglePlayerController implements SaveDialogActions {
         this.buttonState = ButtonState.downloading;
         this.emit();
       },
-      downloaded: () => {
-        this.nextTracksOffline = false;
-      },
+      downloaded: () => this.afterEnd.downloaded(),
       failed: (error) => this.ending.closeAfterFailure(error),
       playFailed: () => this.onPlayFailed(),
       currentTrack: () => this.currentTrack,
@@ -329,87 +347,6 @@ export class SinglePlayerController implements SaveDialogActions {
       await this.play();
     }
     this.emit();
-  }
-
-  /**
-   * A track from the cache has played to its end: the music goes on with the next page, round
-   * the list, opened as a swipe would (from the cache, else downloaded). Unlike a swipe nothing is
-   * paused: the ambient sounds and the countdown go on, and the stopwatch is not reset.
-   */
-  private async onTrackEnded(): Promise<void> {
-    if (this.disposed || this.ending.leaving) return;
-    const ended = { index: this.pages.page, track: this.currentTrack };
-    // Once a next track could not be fetched, the music keeps to the tracks at hand until a
-    // download succeeds again, rather than trying (and showing a download) at every end.
-    const next = this.nextTracksOffline
-      ? await this.cachedPageAfter(ended.index, ended)
-      : this.pages.next();
-    if (this.disposed || this.ending.leaving) return;
-    await this.goOnWith(next, (error) => void this.onNextTrackFailed(error, next.index, ended));
-  }
-
-  private async goOnWith(
-    { index, track }: { index: number; track: PlayableTrack },
-    failed: (error: unknown) => void,
-  ): Promise<void> {
-    this.pages.select(index);
-    // The music goes on: the control row stays as it was until the next track plays (or its
-    // download view shows), rather than offering Play for a moment.
-    this.buttonState = ButtonState.playing;
-    this.setCurrentTrack(track);
-    await this.download.play(track, { afterEnd: true, failed });
-  }
-
-  /**
-   * The track after an end could not be had. The session goes on (the ambient sounds, the
-   * countdown and the stopwatch were never stopped) with the next cached page, or the same track
-   * again; the user is told once. A user's own swipe or tap still takes the connectivity path.
-   */
-  private async onNextTrackFailed(
-    error: unknown,
-    failedPage: number,
-    ended: { index: number; track: PlayableTrack },
-  ): Promise<void> {
-    this.deps.log(`The next track could not be fetched: ${errorText(error)}`);
-    if (this.disposed || this.ending.leaving) return;
-    this.nextTracksOffline = true;
-    if (!this.toldNextTrackFailed) {
-      this.toldNextTrackFailed = true;
-      const text = isStorageFull(error) ? STORAGE_FULL_TEXT : TOAST_NEXT_TRACK_FAILED;
-      void this.deps.systemToast.show(text, { replace: true }).catch(this.logError);
-    }
-    const fallback = await this.cachedPageAfter(failedPage, ended);
-    if (this.disposed || this.ending.leaving) return;
-    await this.goOnWith(fallback, (again) => {
-      // Not even a cached track plays: the session still goes on, and Play tries again.
-      this.logError(again);
-      this.onTrackLost();
-    });
-  }
-
-  private onTrackLost(): void {
-    if (this.disposed || this.ending.leaving) return;
-    this.trackFailed = true;
-    this.buttonState = ButtonState.paused;
-    this.emit();
-  }
-
-  /**
-   * The first page after `from`, round the list, whose track is cached and is not the one that
-   * has just ended; that one plays again when nothing else is at hand.
-   */
-  private async cachedPageAfter(
-    from: number,
-    ended: { index: number; track: PlayableTrack },
-  ): Promise<{ index: number; track: PlayableTrack }> {
-    const pages = this.pages.pages ?? [];
-    for (let step = 1; step < pages.length; step++) {
-      const index = (from + step) % pages.length;
-      const track = pages[index] as PlayableTrack;
-      if (index === ended.index) continue;
-      if (await this.download.isCached(track).catch(() => false)) return { index, track };
-    }
-    return ended;
   }
 
   private setCurrentTrack(track: PlayableTrack): void {
