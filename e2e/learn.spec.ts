@@ -9,14 +9,9 @@ import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import { standInYouTube } from './support/youtube-stand-in';
 
-const TITLES = [
-  'How to Study with INTENSE Focus - 7 Essential Tips',
-  'Mastery: How to Learn Anything Fast | Tarin Olvest',
-  'Procrastination \u2013 7 Steps to Cure',
-  'How To Stay Motivated - The Locus Rule',
-  'How to SPEED READ',
-  'Speed Learning: Learn In Half The Time | Dov Marrel',
-];
+// The first card, and the third (its video has captions asked for in English).
+const FIRST = 'How to Study with INTENSE Focus - 7 Essential Tips';
+const THIRD = 'Procrastination \u2013 7 Steps to Cure';
 
 /** The orientation port's log of a video opened and then left, either way. */
 const OPENED_AND_LEFT = ['lock landscape', 'bars hidden', 'bars shown', 'lock portrait'];
@@ -48,7 +43,7 @@ const tapTopBackButton = (page: Page) =>
 test('a tap turns to landscape without bars and plays the third video with English captions', async ({
   page,
 }) => {
-  await openVideo(page, TITLES[2] ?? '');
+  await openVideo(page, THIRD);
   expect(await orientationLog(page)).toEqual(['lock landscape', 'bars hidden']);
   // In the browser, hiding the bars is fullscreen.
   await expect.poll(() => page.evaluate(() => document.fullscreenElement !== null)).toBe(true);
@@ -88,21 +83,21 @@ const waysBack = [
 
 for (const { way, leave } of waysBack) {
   test(way, async ({ page }) => {
-    await openVideo(page, TITLES[2] ?? '');
+    await openVideo(page, THIRD);
     await leave(page);
     await expect(videoPage(page)).toHaveCount(0);
     expect(await orientationLog(page)).toEqual(OPENED_AND_LEFT);
     await expect.poll(() => page.evaluate(() => document.fullscreenElement === null)).toBe(true);
     // Closing the page ends playback: the player goes with it.
     await expect.poll(() => page.evaluate(() => window.__youtubeCalls)).toContain('destroy');
-    await expect(card(page, TITLES[0] ?? '')).toBeVisible();
+    await expect(card(page, FIRST)).toBeVisible();
   });
 }
 
 test('switching tabs keeps the video page on the Learn stack, still in landscape', async ({
   page,
 }) => {
-  await openVideo(page, TITLES[2] ?? '');
+  await openVideo(page, THIRD);
   await expect(page.locator('.embedded-video')).toHaveAttribute('data-status', 'playing');
   await page.getByRole('tab', { name: 'Notes' }).click();
   await expect(videoPage(page)).toBeHidden();
@@ -118,7 +113,7 @@ test('switching tabs keeps the video page on the Learn stack, still in landscape
 });
 
 test('the video pauses when the app goes to the background', async ({ page }) => {
-  await openVideo(page, TITLES[2] ?? '');
+  await openVideo(page, THIRD);
   await expect(page.locator('.embedded-video')).toHaveAttribute('data-status', 'playing');
   await page.evaluate(() => {
     Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
@@ -132,7 +127,7 @@ test('offline, the page says so in place of the player and can still be left', a
   context,
 }) => {
   await context.setOffline(true);
-  await openVideo(page, TITLES[0] ?? '');
+  await openVideo(page, FIRST);
   await expect(videoPage(page).getByRole('alert')).toContainText('You are offline.');
   await expect(page.locator('iframe')).toHaveCount(0);
   await videoPage(page).getByRole('button', { name: 'Back' }).click();
@@ -180,7 +175,7 @@ for (const [width, height] of [
     test('nothing of ours is drawn over the player, which stays inside the window', async ({
       page,
     }) => {
-      await openVideo(page, TITLES[2] ?? '');
+      await openVideo(page, THIRD);
       await expect(page.locator('.embedded-video')).toHaveAttribute('data-status', 'playing');
       const { over, box } = await drawnOver(page, '#youtube-embed');
       expect(over).toEqual([]);
@@ -203,7 +198,7 @@ for (const [width, height] of [
       context,
     }) => {
       await context.setOffline(true);
-      await openVideo(page, TITLES[0] ?? '');
+      await openVideo(page, FIRST);
       await expect(videoPage(page).getByRole('alert')).toBeVisible();
       const { over, box } = await drawnOver(page, '.embedded-video');
       expect(over).toEqual([]);
