@@ -40,7 +40,7 @@ function newModel(): ProviderModel {
   });
 }
 
-/** Lets pending store writes and the model's background reloads finish. */
+/** Lets what a test left running (writes, reloads) finish before the stores close. */
 async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 5));
 }
@@ -145,8 +145,9 @@ describe('ProviderModel', () => {
   ])('%s throws a RangeError at once and changes nothing', async (_, call) => {
     const { model, told } = await loadedModel();
     expect(() => call(model)).toThrow(RangeError);
-    await settle();
-    expect(told.count).toBe(0);
+    // A reload now comes after anything the call might have started: its notice is the first.
+    await model.getItem();
+    expect(told.count).toBe(1);
     expect(texts([...notes.values()])).toEqual(['A', 'B', 'C']);
   });
 
@@ -189,7 +190,7 @@ describe('ProviderModel', () => {
     await expect(model.addItem(note('D'))).rejects.toThrow();
     await expect(model.updateItem(0, note('A2'))).rejects.toThrow();
     faulty.failWhen = undefined;
-    await settle();
+    // After the reloads the failures started, as it reads the store the same way.
     await model.getItem();
     expect(texts(model.items)).toEqual(['A', 'B', 'C']);
     await model.addItem(note('D'));
