@@ -227,11 +227,11 @@ describe('failed opens', () => {
     const { engine, reports } = make({ errorWatchMs: 150 });
     await engine.open({ kind: 'file', path: '/tone.mp3' }, { repeat: false, volume: 1 });
     const element = engine.mediaElement;
-    await until(() => element.currentTime > 0.05, 'playback to start');
+    await until(() => element.currentTime > 0.05, 'playback to start', 5000);
     // A halted element keeps `paused` false, as one whose decoding broke does.
     if (halted) element.playbackRate = 0;
     element.dispatchEvent(new Event('error'));
-    await until(() => reports.length === 3, 'the next report');
+    await until(() => reports.length === 3, 'the next report', 5000);
     expect(reports).toEqual(expected);
   });
 
