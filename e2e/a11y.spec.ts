@@ -17,7 +17,10 @@ interface AxNode {
 
 /** Controls without an accessible name, each described by the start of its HTML. */
 async function unnamedControls(page: Page, cdp: CDPSession): Promise<string[]> {
-  await page.waitForTimeout(100); // let the tree settle after the last render
+  // Chromium builds the tree from the last drawn frame: wait for one drawn after the last render.
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
   const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: AxNode[] };
   const unnamed = nodes.filter(
     (node) =>
@@ -70,6 +73,9 @@ test.describe('accessibility', () => {
     for (const tab of TABS) {
       await page.getByRole('tab', { name: tab }).click();
       await expect(page.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
+      // Each tab's screen is a chunk of its own: its page stays empty until the code is there.
+      const panel = await page.getByRole('tab', { name: tab }).getAttribute('aria-controls');
+      await expect(page.locator(`[id="${panel}"] > section > *`).first()).toBeAttached();
       failures[tab] = await unnamedControls(page, cdp);
     }
     await page.getByRole('tab', { name: 'Home' }).click();

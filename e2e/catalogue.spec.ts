@@ -137,10 +137,20 @@ test.describe('catalogue media', () => {
           });
           await audio.play();
           await playing;
-          const start = performance.now();
-          while (audio.currentTime === 0 && performance.now() - start < 5000) {
-            await new Promise((r) => setTimeout(r, 50));
-          }
+          // The media clock moves, or the check below fails once 5 s have gone by without.
+          await new Promise<void>((resolve) => {
+            const deadline = setTimeout(done, 5000);
+            function done() {
+              clearTimeout(deadline);
+              audio.removeEventListener('timeupdate', moved);
+              resolve();
+            }
+            function moved() {
+              if (audio.currentTime > 0) done();
+            }
+            audio.addEventListener('timeupdate', moved);
+            moved();
+          });
           results.push({ url, currentTime: audio.currentTime, duration: audio.duration });
           audio.pause();
         }

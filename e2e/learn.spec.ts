@@ -1,20 +1,17 @@
-// The Learn tab end to end in Chromium: the six cards, what a tap asks of the orientation port
-// and of the YouTube player API, both ways back, a tab switch with a video open, a video opened
-// offline, and the video page's layout: nothing of ours over the player at phone sizes. There is
-// no network here, so a stand-in for the API script records the player the app asks for: it makes
-// the embed iframe with the requested address and reports ready.
+// The Learn tab end to end in Chromium, over the real adapters: what a tap asks of the browser's
+// orientation and fullscreen and of the YouTube player API, both ways back (the browser's own
+// among them), a tab switch and the page hidden with a video open, a video opened offline, and
+// the video page's layout: nothing of ours over the player at phone sizes. The cards themselves
+// are checked beside the page (learn-page.browser.test.tsx). There is no network here, so a
+// stand-in for the API script records the player the app asks for: it makes the embed iframe with
+// the requested address and reports ready.
 import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import { standInYouTube } from './support/youtube-stand-in';
 
-const TITLES = [
-  'How to Study with INTENSE Focus - 7 Essential Tips',
-  'Mastery: How to Learn Anything Fast | Tarin Olvest',
-  'Procrastination \u2013 7 Steps to Cure',
-  'How To Stay Motivated - The Locus Rule',
-  'How to SPEED READ',
-  'Speed Learning: Learn In Half The Time | Dov Marrel',
-];
+// The first card, and the third (its video has captions asked for in English).
+const FIRST = 'How to Study with INTENSE Focus - 7 Essential Tips';
+const THIRD = 'Procrastination \u2013 7 Steps to Cure';
 
 /** The orientation port's log of a video opened and then left, either way. */
 const OPENED_AND_LEFT = ['lock landscape', 'bars hidden', 'bars shown', 'lock portrait'];
@@ -43,26 +40,10 @@ async function openVideo(page: Page, title: string) {
 const tapTopBackButton = (page: Page) =>
   videoPage(page).getByRole('button', { name: 'Back' }).click();
 
-test('six cards in order, the third with an en dash', async ({ page }) => {
-  const cards = page.locator('.learn-card__button');
-  await expect(cards).toHaveText(TITLES);
-  const third = await cards.nth(2).innerText();
-  expect(third).toContain('\u2013');
-  expect(third).not.toContain('-');
-  for (const box of await cards.evaluateAll((all) =>
-    all.map((element) => {
-      const rect = element.getBoundingClientRect();
-      return [rect.width, rect.height];
-    }),
-  )) {
-    expect(box).toEqual([208, 106]);
-  }
-});
-
 test('a tap turns to landscape without bars and plays the third video with English captions', async ({
   page,
 }) => {
-  await openVideo(page, TITLES[2] ?? '');
+  await openVideo(page, THIRD);
   expect(await orientationLog(page)).toEqual(['lock landscape', 'bars hidden']);
   // In the browser, hiding the bars is fullscreen.
   await expect.poll(() => page.evaluate(() => document.fullscreenElement !== null)).toBe(true);
@@ -102,21 +83,21 @@ const waysBack = [
 
 for (const { way, leave } of waysBack) {
   test(way, async ({ page }) => {
-    await openVideo(page, TITLES[2] ?? '');
+    await openVideo(page, THIRD);
     await leave(page);
     await expect(videoPage(page)).toHaveCount(0);
     expect(await orientationLog(page)).toEqual(OPENED_AND_LEFT);
     await expect.poll(() => page.evaluate(() => document.fullscreenElement === null)).toBe(true);
     // Closing the page ends playback: the player goes with it.
     await expect.poll(() => page.evaluate(() => window.__youtubeCalls)).toContain('destroy');
-    await expect(card(page, TITLES[0] ?? '')).toBeVisible();
+    await expect(card(page, FIRST)).toBeVisible();
   });
 }
 
 test('switching tabs keeps the video page on the Learn stack, still in landscape', async ({
   page,
 }) => {
-  await openVideo(page, TITLES[2] ?? '');
+  await openVideo(page, THIRD);
   await expect(page.locator('.embedded-video')).toHaveAttribute('data-status', 'playing');
   await page.getByRole('tab', { name: 'Notes' }).click();
   await expect(videoPage(page)).toBeHidden();
@@ -132,7 +113,7 @@ test('switching tabs keeps the video page on the Learn stack, still in landscape
 });
 
 test('the video pauses when the app goes to the background', async ({ page }) => {
-  await openVideo(page, TITLES[2] ?? '');
+  await openVideo(page, THIRD);
   await expect(page.locator('.embedded-video')).toHaveAttribute('data-status', 'playing');
   await page.evaluate(() => {
     Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
@@ -146,7 +127,7 @@ test('offline, the page says so in place of the player and can still be left', a
   context,
 }) => {
   await context.setOffline(true);
-  await openVideo(page, TITLES[0] ?? '');
+  await openVideo(page, FIRST);
   await expect(videoPage(page).getByRole('alert')).toContainText('You are offline.');
   await expect(page.locator('iframe')).toHaveCount(0);
   await videoPage(page).getByRole('button', { name: 'Back' }).click();
@@ -194,7 +175,7 @@ for (const [width, height] of [
     test('nothing of ours is drawn over the player, which stays inside the window', async ({
       page,
     }) => {
-      await openVideo(page, TITLES[2] ?? '');
+      await openVideo(page, THIRD);
       await expect(page.locator('.embedded-video')).toHaveAttribute('data-status', 'playing');
       const { over, box } = await drawnOver(page, '#youtube-embed');
       expect(over).toEqual([]);
@@ -217,7 +198,7 @@ for (const [width, height] of [
       context,
     }) => {
       await context.setOffline(true);
-      await openVideo(page, TITLES[0] ?? '');
+      await openVideo(page, FIRST);
       await expect(videoPage(page).getByRole('alert')).toBeVisible();
       const { over, box } = await drawnOver(page, '.embedded-video');
       expect(over).toEqual([]);

@@ -123,9 +123,17 @@ test.describe('installable offline app', () => {
 
     await test.step('cut the network and reload: the app starts from the cache', async () => {
       await context.setOffline(true);
-      await page.reload();
+      const reloaded = await page.reload();
+      expect(reloaded?.fromServiceWorker()).toBe(true);
       await expect(page.getByRole('heading', { name: 'Discover' })).toBeVisible();
-      expect(await page.evaluate(() => navigator.onLine)).toBe(false);
+      // The network is really gone: an address the worker does not keep cannot be fetched.
+      const uncached = await page.evaluate(() =>
+        fetch(`/not-cached-${Date.now()}`).then(
+          () => 'answered',
+          () => 'failed',
+        ),
+      );
+      expect(uncached).toBe('failed');
       // The card pictures come from the precache too.
       const card = page.getByRole('button', { name: /Chill\s*Music/ });
       await expect

@@ -1,6 +1,8 @@
-// Finds a Chromium for the browser tests and tools. CHROMIUM_PATH wins, then the usual names on
-// PATH, then the Chromium that the @sparticuz/chromium dev dependency carries inside its npm
-// tarball (Linux x64 and arm64 only), so a fresh machine needs nothing beyond `npm ci`.
+// Finds a Chromium for the browser tests and tools. CHROMIUM_PATH wins, then the Chromium that
+// the @sparticuz/chromium dev dependency carries inside its npm tarball (Linux x64 and arm64
+// only), where it starts, so every such machine runs the same pinned browser whatever else is
+// installed; then the usual names on PATH. A fresh machine needs nothing beyond `npm ci`.
+import { spawnSync } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
@@ -9,12 +11,10 @@ const names = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-s
 export const noChromiumMessage =
   'No Chromium found for the browser tests. Set CHROMIUM_PATH to a Chromium or Chrome ' +
   'executable, or install one on PATH (Debian: apt-get install -y chromium). The bundled ' +
-  'fallback (@sparticuz/chromium) covers Linux x64 and arm64 only.';
+  'Chromium (@sparticuz/chromium) covers Linux x64 and arm64 only.';
 
-/** A configured or installed Chromium, without unpacking anything; undefined when there is none. */
-export function findSystemChromium() {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) return configured;
+/** An installed Chromium on PATH; undefined when there is none. */
+function findInstalledChromium() {
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
     for (const name of names) {
       const candidate = join(dir, name);
@@ -34,15 +34,18 @@ async function bundledChromium() {
   if (process.platform !== 'linux' || !['x64', 'arm64'].includes(process.arch)) return undefined;
   try {
     const { default: chromium } = await import('@sparticuz/chromium');
-    return await chromium.executablePath();
+    const path = await chromium.executablePath();
+    // Unpacked is not yet runnable: a machine may lack a library it links against.
+    const probe = spawnSync(path, ['--version'], { timeout: 15_000, stdio: 'ignore' });
+    return probe.status === 0 ? path : undefined;
   } catch {
     return undefined;
   }
 }
 
-/** The Chromium to use, or undefined when none is configured, installed or bundled. */
+/** The Chromium to use, or undefined when none is configured, bundled or installed. */
 export async function locateChromium() {
-  return findSystemChromium() ?? (await bundledChromium());
+  return process.env.CHROMIUM_PATH || (await bundledChromium()) || findInstalledChromium();
 }
 
 /** The Chromium to use; throws a message that says what to set when there is none. */

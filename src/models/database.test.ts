@@ -93,13 +93,19 @@ describe('AppPreferences', () => {
     const preferences = await AppPreferences.load(port);
     const original = port.set.bind(port);
     let calls = 0;
+    let secondWritten!: () => void;
+    const afterSecond = new Promise<void>((resolve) => {
+      secondWritten = resolve;
+    });
     port.set = async (name, value) => {
       calls += 1;
       if (calls === 1) {
-        await new Promise((resolve) => setTimeout(resolve, 5));
+        // Fails only once the later write has reached the port.
+        await afterSecond;
         throw new Error('first write failed');
       }
-      return original(name, value);
+      await original(name, value);
+      secondWritten();
     };
     const first = preferences.setString('name', 'one');
     const second = preferences.setString('name', 'two');

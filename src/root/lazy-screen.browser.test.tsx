@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ErrorBoundary } from '../app/error/error-boundary';
 import { renderInPage } from '../app/testing/render';
 import { setDebugLogSink } from '../lib/debug-log';
+import { until } from '../testing/until';
 import { lazyScreen } from './lazy-screen';
 
 function Greeting({ name }: { name: string }) {
@@ -22,9 +23,6 @@ function manualFetch() {
   };
 }
 
-/** A few turns of the event loop: the page's effects and promise callbacks run. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
-
 let unmount: (() => void) | undefined;
 afterEach(() => {
   unmount?.();
@@ -37,13 +35,11 @@ describe('lazyScreen', () => {
     const screen = lazyScreen(fetch);
     const first = renderInPage(screen.render({ name: 'Ada' }));
     unmount = first.unmount;
-    await settle();
+    await until(() => calls.length === 1, 'the fetch');
     expect(first.container.textContent).toBe('');
-    expect(calls).toHaveLength(1);
 
     calls[0]?.resolve(Greeting);
-    await settle();
-    expect(first.container.textContent).toBe('Hello Ada');
+    await until(() => first.container.textContent === 'Hello Ada', 'the screen');
 
     // Loaded: the element is the screen itself, so its first frame needs no extra pass.
     const element = screen.render({ name: 'Bo' }) as { type: unknown };
@@ -57,12 +53,12 @@ describe('lazyScreen', () => {
     const preload = screen.load();
     const view = renderInPage(screen.render({ name: 'Ada' }));
     unmount = view.unmount;
-    await settle();
     expect(calls).toHaveLength(1);
     calls[0]?.resolve(Greeting);
     await expect(preload).resolves.toBe(Greeting);
-    await settle();
-    expect(view.container.textContent).toBe('Hello Ada');
+    // Drawn, so the page has asked for the code too, after the preload or sharing it.
+    await until(() => view.container.textContent === 'Hello Ada', 'the screen');
+    expect(calls).toHaveLength(1);
   });
 
   it('hands a failed fetch to the error boundary, whose retry fetches again', async () => {
@@ -83,9 +79,9 @@ describe('lazyScreen', () => {
         </ErrorBoundary>,
       );
       unmount = view.unmount;
-      await settle();
+      await until(() => calls.length === 1, 'the fetch');
       calls[0]?.reject(new Error('Failed to fetch dynamically imported module'));
-      await settle();
+      await until(() => view.container.querySelector('button') !== null, 'the error boundary');
       expect(lines).toEqual([
         expect.stringContaining('Failed to fetch dynamically imported module'),
       ]);
@@ -93,11 +89,9 @@ describe('lazyScreen', () => {
       expect(retry?.textContent).toBe('Try again');
 
       retry?.click();
-      await settle();
-      expect(calls).toHaveLength(2);
+      await until(() => calls.length === 2, 'the second fetch');
       calls[1]?.resolve(Greeting);
-      await settle();
-      expect(view.container.textContent).toBe('Hello Ada');
+      await until(() => view.container.textContent === 'Hello Ada', 'the screen');
     } finally {
       setDebugLogSink(previous);
     }

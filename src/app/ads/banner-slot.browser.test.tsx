@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { AdsService, BannerAd } from '../../platform/ads/ads';
 import { FakeAds } from '../../platform/ads/testing/fake-ads';
 import { createTestAds } from '../../platform/web/test-ads';
+import { until } from '../../testing/until';
 import { type AppServices, provideServices } from '../services';
 import { renderInPage, settle } from '../testing/render';
 import { BannerSlot, useBanner } from './banner-slot';
@@ -16,14 +17,6 @@ function provideAds(ads: AdsService): void {
 function Screen() {
   const banner = useBanner('notes');
   return <BannerSlot banner={banner} />;
-}
-
-async function until(condition: () => boolean, what: string): Promise<void> {
-  const started = performance.now();
-  while (!condition()) {
-    if (performance.now() - started > 3000) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
 }
 
 let redraw: () => void = () => {};

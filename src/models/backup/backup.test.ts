@@ -45,14 +45,19 @@ const restore = async (profile: Profile, file: Blob) =>
   restoreBackup(await readBackup(file), { ...profile, randomId: () => crypto.randomUUID() });
 
 const temporary: string[] = [];
+// Profiles on disk hold open file handles until their stores close.
+const onDisk: Profile[] = [];
 afterEach(async () => {
+  for (const profile of onDisk.splice(0)) await profile.layer.closeAll();
   for (const dir of temporary.splice(0)) await rm(dir, { recursive: true, force: true });
 });
 
 async function nodeProfile(): Promise<Profile> {
   const dir = await mkdtemp(join(tmpdir(), 'backup-'));
   temporary.push(dir);
-  return openProfile(createNodeFileSystem(), dir);
+  const profile = await openProfile(createNodeFileSystem(), dir);
+  onDisk.push(profile);
+  return profile;
 }
 
 describe('backup and restore round trip', () => {

@@ -11,6 +11,7 @@ import {
 } from '../../platform/files/testing/fake-faulty-file-system';
 import { createNodeFileSystem } from '../../platform/node';
 import { createStoreLayer, type RecordStore, type StoredValue, type StoreLayer } from '../../store';
+import { until } from '../../testing/until';
 import { MyMusic, myMusicCodec, Notes, notesCodec } from '../records';
 import { ProviderModel } from './provider-model';
 
@@ -40,7 +41,7 @@ function newModel(): ProviderModel {
   });
 }
 
-/** Lets pending store writes and the model's background reloads finish. */
+/** Lets what a test left running (writes, reloads) finish before the stores close. */
 async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 5));
 }
@@ -121,16 +122,15 @@ describe('ProviderModel', () => {
 
     await model.deleteItem(0);
     expect(told.count).toBe(1);
-    await settle();
-    expect(told.count).toBe(2);
+    await until(() => told.count === 2, 'the reload');
     expect(texts(model.items)).toEqual(['B', 'C']);
     expect([...notes.keys()]).toEqual([1, 2]);
   });
 
   it('a note added after deleting the newest gets a larger key and sorts last', async () => {
-    const { model } = await loadedModel();
+    const { model, told } = await loadedModel();
     await model.deleteItem(2);
-    await settle();
+    await until(() => told.count === 2, 'the reload');
     await model.addItem(note('D'));
     await model.getItem();
     expect(texts(model.items)).toEqual(['A', 'B', 'D']);
@@ -146,8 +146,9 @@ describe('ProviderModel', () => {
   ])('%s throws a RangeError at once and changes nothing', async (_, call) => {
     const { model, told } = await loadedModel();
     expect(() => call(model)).toThrow(RangeError);
-    await settle();
-    expect(told.count).toBe(0);
+    // A reload now comes after anything the call might have started: its notice is the first.
+    await model.getItem();
+    expect(told.count).toBe(1);
     expect(texts([...notes.values()])).toEqual(['A', 'B', 'C']);
   });
 
@@ -205,14 +206,13 @@ describe('ProviderModel', () => {
     model.updateItem(0, note('lost'));
     await model.getItem(); // as the editor does: the change shows at once
     expect(texts(model.items)).toEqual(['lost', 'B', 'C']);
-    await settle();
+    await until(() => texts(model.items).join() === 'A,B,C', 'the list reloaded from the store');
     faulty.failWhen = undefined;
 
     expect(texts(model.items)).toEqual(['A', 'B', 'C']);
     expect(log.some((line) => line.startsWith('Error: note not saved'))).toBe(true);
     // The store is not poisoned: the next change goes through.
-    model.updateItem(0, note('A2'));
-    await settle();
+    await model.updateItem(0, note('A2'));
     await model.getItem();
     expect(texts(model.items)).toEqual(['A2', 'B', 'C']);
   });
@@ -223,7 +223,7 @@ describe('ProviderModel', () => {
     await expect(model.addItem(note('D'))).rejects.toThrow();
     await expect(model.updateItem(0, note('A2'))).rejects.toThrow();
     faulty.failWhen = undefined;
-    await settle();
+    // After the reloads the failures started, as it reads the store the same way.
     await model.getItem();
     expect(texts(model.items)).toEqual(['A', 'B', 'C']);
     await model.addItem(note('D'));

@@ -77,7 +77,14 @@ describe('LearnPage', () => {
     await expect.element(heading).toBeVisible();
     expect(heading.element().textContent).toBe(' Must watch videos');
     const cards = [...document.querySelectorAll<HTMLElement>('.learn-card__button')];
-    expect(cards.map((element) => element.textContent)).toEqual(videoTitles);
+    expect(cards.map((element) => element.textContent)).toEqual([
+      'How to Study with INTENSE Focus - 7 Essential Tips',
+      'Mastery: How to Learn Anything Fast | Tarin Olvest',
+      'Procrastination \u2013 7 Steps to Cure',
+      'How To Stay Motivated - The Locus Rule',
+      'How to SPEED READ',
+      'Speed Learning: Learn In Half The Time | Dov Marrel',
+    ]);
     expect(cards[2]?.textContent).toContain('\u2013');
     expect(cards[2]?.textContent).not.toContain('-');
     for (const element of cards) {

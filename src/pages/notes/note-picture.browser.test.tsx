@@ -7,6 +7,7 @@ import { provideTestServices } from '../../app/testing/test-services';
 import { Notes } from '../../models/records';
 import type { FileSystem } from '../../platform/files/file-system';
 import { FileSystemError } from '../../platform/files/file-system';
+import { until } from '../../testing/until';
 import { NotePicture } from './note-picture';
 import { NoteTile } from './note-tile';
 import { NoteViewer } from './note-viewer';
@@ -23,10 +24,6 @@ function filesWith(contents: Record<string, Blob>): FileSystem {
 }
 
 /** Waits on the page until `check` holds. */
-async function until(check: () => boolean): Promise<void> {
-  await expect.poll(check).toBe(true);
-}
-
 describe('NotePicture', () => {
   afterEach(() => vi.restoreAllMocks());
 

@@ -4,6 +4,7 @@
  * keyboard and screen-reader users also reach by the button after the switches, drawn only while
  * it has the focus.
  */
+import './ambient-row.css';
 import { Icon } from '../../app/icons/svg-icon';
 import { useLongPress } from '../../app/use-long-press';
 import { AMBIENT_SOUNDS, type AmbientSound } from './ambient-sounds';

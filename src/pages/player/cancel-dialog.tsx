@@ -1,3 +1,5 @@
+import './cancel-dialog.css';
+
 /** "ARE YOU SURE YOU WANT TO CANCEL SESSION?" with NO and YES. */
 export function CancelDialog({ close }: { close: (answer?: boolean) => void }) {
   return (

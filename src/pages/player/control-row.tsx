@@ -2,6 +2,7 @@
  * Below the ambient row: the download view while the track downloads, else the control row that
  * follows `ButtonState` (Save, the play/pause circle, Timer; nothing while stopped).
  */
+import './control-row.css';
 import { Icon } from '../../app/icons/svg-icon';
 import { ButtonState } from '../../models/button-state';
 import { pauseIcon, playArrowIcon } from './player-icons';

@@ -4,6 +4,7 @@
  * It shows `page` and follows it when the player moves on by itself (a track that ended); only
  * the user's own moves are reported through `onPageChanged`.
  */
+import './player-carousel.css';
 import useEmblaCarousel from 'embla-carousel-react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { PlayableTrack } from '../../models/current-track';

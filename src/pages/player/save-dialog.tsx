@@ -3,6 +3,7 @@
  * so typing replaces it), three rating faces, "Save Session" and "Don't Save this Session". The
  * name belongs to the player, so a name typed in a dismissed dialog is there the next time.
  */
+import './save-dialog.css';
 import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { SaveDialogActions } from './player-ports';
 import { characters, SESSION_NAME_MAX } from './player-texts';

@@ -23,23 +23,21 @@ import {
   CANCEL_REASON,
   TOAST_ADDED,
   TOAST_ALREADY_SAVED,
-  TOAST_NEXT_TRACK_FAILED,
   TOAST_PLAY_FAILED,
   TOAST_TRACK_NOT_SAVED,
 } from './player-texts';
 import { SessionEnding } from './session-ending';
 import { Stopwatch } from './stopwatch';
 import { TIME_UP_NOTICE, TimeUpNotice } from './time-up-notice';
+import { TrackAfterEnd } from './track-after-end';
 import { TrackDownload } from './track-download';
 
-export class SinglePlayerController implements SaveDialogActions {
-  readonly trackPlayer: AudioEngine;
-  readonly windPlayer: AudioEngine;
-  readonly rainPlayer: AudioEngine;
-  readonly forestPlayer: AudioEngine;
-  readonly firePlayer: AudioEngine;
+type Engines = { readonly [C in MixChannel]: AudioEngine };
 
+export class SinglePlayerController implements SaveDialogActions {
   private readonly deps: PlayerDeps;
+  private readonly engines: Engines;
+  private readonly trackPlayer: AudioEngine;
   private readonly pages: CarouselPages;
   private readonly ambient: AmbientSounds;
   private readonly download: TrackDownload;
@@ -47,6 +45,7 @@ export class SinglePlayerController implements SaveDialogActions {
   private readonly stopwatch: Stopwatch;
   private readonly ending: SessionEnding;
   private readonly timeUp: TimeUpNotice;
+  private readonly afterEnd: TrackAfterEnd;
   private readonly changes = new Emitter();
   private readonly unsubscribers: Array<() => void> = [];
 
@@ -56,10 +55,6 @@ export class SinglePlayerController implements SaveDialogActions {
   private paused = false;
   /** The track did not start: Play opens (or downloads) it again. */
   private trackFailed = false;
-  /** A next track could not be fetched: the music goes on with cached tracks only... */
-  private nextTracksOffline = false;
-  /** ...and the user has been told, once. */
-  private toldNextTrackFailed = false;
   private disposed = false;
   private snapshot: PlayerSnapshot;
 
@@ -73,63 +68,15 @@ export class SinglePlayerController implements SaveDialogActions {
       input.savedTrack;
     if (!track) throw new TypeError('SinglePlayer needs one track.');
     this.deps = deps;
-    // Through the sound mixer where there is one: it sets each engine's volume.
-    const engine = (channel: MixChannel) =>
-      deps.mixer ? deps.mixer.channel(channel, deps.audio.create()) : deps.audio.create();
-    this.trackPlayer = engine('music');
-    this.windPlayer = engine('wind');
-    this.rainPlayer = engine('rain');
-    this.forestPlayer = engine('forest');
-    this.firePlayer = engine('fire');
-    this.ambient = new AmbientSounds(
-      {
-        fire: this.firePlayer,
-        rain: this.rainPlayer,
-        wind: this.windPlayer,
-        forest: this.forestPlayer,
-      },
-      () => this.emit(),
-    );
-
-    const gone = () => this.disposed;
-    const changed = () => this.emit();
+    this.engines = createEngines(deps);
+    this.trackPlayer = this.engines.music;
+    // A sound whose element fails shows its switch off: the snapshot follows the sounds.
+    this.ambient = new AmbientSounds(this.engines, () => this.emit());
     this.stopwatch = new Stopwatch(deps.clock);
     this.timeUp = new TimeUpNotice(deps.notifications, deps.clock, deps.log);
-    this.countdown = new Countdown(deps.clock, {
-      changed,
-      ended: () => {
-        this.timeUp.ended();
-        void this.pause().catch(this.logError);
-        this.saveProgress();
-      },
-      ticking: (endsInMs) => this.timeUp.ticking(endsInMs),
-      halted: () => this.timeUp.halted(),
-    });
-    this.ending = new SessionEnding(deps, {
-      actions: this,
-      pause: () => this.pause(),
-      stop: () => this.stop(),
-      elapsedSeconds: () => this.elapsedSeconds,
-      resetStopwatch: () => this.stopwatch.reset(),
-      cancelDownload: (reason) => this.download.cancel(reason),
-      sessionOver: () => this.timeUp.close(),
-      gone,
-      changed,
-    });
-    this.download = new TrackDownload(deps, this.trackPlayer, {
-      changed,
-      downloadStarted: () => {
-        this.buttonState = ButtonState.downloading;
-        this.emit();
-      },
-      downloaded: () => {
-        this.nextTracksOffline = false;
-      },
-      failed: (error) => this.ending.closeAfterFailure(error),
-      playFailed: () => this.onPlayFailed(),
-      currentTrack: () => this.currentTrack,
-      gone,
-    });
+    this.countdown = this.createCountdown();
+    this.ending = this.createEnding();
+    this.download = this.createDownload();
 
     this.currentTrack = track;
     currentTrackSlot.set(track);
@@ -138,15 +85,16 @@ export class SinglePlayerController implements SaveDialogActions {
     this.pages = new CarouselPages(
       deps,
       track === input.savedTrack ? undefined : categoryOf(track),
-      { changed, currentTrack: () => this.currentTrack, gone },
+      { changed: this.changed, currentTrack: () => this.currentTrack, gone: this.gone },
     );
 
+    this.afterEnd = this.createAfterEnd();
     this.snapshot = this.buildSnapshot();
 
     // Listen before anything plays: the first report is the engines' initial `stop`.
     this.unsubscribers.push(
       this.trackPlayer.onState((state) => this.onTrackState(state)),
-      this.trackPlayer.onEnded(() => void this.onTrackEnded()),
+      this.trackPlayer.onEnded(() => void this.afterEnd.trackEnded()),
       deps.notifications.onTap((id) => {
         if (id === TIME_UP_NOTICE.id) this.onTimeUpTapped();
       }),
@@ -155,18 +103,82 @@ export class SinglePlayerController implements SaveDialogActions {
     const open = () => {
       if (this.disposed) return;
       deps.interstitial.load();
-      const fetchList = {
-        upbeat: () => this.fetchAudios(),
-        calm: () => this.fetchCalm(),
-        chill: () => this.fetchChill(),
-        popular: () => this.fetchPopular(),
-      };
       const category = this.pages.category;
-      if (category !== undefined) void fetchList[category]();
+      if (category !== undefined) void this.pages.load(category);
       void this.play();
     };
     if (deps.afterFirstPaint) deps.afterFirstPaint(open);
     else open();
+  }
+
+  // ---- the parts, and what each tells the player ---------------------------------------------
+
+  private readonly gone = () => this.disposed;
+  private readonly changed = () => this.emit();
+
+  /** The sound timer: at its end the notice shows, the music pauses and the save dialog opens. */
+  private createCountdown(): Countdown {
+    return new Countdown(this.deps.clock, {
+      changed: this.changed,
+      ended: () => {
+        this.timeUp.ended();
+        void this.pause().catch(this.logError);
+        this.saveProgress();
+      },
+      ticking: (endsInMs) => this.timeUp.ticking(endsInMs),
+      halted: () => this.timeUp.halted(),
+    });
+  }
+
+  private createEnding(): SessionEnding {
+    return new SessionEnding(this.deps, {
+      actions: this,
+      pause: () => this.pause(),
+      stop: () => this.stop(),
+      elapsedSeconds: () => this.elapsedSeconds,
+      resetStopwatch: () => this.stopwatch.reset(),
+      cancelDownload: (reason) => this.download.cancel(reason),
+      sessionOver: () => this.timeUp.close(),
+      gone: this.gone,
+      changed: this.changed,
+    });
+  }
+
+  private createAfterEnd(): TrackAfterEnd {
+    const stopped = () => this.disposed || this.ending.leaving;
+    return new TrackAfterEnd(this.deps, this.pages, this.download, {
+      stopped,
+      ended: () => ({ index: this.pages.page, track: this.currentTrack }),
+      goOnWith: ({ index, track }) => {
+        this.pages.select(index);
+        // The music goes on: the control row stays as it was until the next track plays (or its
+        // download view shows), rather than offering Play for a moment.
+        this.buttonState = ButtonState.playing;
+        this.setCurrentTrack(track);
+      },
+      lost: () => {
+        if (stopped()) return;
+        this.trackFailed = true;
+        this.buttonState = ButtonState.paused;
+        this.emit();
+      },
+      logError: this.logError,
+    });
+  }
+
+  private createDownload(): TrackDownload {
+    return new TrackDownload(this.deps, this.trackPlayer, {
+      changed: this.changed,
+      downloadStarted: () => {
+        this.buttonState = ButtonState.downloading;
+        this.emit();
+      },
+      downloaded: () => this.afterEnd.downloaded(),
+      failed: (error) => this.ending.closeAfterFailure(error),
+      playFailed: () => this.onPlayFailed(),
+      currentTrack: () => this.currentTrack,
+      gone: this.gone,
+    });
   }
 
   // ---- binding -------------------------------------------------------------------------------
@@ -214,27 +226,6 @@ export class SinglePlayerController implements SaveDialogActions {
     this.emit();
   }
 
-  _onReceiveProgress(received: number, total: number): void {
-    this.download._onReceiveProgress(received, total);
-  }
-
-  /** The upbeat list (this screen's `fetchAudios` loads upbeat). */
-  fetchAudios(): Promise<void> {
-    return this.pages.load('upbeat');
-  }
-
-  fetchCalm(): Promise<void> {
-    return this.pages.load('calm');
-  }
-
-  fetchChill(): Promise<void> {
-    return this.pages.load('chill');
-  }
-
-  fetchPopular(): Promise<void> {
-    return this.pages.load('popular');
-  }
-
   // ---- playback -------------------------------------------------------------------------------
 
   private onTrackState(state: AudioState): void {
@@ -274,38 +265,6 @@ export class SinglePlayerController implements SaveDialogActions {
     await this.ambient.stopAll();
   }
 
-  playFire(): Promise<void> {
-    return this.ambient.play('fire');
-  }
-
-  playRain(): Promise<void> {
-    return this.ambient.play('rain');
-  }
-
-  playWind(): Promise<void> {
-    return this.ambient.play('wind');
-  }
-
-  playForest(): Promise<void> {
-    return this.ambient.play('forest');
-  }
-
-  stopFire(): Promise<void> {
-    return this.ambient.stop('fire');
-  }
-
-  stopRain(): Promise<void> {
-    return this.ambient.stop('rain');
-  }
-
-  stopWind(): Promise<void> {
-    return this.ambient.stop('wind');
-  }
-
-  stopForest(): Promise<void> {
-    return this.ambient.stop('forest');
-  }
-
   /** The switch handler: flips the sound's switch and starts or stops its sound. */
   onAmbientSwitch(sound: AmbientSound): void {
     if (this.disposed) return;
@@ -325,13 +284,8 @@ export class SinglePlayerController implements SaveDialogActions {
   }
 
   /** Starts ticking from the current `timerDuration`, replacing a ticking countdown. */
-  startTimer(): void {
+  private startTimer(): void {
     if (!this.disposed) this.countdown.start();
-  }
-
-  /** One tick of the countdown. */
-  setCountDown(): void {
-    if (!this.disposed) this.countdown.tick();
   }
 
   /** Brings the label up to the clock, e.g. when the page shows again after being hidden. */
@@ -396,87 +350,6 @@ export class SinglePlayerController implements SaveDialogActions {
     this.emit();
   }
 
-  /**
-   * A track from the cache has played to its end: the music goes on with the next page, round
-   * the list, opened as a swipe would (from the cache, else downloaded). Unlike a swipe nothing is
-   * paused: the ambient sounds and the countdown go on, and the stopwatch is not reset.
-   */
-  private async onTrackEnded(): Promise<void> {
-    if (this.disposed || this.ending.leaving) return;
-    const ended = { index: this.pages.page, track: this.currentTrack };
-    // Once a next track could not be fetched, the music keeps to the tracks at hand until a
-    // download succeeds again, rather than trying (and showing a download) at every end.
-    const next = this.nextTracksOffline
-      ? await this.cachedPageAfter(ended.index, ended)
-      : this.pages.next();
-    if (this.disposed || this.ending.leaving) return;
-    await this.goOnWith(next, (error) => void this.onNextTrackFailed(error, next.index, ended));
-  }
-
-  private async goOnWith(
-    { index, track }: { index: number; track: PlayableTrack },
-    failed: (error: unknown) => void,
-  ): Promise<void> {
-    this.pages.select(index);
-    // The music goes on: the control row stays as it was until the next track plays (or its
-    // download view shows), rather than offering Play for a moment.
-    this.buttonState = ButtonState.playing;
-    this.setCurrentTrack(track);
-    await this.download.play(track, { afterEnd: true, failed });
-  }
-
-  /**
-   * The track after an end could not be had. The session goes on (the ambient sounds, the
-   * countdown and the stopwatch were never stopped) with the next cached page, or the same track
-   * again; the user is told once. A user's own swipe or tap still takes the connectivity path.
-   */
-  private async onNextTrackFailed(
-    error: unknown,
-    failedPage: number,
-    ended: { index: number; track: PlayableTrack },
-  ): Promise<void> {
-    this.deps.log(`The next track could not be fetched: ${errorText(error)}`);
-    if (this.disposed || this.ending.leaving) return;
-    this.nextTracksOffline = true;
-    if (!this.toldNextTrackFailed) {
-      this.toldNextTrackFailed = true;
-      const text = isStorageFull(error) ? STORAGE_FULL_TEXT : TOAST_NEXT_TRACK_FAILED;
-      void this.deps.systemToast.show(text, { replace: true }).catch(this.logError);
-    }
-    const fallback = await this.cachedPageAfter(failedPage, ended);
-    if (this.disposed || this.ending.leaving) return;
-    await this.goOnWith(fallback, (again) => {
-      // Not even a cached track plays: the session still goes on, and Play tries again.
-      this.logError(again);
-      this.onTrackLost();
-    });
-  }
-
-  private onTrackLost(): void {
-    if (this.disposed || this.ending.leaving) return;
-    this.trackFailed = true;
-    this.buttonState = ButtonState.paused;
-    this.emit();
-  }
-
-  /**
-   * The first page after `from`, round the list, whose track is cached and is not the one that
-   * has just ended; that one plays again when nothing else is at hand.
-   */
-  private async cachedPageAfter(
-    from: number,
-    ended: { index: number; track: PlayableTrack },
-  ): Promise<{ index: number; track: PlayableTrack }> {
-    const pages = this.pages.pages ?? [];
-    for (let step = 1; step < pages.length; step++) {
-      const index = (from + step) % pages.length;
-      const track = pages[index] as PlayableTrack;
-      if (index === ended.index) continue;
-      if (await this.download.isCached(track).catch(() => false)) return { index, track };
-    }
-    return ended;
-  }
-
   private setCurrentTrack(track: PlayableTrack): void {
     this.currentTrack = track;
     currentTrackSlot.set(track);
@@ -530,15 +403,7 @@ export class SinglePlayerController implements SaveDialogActions {
     this.pages.dispose();
     for (const unsubscribe of this.unsubscribers.splice(0)) unsubscribe();
     this.changes.clear();
-    for (const engine of [
-      this.trackPlayer,
-      this.windPlayer,
-      this.rainPlayer,
-      this.forestPlayer,
-      this.firePlayer,
-    ]) {
-      void engine.dispose().catch(this.logError);
-    }
+    for (const engine of Object.values(this.engines)) void engine.dispose().catch(this.logError);
   }
 
   // ---- snapshot -------------------------------------------------------------------------------
@@ -577,4 +442,17 @@ export class SinglePlayerController implements SaveDialogActions {
     this.snapshot = next;
     this.changes.emit();
   }
+}
+
+/** One engine per channel, through the sound mixer where there is one: it sets each volume. */
+function createEngines(deps: PlayerDeps): Engines {
+  const engine = (channel: MixChannel) =>
+    deps.mixer ? deps.mixer.channel(channel, deps.audio.create()) : deps.audio.create();
+  // The order the engines were always made in: music, then wind, rain, forest, fire.
+  const music = engine('music');
+  const wind = engine('wind');
+  const rain = engine('rain');
+  const forest = engine('forest');
+  const fire = engine('fire');
+  return { music, wind, rain, forest, fire };
 }

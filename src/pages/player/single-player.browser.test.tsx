@@ -274,20 +274,29 @@ describe('SinglePlayer', () => {
     await openPlayer();
     const carousel = page.getByRole('region', { name: 'Tracks' });
     const centre = () => document.querySelector('.player-carousel-slide.is-selected')?.textContent;
+    // The carousel pages from its own key handler; a listener on the document runs after it, so
+    // what it sees is what the handler did (a page turn selects the new slide at once).
+    const press = async (key: string) => {
+      const seen = new Promise<{ consumed: boolean; centre: string | undefined }>((resolve) => {
+        document.addEventListener(
+          'keydown',
+          (event) => resolve({ consumed: event.defaultPrevented, centre: centre() }),
+          { once: true },
+        );
+      });
+      await userEvent.keyboard(`{${key}}`);
+      return seen;
+    };
     await expect.poll(centre).toBe('Still Water');
     (carousel.element() as HTMLElement).focus();
-    await userEvent.keyboard('{ArrowRight}');
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    expect(centre()).toBe('Still Water');
+    expect(await press('ArrowRight')).toEqual({ consumed: false, centre: 'Still Water' });
 
     await completeDownload();
     await userEvent.keyboard('{ArrowRight}');
     await expect.poll(centre).toBe('Soft Keys');
     // The track played, so the new page's track downloads, and the carousel waits for it.
     await expect.poll(() => downloader.downloads.at(-1)?.url).toBe(CHILL[1]?.audio);
-    await userEvent.keyboard('{ArrowLeft}');
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    expect(centre()).toBe('Soft Keys');
+    expect(await press('ArrowLeft')).toEqual({ consumed: false, centre: 'Soft Keys' });
     await downloader.last.complete(new Uint8Array([1]));
     await expect.element(button('Pause')).toBeVisible();
     await userEvent.keyboard('{ArrowLeft}');

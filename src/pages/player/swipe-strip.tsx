@@ -5,6 +5,7 @@
  * cannot swipe, activate the strip as a button instead (Enter, Space, or the click a screen reader
  * sends, which unlike a tap carries no pointer detail).
  */
+import './swipe-strip.css';
 import { useRef } from 'react';
 
 const DRAG_SLOP = 8;

@@ -1,4 +1,5 @@
 /** The timer dialog: minutes 0-60 and seconds 0-60 in steps of 5, opening at 5 min 0 sec. */
+import './timer-dialog.css';
 import { useRef } from 'react';
 import { Icon } from '../../app/icons/svg-icon';
 import { moreVertIcon } from './player-icons';

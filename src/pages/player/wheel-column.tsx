@@ -2,6 +2,7 @@
  * One wheel of a number picker: a column of items that scrolls and snaps so that one item sits in
  * the middle, the selected one. Arrow keys step it.
  */
+import './wheel-column.css';
 import { useEffect, useRef, useState } from 'react';
 
 export const WHEEL_ITEM_HEIGHT = 28;

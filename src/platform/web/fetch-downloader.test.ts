@@ -44,14 +44,25 @@ const fixtures = new Map<string, Uint8Array>();
 async function sendBody(res: ServerResponse, size: number, chunk = 64 * 1024): Promise<void> {
   for (let at = 0; at < size; at += chunk) {
     const part = bodyBytes(at, Math.min(chunk, size - at));
-    if (!res.write(part)) {
-      await new Promise<void>((resolve, reject) => {
-        res.once('drain', resolve);
-        res.once('close', () => reject(new Error('closed')));
-      });
-    }
+    if (!res.write(part)) await drained(res);
   }
   res.end();
+}
+
+/** Waits for the socket to drain; rejects once the response closes first. Leaves no listener. */
+function drained(res: ServerResponse): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    const onDrain = () => {
+      res.off('close', onClose);
+      resolve();
+    };
+    const onClose = () => {
+      res.off('drain', onDrain);
+      reject(new Error('closed'));
+    };
+    res.once('drain', onDrain);
+    res.once('close', onClose);
+  });
 }
 
 let server: Server;
@@ -102,12 +113,7 @@ beforeAll(async () => {
           for (let at = 0; at < 64 * 1024 * 1024; at += 64 * 1024) {
             if (res.destroyed) return;
             endlessSent += 64 * 1024;
-            if (!res.write(bodyBytes(at, 64 * 1024))) {
-              await new Promise<void>((resolve) => {
-                res.once('drain', resolve);
-                res.once('close', resolve);
-              });
-            }
+            if (!res.write(bodyBytes(at, 64 * 1024))) await drained(res).catch(() => {});
           }
           res.end();
         };

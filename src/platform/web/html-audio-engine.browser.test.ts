@@ -1,6 +1,7 @@
 // The HTML audio engine in Chromium: real playback of a small MP3 from OPFS and from an address,
 // five instances at once, the state reports, failed opens and object-URL lifetimes.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { until } from '../../testing/until';
 import type { AudioState } from '../audio/audio-engine';
 import { describeAudioEngineContract } from '../audio/testing/contract';
 import { createFetchDownloader } from './fetch-downloader';
@@ -47,14 +48,6 @@ function make(options?: Parameters<typeof createHtmlAudioEngineFactory>[2]) {
   return { engine, reports };
 }
 
-async function until(condition: () => boolean, what: string, timeoutMs = 5000): Promise<void> {
-  const started = performance.now();
-  while (!condition()) {
-    if (performance.now() - started > timeoutMs) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
-
 describeAudioEngineContract('HtmlAudioEngine', () => ({
   create: () => createHtmlAudioEngineFactory(files, assets).create(),
   playable: { kind: 'file', path: '/tone.mp3' },
@@ -89,6 +82,7 @@ describe('playback', () => {
     await until(
       () => players.every(({ engine }) => engine.mediaElement.currentTime > 0.1),
       'all five clocks to run',
+      5000,
     );
     expect(players.every(({ engine }) => !engine.mediaElement.paused)).toBe(true);
     expect(players.map(({ engine }) => engine.effectiveVolume.toFixed(1))).toEqual([
@@ -133,6 +127,7 @@ describe('playback', () => {
           (e) => e.mediaElement.currentTime > 0.2,
         ),
       'all five to play',
+      5000,
     );
     for (const { reports } of players) expect(reports).toEqual(['stop', 'play']);
   });
@@ -140,7 +135,7 @@ describe('playback', () => {
   it('reports pause when a track without repeat reaches its end, and plays again after', async () => {
     const { engine, reports } = make();
     await engine.open({ kind: 'file', path: '/tone.mp3' }, { repeat: false, volume: 1 });
-    await until(() => reports.at(-1) === 'pause', 'the end of the track');
+    await until(() => reports.at(-1) === 'pause', 'the end of the track', 5000);
     expect(reports).toEqual(['stop', 'play', 'pause']);
     await engine.play();
     expect(reports).toEqual(['stop', 'play', 'pause', 'play']);
@@ -232,11 +227,11 @@ describe('failed opens', () => {
     const { engine, reports } = make({ errorWatchMs: 150 });
     await engine.open({ kind: 'file', path: '/tone.mp3' }, { repeat: false, volume: 1 });
     const element = engine.mediaElement;
-    await until(() => element.currentTime > 0.05, 'playback to start');
+    await until(() => element.currentTime > 0.05, 'playback to start', 5000);
     // A halted element keeps `paused` false, as one whose decoding broke does.
     if (halted) element.playbackRate = 0;
     element.dispatchEvent(new Event('error'));
-    await until(() => reports.length === 3, 'the next report');
+    await until(() => reports.length === 3, 'the next report', 5000);
     expect(reports).toEqual(expected);
   });
 

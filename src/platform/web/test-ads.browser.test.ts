@@ -2,6 +2,7 @@
 // its callbacks, and the switch that makes loads fail.
 import { afterEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
+import { until } from '../../testing/until';
 import type { FullScreenContentCallbacks, InterstitialAd } from '../ads/ads';
 import { describeAdsContract } from '../ads/testing/contract';
 import { createTestAds } from './test-ads';
@@ -11,14 +12,6 @@ function slot(): HTMLElement {
   element.style.cssText = 'width:390px;height:60px;display:flex;justify-content:center';
   document.body.append(element);
   return element;
-}
-
-async function until(condition: () => boolean, what: string): Promise<void> {
-  const started = performance.now();
-  while (!condition()) {
-    if (performance.now() - started > 3000) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
 }
 
 function loadInterstitial(ads: ReturnType<typeof createTestAds>) {

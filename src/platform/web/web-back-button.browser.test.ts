@@ -3,18 +3,12 @@
 // their entries in place. Leaving is checked against a recording history, so the test page itself
 // is never left.
 import { afterEach, describe, expect, it } from 'vitest';
+import { until } from '../../testing/until';
 import { describeBackButtonContract } from '../back/testing/contract';
 import { createWebBackButton } from './web-back-button';
 
 const MARK = 'studyCompanionEntry';
 const entry = () => (history.state as Record<string, unknown> | null)?.[MARK];
-const waitFor = async (check: () => boolean, what: string) => {
-  const until = Date.now() + 2000;
-  while (!check()) {
-    if (Date.now() > until) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-};
 
 describe('createWebBackButton', () => {
   let cleanup: (() => Promise<void>) | undefined;
@@ -34,7 +28,7 @@ describe('createWebBackButton', () => {
       const back = entry() as number;
       if (back > 0) {
         history.go(-back);
-        await waitFor(() => entry() === 0, 'the return to the first entry');
+        await until(() => entry() === 0, 'the return to the first entry');
       }
     };
     const start = history.length;
@@ -42,28 +36,28 @@ describe('createWebBackButton', () => {
 
     port.didPush();
     port.didPush();
-    await waitFor(() => entry() === 2, 'two pushes');
+    await until(() => entry() === 2, 'two pushes');
     expect(history.length).toBe(start + 2);
 
     // The user presses back: one request, and the history is one entry down.
     history.back();
-    await waitFor(() => requests === 1, 'the back request');
+    await until(() => requests === 1, 'the back request');
     expect(entry()).toBe(1);
 
     // A refused request puts the entry back.
     port.didRefuse();
-    await waitFor(() => entry() === 2, 'the re-push');
+    await until(() => entry() === 2, 'the re-push');
 
     // The app closes a screen itself: no traversal and no request; the entry stays. The push
     // after it runs in order, so it lands on 3 only if the close moved nothing.
     port.didPop();
     port.didPush();
-    await waitFor(() => entry() === 3, 'the push after the close');
+    await until(() => entry() === 3, 'the push after the close');
     expect(requests).toBe(1);
 
     // The next back is one request, for the screen below.
     history.back();
-    await waitFor(() => requests === 2, 'the second back request');
+    await until(() => requests === 2, 'the second back request');
     expect(entry()).toBe(2);
 
     // Forward is not a back request: the adapter returns to where it was.
@@ -73,7 +67,7 @@ describe('createWebBackButton', () => {
     };
     addEventListener('popstate', count);
     history.forward();
-    await waitFor(() => landings === 2, 'the forward step and the return from it');
+    await until(() => landings === 2, 'the forward step and the return from it');
     removeEventListener('popstate', count);
     expect(entry()).toBe(2);
     expect(requests).toBe(2);
@@ -88,7 +82,7 @@ describe('createWebBackButton', () => {
     // Above the first entry an early back lands on the entry below: the push waits for a frame.
     port.didPush();
     expect(mark()).toBe(1);
-    await waitFor(() => mark() === 2, 'the deferred push');
+    await until(() => mark() === 2, 'the deferred push');
   });
 
   it('leaves past every entry of the app when asked to leave', async () => {
@@ -114,7 +108,11 @@ describe('createWebBackButton', () => {
   });
 
   it('holds a traversal while the page unloads, and runs it if the page stays', async () => {
-    const { fakeWindow, calls, listeners } = recordingWindow();
+    // Timers run when the test says: the hold is over only once its timer has run.
+    const timers: { run: () => void; ms: number }[] = [];
+    const { fakeWindow, calls, listeners } = recordingWindow((run, ms) => {
+      timers.push({ run, ms });
+    });
     const port = createWebBackButton({ window: fakeWindow, unloadHoldMs: 200 });
     port.didPush();
     for (const listener of listeners.get('beforeunload') ?? []) listener(new Event('beforeunload'));
@@ -122,17 +120,20 @@ describe('createWebBackButton', () => {
     const leaving = port.leaveApp().then(() => {
       left = true;
     });
-    // Half the hold: still no traversal.
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect([calls, left]).toEqual([[], false]);
+    // A task later every pending promise has settled: the traversal waits for the hold alone.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([calls, left, timers.map((timer) => timer.ms)]).toEqual([[], false, [200]]);
     // The page is still there (a download, or a cancelled navigation): the traversal runs.
+    timers[0]!.run();
     await leaving;
     expect(calls).toEqual([-2]);
   });
 });
 
 /** A window whose history records traversals instead of making them. */
-function recordingWindow() {
+function recordingWindow(
+  schedule: (run: () => void, ms: number) => void = (run, ms) => setTimeout(run, ms),
+) {
   const calls: number[] = [];
   const listeners = new Map<string, ((event: Event) => void)[]>();
   let state: unknown = null;
@@ -154,22 +155,21 @@ function recordingWindow() {
     addEventListener: (type: string, listener: (event: Event) => void) => {
       listeners.set(type, [...(listeners.get(type) ?? []), listener]);
     },
-    setTimeout: (run: () => void, ms: number) => setTimeout(run, ms),
+    setTimeout: schedule,
     clearTimeout: (handle: number) => clearTimeout(handle),
   } as unknown as Window;
   return { fakeWindow, calls, listeners };
 }
 
-/** Lets a popstate that has landed reach the handler. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
-
 describeBackButtonContract('browser back over this page’s history', () => ({
   port: createWebBackButton(),
   async pressBack() {
-    await waitFor(() => entry() === 1, 'the pushed entry');
+    await until(() => entry() === 1, 'the pushed entry');
+    // The port listened first, so once this listener hears the landing, the port has handled it.
+    const landed = new Promise((resolve) => addEventListener('popstate', resolve, { once: true }));
     history.back();
-    await waitFor(() => entry() === 0, 'the back');
-    await settle();
+    await landed;
+    expect(entry()).toBe(0);
   },
   async leaveIsGuarded() {
     // What the browser dispatches before it unloads the page; a cancelled one makes it ask.

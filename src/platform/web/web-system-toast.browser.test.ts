@@ -1,18 +1,11 @@
 // The browser's plain toast: white on black at the bottom for its time, one after another, and
 // inside an open modal dialog so it is not inert there.
 import { describe, expect, it } from 'vitest';
+import { until } from '../../testing/until';
 import { describeSystemToastContract } from '../toast/testing/contract';
 import { createWebSystemToast } from './web-system-toast';
 
 const toasts = () => [...document.querySelectorAll<HTMLElement>('.system-toast')];
-const until = async (check: () => boolean) => {
-  const end = Date.now() + 3000;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('timed out');
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-};
-
 describe('createWebSystemToast', () => {
   it('shows white text on black near the bottom, one toast at a time in order', async () => {
     const toast = createWebSystemToast(document, 200);

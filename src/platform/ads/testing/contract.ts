@@ -4,6 +4,7 @@
  * call that started them (as the SDK reports from its own thread).
  */
 import { afterEach, describe, expect, it } from 'vitest';
+import { until } from '../../../testing/until';
 import type {
   AdsService,
   BannerPlacement,
@@ -26,14 +27,6 @@ export interface AdsFixture {
 }
 
 const PLACEMENTS: BannerPlacement[] = ['home', 'notes', 'sessions', 'player'];
-
-async function until(condition: () => boolean, what: string): Promise<void> {
-  const deadline = Date.now() + 2000;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-}
 
 /** A little longer, so that a second (wrong) report would have arrived. */
 const afterReports = () => new Promise((resolve) => setTimeout(resolve, 100));

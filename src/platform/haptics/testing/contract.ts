@@ -12,14 +12,37 @@ export interface TapFeedbackFixture {
   refuse?: () => void;
 }
 
-/** Long enough for a rejection left behind to be reported as unhandled. */
-const afterTaps = () => new Promise((resolve) => setTimeout(resolve, 20));
+/**
+ * The rejections left unhandled while `run` and the promise callbacks it queues ran. The runtime
+ * reports one once the callbacks queued before it have run, so before the next task: one task
+ * later, the list is complete.
+ */
+async function unhandledDuring(run: () => void): Promise<unknown[]> {
+  const unhandled: unknown[] = [];
+  const record = (reason: unknown) => unhandled.push(reason);
+  const onWindow = (event: PromiseRejectionEvent) => {
+    event.preventDefault();
+    record(event.reason);
+  };
+  globalThis.process?.on('unhandledRejection', record);
+  globalThis.addEventListener?.('unhandledrejection', onWindow);
+  try {
+    run();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  } finally {
+    globalThis.process?.off('unhandledRejection', record);
+    globalThis.removeEventListener?.('unhandledrejection', onWindow);
+  }
+  return unhandled;
+}
 
 export function describeTapFeedbackContract(name: string, make: () => TapFeedbackFixture): void {
   describe(`${name} (tap feedback contract)`, () => {
     async function tapThrice(feedback: TapFeedback): Promise<void> {
-      for (let n = 0; n < 3; n++) expect(feedback.tap()).toBeUndefined();
-      await afterTaps();
+      const unhandled = await unhandledDuring(() => {
+        for (let n = 0; n < 3; n++) expect(feedback.tap()).toBeUndefined();
+      });
+      expect(unhandled).toEqual([]);
     }
 
     it('returns at once when the device gives the feedback', async () => {

@@ -3,6 +3,7 @@
  * and the texts reach the screen whole, in the order they were asked for.
  */
 import { describe, expect, it } from 'vitest';
+import { until } from '../../../testing/until';
 import type { SystemToast } from '../system-toast';
 
 export interface SystemToastFixture {
@@ -10,14 +11,6 @@ export interface SystemToastFixture {
   /** The texts shown so far, in order. */
   shown(): readonly string[];
   cleanup?: () => void;
-}
-
-async function until(condition: () => boolean, what: string): Promise<void> {
-  const deadline = Date.now() + 3000;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
 }
 
 export function describeSystemToastContract(name: string, make: () => SystemToastFixture): void {
