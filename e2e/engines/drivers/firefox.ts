@@ -56,6 +56,11 @@ export async function launchFirefox(options: LaunchOptions): Promise<EngineSessi
   });
   const prepare = async (page: Page) => {
     await page.setViewport({ width: options.width, height: options.height });
+    // A reload during a study session asks first (the browser's leave-page prompt); a flow that
+    // reloads then is the user who confirms it.
+    page.on('dialog', (dialog) => {
+      if (dialog.type() === 'beforeunload') void dialog.accept();
+    });
     // Firefox without a sound device fails the output of every unmuted element (MediaError 3)
     // while the element plays on. The machines the stage runs on have none, so the app's media
     // play muted here: the flows see what the app does, not what the machine lacks.
