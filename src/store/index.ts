@@ -1,13 +1,9 @@
 export { CodecRegistry } from './codec-registry';
+export type { ReplaceAllOptions } from './compaction';
 export { crc32 } from './crc32';
 export { fingerprint } from './fingerprint';
 export { DELETION, type FrameValue, scanFrames } from './frame';
-export {
-  type ChangeListener,
-  RecordStore,
-  type ReplaceAllOptions,
-  type StoreReplacement,
-} from './record-store';
+export { type ChangeListener, RecordStore, type StoreReplacement } from './record-store';
 export type { WrittenFile } from './replace-contents';
 export { StoreError, type StoreErrorCode } from './store-error';
 export {
