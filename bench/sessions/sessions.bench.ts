@@ -14,7 +14,7 @@ import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { type Browser, type CDPSession, chromium, type Page } from 'playwright';
 import { setDebugLogSink } from '../../src/lib/debug-log';
-import { progressStats } from '../../src/pages/sessions/progress-stats';
+import { progressStats } from '../../src/models/progress-stats';
 import { createMemoryFileSystem } from '../../src/platform/files/testing/fake-memory-file-system';
 import { createStoreLayer } from '../../src/store';
 import { chromiumArgs, findChromium } from '../../tools/chromium-path.mjs';

@@ -12,7 +12,7 @@ import {
   resetDefaultStoreLayer,
   setStoreFileSystem,
   store,
-} from '../store/store-layer';
+} from '../store';
 import { Mix, MyMusic, Notes, RecentlyPlayed } from './records';
 import { setUpStores } from './set-up-stores';
 

@@ -13,9 +13,7 @@ const player = lazyScreen<SinglePlayerInput>(() =>
 const notes = lazyScreen<{ newNoteOnStart?: boolean }>(() =>
   import('../pages/notes/notes-page').then((module) => module.NotesPagee),
 );
-const sessions = lazyScreen(() =>
-  import('../pages/sessions/sessions-page').then((module) => module.SessionsPage),
-);
+const sessions = lazyScreen(() => import('./sessions-tab').then((module) => module.SessionsTab));
 const learn = lazyScreen(() =>
   import('../pages/learn/learn-page').then((module) => module.LearnPage),
 );

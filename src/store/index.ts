@@ -1,30 +1,22 @@
 export { CodecRegistry } from './codec-registry';
+export type { ReplaceAllOptions } from './compaction';
 export { crc32 } from './crc32';
-export { fingerprint } from './fingerprint';
-export { DELETION, type FrameValue, scanFrames } from './frame';
 export {
-  type ChangeListener,
-  RecordStore,
-  type ReplaceAllOptions,
-  type StoreReplacement,
-} from './record-store';
-export type { WrittenFile } from './replace-contents';
-export { StoreError, type StoreErrorCode } from './store-error';
-export {
-  createStoreLayer,
-  DATA_EXTENSION,
   initStoreRoot,
   openStore,
   registerCodec,
   resetDefaultStoreLayer,
-  type StoreLayer,
-  type StoreOpenOptions,
-  type StorePaths,
-  type StoreRecovery,
   setStoreFileSystem,
   store,
-  storePaths,
-} from './store-layer';
+} from './default-store-layer';
+export { fingerprint } from './fingerprint';
+export { DELETION, type FrameValue, scanFrames } from './frame';
+export { DATA_EXTENSION, type StorePaths, storePaths } from './open-store-files';
+export { type ChangeListener, RecordStore, type StoreReplacement } from './record-store';
+export type { WrittenFile } from './replace-contents';
+export { StoreError, type StoreErrorCode } from './store-error';
+export { createStoreLayer, type StoreLayer } from './store-layer';
+export type { StoreOpenOptions, StoreRecovery } from './store-recovery';
 export {
   type RecordCodec,
   type RecordKind,

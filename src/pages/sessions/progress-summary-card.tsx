@@ -4,9 +4,9 @@
  */
 import chevronRightSvg from '../../app/icons/material-symbols/outlined/chevron_right.svg?raw';
 import { Icon, parseSvgIcon } from '../../app/icons/svg-icon';
-import type { ProgressStats } from './progress-stats';
-import { daysText } from './progress-texts';
-import { durationText } from './session-row';
+import type { ProgressStats } from '../../models/progress-stats';
+import { daysText } from '../../models/progress-texts';
+import { durationText } from '../../models/session-row';
 
 const chevronRight = parseSvgIcon(chevronRightSvg);
 

@@ -16,8 +16,8 @@ import { setUpStores } from '../../models/set-up-stores';
 import { FakeAds } from '../../platform/ads/testing/fake-ads';
 import { FakeClock } from '../../platform/clock/testing/fake-clock';
 import { createMemoryFileSystem } from '../../platform/files/testing/fake-memory-file-system';
+import { SessionsTab } from '../../root/sessions-tab';
 import { initStoreRoot, setStoreFileSystem, store } from '../../store';
-import { SessionsPage } from './sessions-page';
 
 const files = createMemoryFileSystem('/docs');
 let ads: FakeAds;
@@ -36,9 +36,12 @@ async function save(...entries: Array<[number, string, string]>) {
   await Promise.all(entries.map((entry, i) => history.put(history.length + i, entry)));
 }
 
-/** The screen as the root of a tab stack, so that it can push "Your progress" (whose Your data reloads the notes). */
+/**
+ * The screen as the app composes it, as the root of a tab stack, so that it can push "Your
+ * progress" (whose Your data reloads the notes).
+ */
 function show() {
-  const stack = new NavigationStack(<SessionsPage />, { didPush() {}, didPop() {} });
+  const stack = new NavigationStack(<SessionsTab />, { didPush() {}, didPop() {} });
   ({ unmount } = renderInPage(
     <NotesModelProvider create={() => new ProviderModel()}>
       <StackView stack={stack} />

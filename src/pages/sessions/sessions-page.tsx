@@ -5,17 +5,15 @@
  * and opens "Your progress"; with none, a quiet button above the banner opens back up and restore.
  */
 import './sessions.css';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { BannerSlot, useBanner } from '../../app/ads/banner-slot';
 import { useTabNavigator } from '../../app/navigation';
+import { useProgressSummary } from '../../app/use-progress-stats';
 import { progressStore } from '../../models/app-stores';
+import { entryPositionOfRow, sessionRowOf } from '../../models/session-row';
 import { FittedLine } from './fitted-line';
-import { ProgressPage } from './progress-page';
 import { ProgressSummaryCard } from './progress-summary-card';
 import { type RowWindowLayout, visibleRows } from './row-window';
-import { entryPositionOfRow, sessionRowOf } from './session-row';
-import { useProgressSummary } from './use-progress-stats';
-import { YourDataPage } from './your-data-page';
 
 /** Card height and the gap below each card; the last gap is the space after the list. */
 const SESSION_CARD_HEIGHT = 97;
@@ -29,7 +27,15 @@ function layoutOf(withSummary: boolean): RowWindowLayout {
   return { top: LIST_TOP + (withSummary ? ROW_PITCH : 0), pitch: ROW_PITCH, overscan: 3 };
 }
 
-export function SessionsPage() {
+/** The screens this one opens come from the composition root, so it imports no other page. */
+export interface SessionsPageProps {
+  /** "Your progress", opened by the summary card. */
+  progressPage(): ReactNode;
+  /** Back up and restore, opened from an empty history. */
+  yourDataPage(): ReactNode;
+}
+
+export function SessionsPage({ progressPage, yourDataPage }: SessionsPageProps) {
   const banner = useBanner('sessions');
   const [progress] = useState(progressStore);
   // Also redraws the list on each change of the store.
@@ -93,7 +99,7 @@ export function SessionsPage() {
           <div className="progress-summary-row" style={{ transform: `translateY(${LIST_TOP}px)` }}>
             <ProgressSummaryCard
               stats={stats}
-              onOpen={() => void tab.push(() => <ProgressPage />, { label: 'Your progress' })}
+              onOpen={() => void tab.push(progressPage, { label: 'Your progress' })}
             />
           </div>
         )}
@@ -114,7 +120,7 @@ export function SessionsPage() {
           <button
             type="button"
             className="sessions-restore__button"
-            onClick={() => void tab.push(() => <YourDataPage />, { label: 'Back up and restore' })}
+            onClick={() => void tab.push(yourDataPage, { label: 'Back up and restore' })}
           >
             Restore a backup
           </button>

@@ -8,8 +8,8 @@
  * A text that starts like a formula (=, +, -, @, a tab or a carriage return) gets a leading
  * apostrophe, so a spreadsheet shows it as text instead of running it.
  */
-import { dateOfDay, entrySeconds, parseDateText } from './progress-stats';
-import { sessionRowOf } from './session-row';
+import { dateOfDay, entrySeconds, parseDateText } from '../../models/progress-stats';
+import { sessionRowOf } from '../../models/session-row';
 
 export const CSV_TYPE = 'text/csv;charset=utf-8';
 export const CSV_HEADER = ['Date', 'Name', 'Duration (seconds)', 'Duration'] as const;

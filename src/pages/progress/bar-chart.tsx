@@ -3,7 +3,7 @@
  * CSS pixel, so texts keep their size on a 390-wide phone). Screen readers get the same figures as
  * a table; the drawing is hidden from them.
  */
-import { minutesText } from './progress-texts';
+import { minutesText } from '../../models/progress-texts';
 
 export interface ChartBar {
   readonly key: string | number;

@@ -4,7 +4,7 @@
  * on Monday. An entry whose date cannot be read still counts as a session with its time in the
  * totals, but belongs to no day: it is in no chart and no streak.
  */
-import { sessionDateText, sessionSeconds } from '../../models/session-entry';
+import { sessionDateText, sessionSeconds } from './session-entry';
 
 /** A calendar day as a count of days since 01/01/1970 (negative before). */
 export type DayNumber = number;

@@ -5,16 +5,16 @@
  * part at a time after the list is drawn, so its first rows come no later than without it.
  */
 import { useEffect, useReducer } from 'react';
-import { services } from '../../app/services';
-import { type ObservableStore, useStoreVersion } from '../../app/use-store-version';
-import type { Clock } from '../../platform/clock/clock';
 import {
   type DayNumber,
   dateOfDay,
   dayNumberOf,
   type ProgressStats,
   ProgressTally,
-} from './progress-stats';
+} from '../models/progress-stats';
+import type { Clock } from '../platform/clock/clock';
+import { services } from './services';
+import { type ObservableStore, useStoreVersion } from './use-store-version';
 
 /** The part of the progress store the statistics read. */
 export interface SessionEntries extends ObservableStore {

@@ -2,6 +2,7 @@
  * The last section of "Your progress": the user's data kept by the app, and backing it up and
  * restoring it.
  */
+import './your-data.css';
 import { useId } from 'react';
 import { BackupRestore } from './backup-restore';
 import { ExportSessions } from './export-sessions';

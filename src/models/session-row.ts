@@ -1,5 +1,5 @@
 /** What a Sessions row shows, from one session entry of the progress store. */
-import { sessionDateText, sessionName, sessionSeconds } from '../../models/session-entry';
+import { sessionDateText, sessionName, sessionSeconds } from './session-entry';
 
 /**
  * The duration text: whole seconds below a minute, else minutes or hours with exactly one

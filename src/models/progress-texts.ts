@@ -1,5 +1,5 @@
 /** Texts of the progress card and the "Your progress" page. */
-import { dateText as localDateText } from '../../lib/date-text';
+import { dateText as localDateText } from '../lib/date-text';
 import { type DayNumber, dateOfDay, weekdayOf } from './progress-stats';
 
 const WEEKDAYS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];

@@ -3,15 +3,13 @@
  * through the list's summary card, which a fresh install (the phone a backup is restored onto)
  * does not have.
  */
-import './progress.css';
-import { PageHeader } from './page-header';
+import { CardPage } from '../../app/card-page';
 import { YourData } from './your-data';
 
 export function YourDataPage() {
   return (
-    <div className="progress-page">
-      <PageHeader title="Back up and restore" />
+    <CardPage title="Back up and restore">
       <YourData />
-    </div>
+    </CardPage>
   );
 }

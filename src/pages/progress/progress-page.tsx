@@ -1,17 +1,23 @@
 /**
  * "Your progress", pushed onto the Sessions tab from the list's summary card: totals, streaks and
  * the minutes of the last 7 days and 12 weeks, from the progress store and redrawn on each change
- * of it, as the list is.
+ * of it, as the list is. It ends with the "Your data" section, which the composition root hands
+ * in, so this page imports no other page.
  */
 import './progress.css';
-import { useState } from 'react';
+import { type ReactNode, useState } from 'react';
+import { CardPage } from '../../app/card-page';
+import { useProgressStats } from '../../app/use-progress-stats';
 import { progressStore } from '../../models/app-stores';
+import type { Bar } from '../../models/progress-stats';
+import {
+  dateText,
+  daysText,
+  hoursText,
+  shortDateText,
+  weekdayName,
+} from '../../models/progress-texts';
 import { BarChart, type ChartBar } from './bar-chart';
-import { PageHeader } from './page-header';
-import type { Bar } from './progress-stats';
-import { dateText, daysText, hoursText, shortDateText, weekdayName } from './progress-texts';
-import { useProgressStats } from './use-progress-stats';
-import { YourData } from './your-data';
 
 function dayBars(days: readonly Bar[]): ChartBar[] {
   const today = days.length - 1;
@@ -47,14 +53,17 @@ function Figure({ label, value }: { label: string; value: string }) {
   );
 }
 
-export function ProgressPage() {
+export interface ProgressPageProps {
+  /** The "Your data" section that ends the page. */
+  yourData: ReactNode;
+}
+
+export function ProgressPage({ yourData }: ProgressPageProps) {
   const [progress] = useState(progressStore);
   const stats = useProgressStats(progress);
 
   return (
-    <div className="progress-page">
-      <PageHeader title="Your progress" />
-
+    <CardPage title="Your progress">
       <dl className="progress-figures" aria-label="Totals">
         <Figure label="Sessions" value={stats.sessions.toLocaleString('en')} />
         <Figure label="Hours" value={hoursText(stats.totalSeconds)} />
@@ -92,7 +101,7 @@ export function ProgressPage() {
         />
       </section>
 
-      <YourData />
-    </div>
+      {yourData}
+    </CardPage>
   );
 }
