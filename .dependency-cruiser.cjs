@@ -10,8 +10,9 @@ const ADAPTERS = [
   '^src/platform/(web|native|node)/',
   '^src/platform/detect-platform\\.ts$',
   '^src/platform/clock/system-clock\\.ts$',
-  '^src/platform/video/(app-background|hosted-player-[a-z-]+|iframe-api-opener|video-player-controller|youtube-video-players)\\.ts$',
+  '^src/platform/video/(hosted-player-[a-z-]+|iframe-api-opener|video-player-controller|youtube-video-players)\\.ts$',
   '^src/platform/media-session/(web|plugin)-media-session\\.ts$',
+  '^src/platform/app-lifecycle/(web|native)-app-lifecycle\\.ts$',
 ];
 
 /** A rule over production modules only: tests are exempt. */

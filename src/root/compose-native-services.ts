@@ -2,6 +2,7 @@
 
 import type { AppServices } from '../app/services';
 import { debugLog } from '../lib/debug-log';
+import { createNativeAppLifecycle } from '../platform/app-lifecycle/native-app-lifecycle';
 import type { AssetReader } from '../platform/assets/asset-reader';
 import { createSystemClock } from '../platform/clock/system-clock';
 import type { FileSystem } from '../platform/files/file-system';
@@ -17,11 +18,6 @@ import { createHapticsTapFeedback } from '../platform/native/haptics-tap-feedbac
 import { createLocalNotifications } from '../platform/native/local-notifications';
 import { createNativeOrientation } from '../platform/native/native-orientation';
 import { createShareSheetFileShare } from '../platform/native/share-sheet-file-share';
-import {
-  combineWatchers,
-  watchCapacitorPause,
-  watchDocumentHidden,
-} from '../platform/video/app-background';
 import type { VideoPlayerService } from '../platform/video/video-player';
 import {
   createHostedPageVideoPlayer,
@@ -56,10 +52,10 @@ export function nativeServices(
   assets: AssetReader,
 ): AppServices {
   const clock = createSystemClock();
-  // Some shells keep the web view "visible" in the background; the App plugin's pause still fires.
-  const watchBackground = combineWatchers(watchDocumentHidden(), watchCapacitorPause());
+  const lifecycle = createNativeAppLifecycle();
   return {
     platform,
+    lifecycle,
     files,
     assets,
     page: createLocationPageAddress(),
@@ -81,11 +77,11 @@ export function nativeServices(
     orientation: createNativeOrientation(),
     tapFeedback: createHapticsTapFeedback(),
     clock,
-    video: videoPlayer(platform, { clock, watchBackground }),
+    video: videoPlayer(platform, { clock }),
     inAppBrowser: createCapacitorInAppBrowser(),
     // The WebViews never fire the browser's install offer: no button there.
     installPrompt: createBeforeInstallPrompt(),
-    notifications: createLocalNotifications(platform),
+    notifications: createLocalNotifications(platform, lifecycle),
     // Android's web view shows no media notification of its own and keeps no process alive for
     // it: the plugin's media session and foreground service do. iOS's web view drives the lock
     // screen from the page's media session.

@@ -4,13 +4,14 @@
  */
 
 import { type AppServices, type Platform, provideServices } from '../app/services';
+import type { AppLifecycle } from '../platform/app-lifecycle/app-lifecycle';
+import { createWebAppLifecycle } from '../platform/app-lifecycle/web-app-lifecycle';
 import type { AssetReader } from '../platform/assets/asset-reader';
 import { createSystemClock } from '../platform/clock/system-clock';
 import { detectPlatform } from '../platform/detect-platform';
 import { rememberCreatedFiles } from '../platform/files/created-files';
 import { type FileSystem, hasFileUrl, isTerminable } from '../platform/files/file-system';
 import { createWebMediaSession } from '../platform/media-session/web-media-session';
-import { watchDocumentHidden } from '../platform/video/app-background';
 import { createIframeApiVideoPlayer } from '../platform/video/youtube-video-players';
 import { createBeforeInstallPrompt } from '../platform/web/before-install-prompt';
 import { createDownloadFileShare } from '../platform/web/download-file-share';
@@ -26,7 +27,6 @@ import { createWebBackButton } from '../platform/web/web-back-button';
 import { createWebKeyboard } from '../platform/web/web-keyboard';
 import { createWebNotifications } from '../platform/web/web-notifications';
 import { createWebOrientation } from '../platform/web/web-orientation';
-import { createWebPageLifecycle } from '../platform/web/web-page-lifecycle';
 import { createWebPreferences } from '../platform/web/web-preferences';
 import { createWebSystemToast } from '../platform/web/web-system-toast';
 import { createWindowOpenBrowser } from '../platform/web/window-open-browser';
@@ -49,10 +49,11 @@ async function pickFileSystem(): Promise<FileSystem> {
   return hasFileUrl(plugin) ? plugin : withWorkerFileUrls(plugin);
 }
 
-function webServices(files: FileSystem, assets: AssetReader): AppServices {
+function webServices(lifecycle: AppLifecycle, files: FileSystem, assets: AssetReader): AppServices {
   const clock = createSystemClock();
   return {
     platform: 'web',
+    lifecycle,
     files,
     assets,
     page: createLocationPageAddress(),
@@ -68,7 +69,7 @@ function webServices(files: FileSystem, assets: AssetReader): AppServices {
     orientation: createWebOrientation(),
     tapFeedback: createVibrationTapFeedback(),
     clock,
-    video: createIframeApiVideoPlayer({ clock, watchBackground: watchDocumentHidden() }),
+    video: createIframeApiVideoPlayer({ clock }),
     inAppBrowser: createWindowOpenBrowser(),
     installPrompt: createBeforeInstallPrompt(),
     notifications: createWebNotifications(),
@@ -87,14 +88,15 @@ export function fileTouchedThisRun(path: string): boolean {
 export async function composeServices(platform: Platform = detectPlatform()): Promise<AppServices> {
   const picked = await pickFileSystem();
   // The shells' WebView never leaves the app's page for another; a browser tab does.
+  const webLifecycle = createWebAppLifecycle();
   if (platform === 'web' && isTerminable(picked)) {
-    releaseFilesWhilePutAway(createWebPageLifecycle(), picked);
+    releaseFilesWhilePutAway(webLifecycle, picked);
   }
   const created = rememberCreatedFiles(picked);
   touched = created.touchedThisRun;
   const files = created.files;
   const assets = createFetchAssetReader();
-  if (platform === 'web') return webServices(files, assets);
+  if (platform === 'web') return webServices(webLifecycle, files, assets);
   const { nativeServices } = await import('./compose-native-services');
   return nativeServices(platform, files, assets);
 }

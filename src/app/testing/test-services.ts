@@ -1,4 +1,5 @@
 /** Services for tests: the ports' fakes where a screen needs one, the rest failing clearly. */
+import { FakeAppLifecycle } from '../../platform/app-lifecycle/testing/fake-app-lifecycle';
 import { FakeBackButton } from '../../platform/back/testing/fake-back-button';
 import { createSystemClock } from '../../platform/clock/system-clock';
 import { RecordingTapFeedback } from '../../platform/haptics/testing/fake-tap-feedback';
@@ -16,6 +17,8 @@ import { unavailableService } from './unavailable-service';
 export function provideTestServices(overrides: Partial<AppServices> = {}): AppServices {
   const services: AppServices = {
     platform: 'web',
+    // In sight unless a test hides it.
+    lifecycle: new FakeAppLifecycle(),
     files: unavailableService('files'),
     assets: unavailableService('assets'),
     // The test page's own, as the app would see it.

@@ -4,6 +4,7 @@
 
 import type { LocalNotificationSchema } from '@capacitor/local-notifications';
 import { describe, expect, it } from 'vitest';
+import { FakeAppLifecycle } from '../app-lifecycle/testing/fake-app-lifecycle';
 import type { MakeNotificationsFixture } from '../notifications/testing/contract';
 import { describeNotificationsContract } from '../notifications/testing/contract';
 import type { PermissionState } from '../notifications/testing/fake-notifications';
@@ -15,10 +16,9 @@ function standIn(options: { permission: PermissionState; answer?: boolean; exact
     asks: 0,
     pending: new Map<number, LocalNotificationSchema>(),
     shown: new Map<number, LocalNotificationSchema>(),
-    visibility: 'visible' as DocumentVisibilityState,
   };
   let onTap: (action: { actionId: string; notification: { id: number } }) => void = () => {};
-  let onState: (state: { isActive: boolean }) => void = () => {};
+  const lifecycle = new FakeAppLifecycle();
   const handle = Promise.resolve({ remove: async () => {} });
   const plugins: LocalNotificationsPlugins = {
     notifications: {
@@ -50,29 +50,18 @@ function standIn(options: { permission: PermissionState; answer?: boolean; exact
         return handle;
       },
     },
-    app: {
-      addListener: (_event, listener) => {
-        onState = listener;
-        return handle;
-      },
-    },
-    document: {
-      get visibilityState() {
-        return system.visibility;
-      },
-      addEventListener: () => {},
-    },
   };
   return {
     system,
     plugins,
+    lifecycle,
     tap(id: number) {
       if (!system.shown.delete(id)) return;
       onTap({ actionId: 'tap', notification: { id } });
     },
     setHidden(hidden: boolean) {
-      system.visibility = hidden ? 'hidden' : 'visible';
-      onState({ isActive: !hidden });
+      if (hidden) lifecycle.hide();
+      else lifecycle.show();
     },
   };
 }
@@ -81,7 +70,7 @@ function fixture(platform: 'android' | 'ios'): MakeNotificationsFixture {
   return ({ permission, answer }) => {
     const s = standIn({ permission, ...(answer === undefined ? {} : { answer }) });
     return {
-      port: createLocalNotifications(platform, s.plugins),
+      port: createLocalNotifications(platform, s.lifecycle, s.plugins),
       asks: () => s.system.asks,
       shown: () => [...s.system.shown.keys()],
       scheduled: () => [...s.system.pending.keys()],
@@ -100,7 +89,7 @@ const later = () => new Date(Date.now() + 60_000);
 describe('createLocalNotifications', () => {
   it('hands iOS a notice at its time, allowed in idle, never presented in front', async () => {
     const s = standIn({ permission: 'granted' });
-    const port = createLocalNotifications('ios', s.plugins);
+    const port = createLocalNotifications('ios', s.lifecycle, s.plugins);
     const at = later();
     await port.schedule?.(notice, at);
     expect(s.system.pending.get(1)).toMatchObject({
@@ -116,7 +105,7 @@ describe('createLocalNotifications', () => {
     ["Android, its channel's sound", 'android', undefined],
   ] as const)('sounds on %s, scheduled or shown at once', async (_case, platform, named) => {
     const s = standIn({ permission: 'granted' });
-    const port = createLocalNotifications(platform, s.plugins);
+    const port = createLocalNotifications(platform, s.lifecycle, s.plugins);
     s.setHidden(true);
     await port.schedule?.(notice, later());
     await port.show({ ...notice, id: 2 });
@@ -126,7 +115,7 @@ describe('createLocalNotifications', () => {
 
   it('holds an Android notice while the app is in front and hands it over in the background', async () => {
     const s = standIn({ permission: 'granted', exact: true });
-    const port = createLocalNotifications('android', s.plugins);
+    const port = createLocalNotifications('android', s.lifecycle, s.plugins);
     await port.schedule?.(notice, later());
     expect(s.system.pending.size).toBe(0);
     s.setHidden(true);
@@ -143,7 +132,7 @@ describe('createLocalNotifications', () => {
 
   it('asks Android for an inexact alarm where exact ones are not allowed, so no settings screen opens', async () => {
     const s = standIn({ permission: 'granted', exact: false });
-    const port = createLocalNotifications('android', s.plugins);
+    const port = createLocalNotifications('android', s.lifecycle, s.plugins);
     s.setHidden(true);
     await port.schedule?.(notice, later());
     expect(s.system.pending.get(1)).toMatchObject({ isExactNotification: false });
@@ -151,7 +140,7 @@ describe('createLocalNotifications', () => {
 
   it('schedules nothing without permission, and a refused plugin call resolves as not allowed', async () => {
     const s = standIn({ permission: 'denied' });
-    const port = createLocalNotifications('ios', s.plugins);
+    const port = createLocalNotifications('ios', s.lifecycle, s.plugins);
     await port.schedule?.(notice, later());
     expect(s.system.pending.size).toBe(0);
     s.plugins.notifications.checkPermissions = async () => {

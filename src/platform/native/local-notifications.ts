@@ -6,9 +6,9 @@
  * Android shows every due notice, so there the adapter holds it back while the app is active and
  * hands it over whenever the app goes to the background.
  */
-import { App } from '@capacitor/app';
 import { type LocalNotificationSchema, LocalNotifications } from '@capacitor/local-notifications';
 import { debugLog } from '../../lib/debug-log';
+import type { AppLifecycle } from '../app-lifecycle/app-lifecycle';
 import {
   type AppNotification,
   checkNotificationId,
@@ -41,25 +41,17 @@ export interface LocalNotificationsPlugins {
       listener: (action: { actionId: string; notification: { id: number } }) => void,
     ): Handle;
   };
-  app: {
-    addListener(event: 'appStateChange', listener: (state: { isActive: boolean }) => void): Handle;
-  };
-  document: Pick<Document, 'visibilityState' | 'addEventListener'>;
 }
 
 export function createLocalNotifications(
   platform: 'android' | 'ios',
-  plugins: LocalNotificationsPlugins = {
-    notifications: LocalNotifications,
-    app: App,
-    document,
-  },
+  lifecycle: Pick<AppLifecycle, 'isHidden' | 'onHidden' | 'onShown'>,
+  plugins: LocalNotificationsPlugins = { notifications: LocalNotifications },
 ): NotificationsPort {
   const { notifications: plugin } = plugins;
   const listeners = new Set<(id: number) => void>();
   /** Android's notices due later, held back while the app is active. */
   const held = new Map<number, { notification: AppNotification; at: Date }>();
-  let active = true;
   let asked = false;
   const log = (what: string) => (error: unknown) => debugLog(`${what} failed: ${String(error)}`);
 
@@ -89,11 +81,9 @@ export function createLocalNotifications(
     await plugin.schedule({ notifications: [schema] });
   }
 
-  const outOfSight = () => !active || plugins.document.visibilityState === 'hidden';
+  const outOfSight = () => lifecycle.isHidden();
 
   function onAppState(isActive: boolean): void {
-    if (active === isActive) return;
-    active = isActive;
     if (platform !== 'android') return;
     for (const [id, { notification, at }] of held) {
       if (isActive) void plugin.cancel({ notifications: [{ id }] }).catch(log('Holding a notice'));
@@ -102,12 +92,8 @@ export function createLocalNotifications(
     }
   }
 
-  void plugins.app
-    .addListener('appStateChange', ({ isActive }) => onAppState(isActive))
-    .catch(log('Listening to the app state'));
-  plugins.document.addEventListener('visibilitychange', () =>
-    onAppState(plugins.document.visibilityState !== 'hidden'),
-  );
+  lifecycle.onHidden(() => onAppState(false));
+  lifecycle.onShown(() => onAppState(true));
   void plugin
     .addListener('localNotificationActionPerformed', ({ actionId, notification }) => {
       if (actionId !== 'tap') return;

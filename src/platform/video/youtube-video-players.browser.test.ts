@@ -7,8 +7,6 @@ import { describeVideoPlayerContract } from './testing/contract';
 import type { YouTubeNamespace, YouTubePlayerOptions } from './youtube-iframe-api';
 import { createHostedPageVideoPlayer, createIframeApiVideoPlayer } from './youtube-video-players';
 
-const noBackground = () => () => {};
-
 describeVideoPlayerContract('IFrame API video player', () => {
   let online = true;
   class StandInPlayer {
@@ -38,7 +36,6 @@ describeVideoPlayerContract('IFrame API video player', () => {
   return {
     service: createIframeApiVideoPlayer({
       clock,
-      watchBackground: noBackground,
       isOnline: () => online,
       loadApi: async () => api,
     }),
@@ -95,7 +92,6 @@ describeVideoPlayerContract('hosted page video player', () => {
   return {
     service: createHostedPageVideoPlayer(pageUrl, {
       clock,
-      watchBackground: noBackground,
       isOnline: () => online,
       origin: 'capacitor://localhost',
     }),

@@ -6,13 +6,12 @@ import type { Clock } from '../clock/clock';
 import { createHostedPlayerOpener } from './hosted-player-opener';
 import { createIframeApiOpener } from './iframe-api-opener';
 import type { PlayerOpener } from './player-opener';
-import type { AppBackgroundWatcher, VideoPlayerService } from './video-player';
+import type { VideoPlayerService } from './video-player';
 import { createVideoPlayerController } from './video-player-controller';
 import type { YouTubeApiLoader } from './youtube-iframe-api';
 
 export interface YouTubeVideoPlayerOptions {
   clock: Clock;
-  watchBackground: AppBackgroundWatcher;
   /** Defaults to the browser's own idea of being online. */
   isOnline?: () => boolean;
   /** Defaults to the browser's `online` event. */
@@ -23,7 +22,7 @@ export interface YouTubeVideoPlayerOptions {
 }
 
 function serviceOver(openPlayer: PlayerOpener, options: YouTubeVideoPlayerOptions) {
-  const { clock, watchBackground, readyTimeoutMs } = options;
+  const { clock, readyTimeoutMs } = options;
   const isOnline = options.isOnline ?? (() => navigator.onLine);
   const whenOnline =
     options.whenOnline ??
@@ -44,7 +43,6 @@ function serviceOver(openPlayer: PlayerOpener, options: YouTubeVideoPlayerOption
         origin,
         ...(readyTimeoutMs === undefined ? {} : { readyTimeoutMs }),
       }),
-    watchBackground,
   };
   return service;
 }

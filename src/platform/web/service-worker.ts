@@ -12,6 +12,7 @@
 
 import { debugLog } from '../../lib/debug-log';
 import { Emitter } from '../../lib/emitter';
+import { createWebAppLifecycle } from '../app-lifecycle/web-app-lifecycle';
 import type { AppUpdate } from '../app-update/app-update';
 import { detectPlatform, type RuntimePlatform } from '../detect-platform';
 
@@ -47,10 +48,9 @@ function currentEnvironment(): ServiceWorkerEnvironment {
     container: typeof navigator === 'undefined' ? undefined : navigator.serviceWorker,
     base: import.meta.env.BASE_URL,
     reload: () => location.reload(),
-    onVisible: (listener) =>
-      document.addEventListener('visibilitychange', () => {
-        if (document.visibilityState === 'visible') listener();
-      }),
+    onVisible: (listener) => {
+      createWebAppLifecycle().onShown(listener);
+    },
   };
 }
 

@@ -81,7 +81,7 @@ function scripted(options: {
           ? 'prompt'
           : state.permission
         : undefined,
-    visibilityState: () => (state.hidden ? 'hidden' : 'visible'),
+    lifecycle: { isHidden: () => state.hidden },
     focus: () => {
       state.focused += 1;
     },
@@ -186,7 +186,7 @@ function envWithout(): WebNotificationsEnvironment {
   return {
     Notification: undefined,
     queryPermission: async () => undefined,
-    visibilityState: () => 'visible',
+    lifecycle: { isHidden: () => false },
     focus: () => {},
     registration: async () => undefined,
     onWorkerMessage: () => {},

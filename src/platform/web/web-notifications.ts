@@ -4,6 +4,8 @@
  * not construct one (Chrome on Android wants the service worker's `showNotification`), the offline
  * worker's registration shows it, and its click handler posts the tap back to the page.
  */
+import type { AppLifecycle } from '../app-lifecycle/app-lifecycle';
+import { createWebAppLifecycle } from '../app-lifecycle/web-app-lifecycle';
 import { checkNotificationId, type NotificationsPort } from '../notifications/notifications';
 
 /** The message the offline worker posts to the page when a notice of ours is tapped. */
@@ -30,7 +32,7 @@ export interface WebNotificationsEnvironment {
    * answers "denied" through the one and "granted" through the other for a granted permission.
    */
   queryPermission(): Promise<PermissionState | undefined>;
-  visibilityState(): DocumentVisibilityState;
+  lifecycle: Pick<AppLifecycle, 'isHidden'>;
   /** Brings the app's window to the front. */
   focus(): void;
   /** The offline worker's registration, if one is active. */
@@ -52,7 +54,7 @@ function pageEnvironment(): WebNotificationsEnvironment {
         return undefined;
       }
     },
-    visibilityState: () => document.visibilityState,
+    lifecycle: createWebAppLifecycle(),
     focus: () => window.focus(),
     registration: async () => (await container?.getRegistration()) ?? undefined,
     onWorkerMessage: (listener) => {
@@ -140,7 +142,7 @@ export function createWebNotifications(
       }
     },
 
-    isAppHidden: () => env.visibilityState() === 'hidden',
+    isAppHidden: () => env.lifecycle.isHidden(),
 
     onTap(listener) {
       const own = (id: number) => listener(id);
