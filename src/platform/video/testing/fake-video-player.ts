@@ -7,8 +7,8 @@ import { Emitter } from '../../../lib/emitter';
 import { FakeClock } from '../../clock/testing/fake-clock';
 import { type PlayerOpener, VideoPlayerUnavailableError } from '../player-opener';
 import type { VideoPlayerService } from '../video-player';
-import { createVideoPlayerController } from '../video-player-controller';
 import type { VideoPlayerSettings } from '../video-settings';
+import { createVideoPlayerController } from '../web-video-player-controller';
 import type { YouTubePlayer, YouTubePlayerOptions } from '../youtube-iframe-api';
 
 export class FakePlayer implements YouTubePlayer {
