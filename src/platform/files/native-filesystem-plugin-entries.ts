@@ -63,6 +63,15 @@ export function pluginEntries(plugin: FilesystemPluginCalls, root = '/') {
     }
   }
 
+  /** The file at `segments`, or undefined when there is none; a directory there fails with IO. */
+  async function fileEntry(segments: string[], shown: string): Promise<StatResult | undefined> {
+    const found = await entry(segments, shown);
+    if (found?.type === 'directory') {
+      throw new FileSystemError('IO', `${shown}: is a directory`, { path: shown });
+    }
+    return found;
+  }
+
   async function requireDirectory(segments: string[], shown: string): Promise<void> {
     const found = await entry(segments, shown);
     if (!found)
@@ -105,6 +114,7 @@ export function pluginEntries(plugin: FilesystemPluginCalls, root = '/') {
     /** The file's key among those held: "<directory>:<plugin path>". */
     holdKey: (segments: string[]) => `${directory}:${pluginPath(segments)}`,
     entry,
+    fileEntry,
     ensureDirectory,
     requireDirectory,
     requireFile,

@@ -80,51 +80,37 @@ export function createFilesystemPluginFileSystem(
         ? navigator.locks
         : null
       : options.locks;
-  const {
-    directory,
-    ready,
-    pluginPath,
-    holdKey,
-    entry,
-    ensureDirectory,
-    requireDirectory,
-    requireFile,
-    writeWhole,
-    readRaw,
-    readWhole,
-  } = pluginEntries(plugin, options.root);
+  const entries = pluginEntries(plugin, options.root);
+  const { directory } = entries;
   const holds = new FileHolds(locks);
   const live = () => holds.live();
 
   const files: FileSystem = {
     async documentsDirectory() {
       live();
-      await guard('create directory', '/', () => ready);
+      await guard('create directory', '/', () => entries.ready);
       return '/';
     },
 
     async open(path, openOptions: OpenOptions = {}) {
       const segments = fileSegments(path);
       const { release, value: content } = await holds.reserve(
-        holdKey(segments),
+        entries.holdKey(segments),
         path,
         'is already open',
         async () => {
-          const found = await entry(segments, path);
-          if (found?.type === 'directory') {
-            throw new FileSystemError('IO', `${path}: is a directory`, { path });
-          }
+          const found = await entries.fileEntry(segments, path);
           if (!found) {
             if (!openOptions.create) {
               throw new FileSystemError('NOT_FOUND', `${path}: no such file`, { path });
             }
-            await requireDirectory(segments.slice(0, -1), path);
+            await entries.requireDirectory(segments.slice(0, -1), path);
           }
           if (!found || openOptions.truncate) {
-            await writeWhole(segments, new Uint8Array(0), path);
+            await entries.writeWhole(segments, new Uint8Array(0), path);
             return new Uint8Array(0);
           }
-          return readWhole(segments, path);
+          return entries.readWhole(segments, path);
         },
       );
       return pluginFile({
@@ -133,34 +119,34 @@ export function createFilesystemPluginFileSystem(
         append: (data) =>
           guard('write', path, () =>
             plugin.appendFile({
-              path: pluginPath(segments),
+              path: entries.pluginPath(segments),
               directory,
               data: bytesToBase64(data),
             }),
           ),
-        rewrite: (whole) => writeWhole(segments, whole, path),
+        rewrite: (whole) => entries.writeWhole(segments, whole, path),
         ended: () => holds.ended,
-        load: () => readWhole(segments, path),
+        load: () => entries.readWhole(segments, path),
         release,
       });
     },
 
     async exists(path) {
       live();
-      return (await entry(pathSegments(path), path)) !== undefined;
+      return (await entries.entry(pathSegments(path), path)) !== undefined;
     },
 
     async createDirectory(path) {
       live();
       const segments = pathSegments(path);
-      await ready;
+      await entries.ready;
       for (let depth = 1; depth <= segments.length; depth++) {
-        const found = await entry(segments.slice(0, depth), path);
+        const found = await entries.entry(segments.slice(0, depth), path);
         if (found?.type === 'file') {
           throw new FileSystemError('EXISTS', `${path}: a file is in the way`, { path });
         }
         if (!found) {
-          await ensureDirectory(pluginPath(segments), path);
+          await entries.ensureDirectory(entries.pluginPath(segments), path);
           return;
         }
       }
@@ -169,10 +155,10 @@ export function createFilesystemPluginFileSystem(
     async delete(path) {
       live();
       const segments = fileSegments(path);
-      await holds.refuseBusy(holdKey(segments), path, 'deleted');
-      await requireFile(segments, path);
+      await holds.refuseBusy(entries.holdKey(segments), path, 'deleted');
+      await entries.requireFile(segments, path);
       await guard('delete', path, () =>
-        plugin.deleteFile({ path: pluginPath(segments), directory }),
+        plugin.deleteFile({ path: entries.pluginPath(segments), directory }),
       );
     },
 
@@ -180,25 +166,22 @@ export function createFilesystemPluginFileSystem(
       live();
       const fromSegments = fileSegments(from);
       const toSegments = fileSegments(to);
-      await holds.refuseBusy(holdKey(fromSegments), from, 'renamed');
-      await holds.refuseBusy(holdKey(toSegments), to, 'renamed over');
-      await requireFile(fromSegments, from);
-      if (pluginPath(fromSegments) === pluginPath(toSegments)) return;
-      await requireDirectory(toSegments.slice(0, -1), to);
-      const target = await entry(toSegments, to);
-      if (target?.type === 'directory') {
-        throw new FileSystemError('IO', `${to}: is a directory`, { path: to });
-      }
+      await holds.refuseBusy(entries.holdKey(fromSegments), from, 'renamed');
+      await holds.refuseBusy(entries.holdKey(toSegments), to, 'renamed over');
+      await entries.requireFile(fromSegments, from);
+      if (entries.pluginPath(fromSegments) === entries.pluginPath(toSegments)) return;
+      await entries.requireDirectory(toSegments.slice(0, -1), to);
+      const target = await entries.fileEntry(toSegments, to);
       // Not every platform's rename replaces a target.
       if (target) {
         await guard('rename', to, () =>
-          plugin.deleteFile({ path: pluginPath(toSegments), directory }),
+          plugin.deleteFile({ path: entries.pluginPath(toSegments), directory }),
         );
       }
       await guard('rename', from, () =>
         plugin.rename({
-          from: pluginPath(fromSegments),
-          to: pluginPath(toSegments),
+          from: entries.pluginPath(fromSegments),
+          to: entries.pluginPath(toSegments),
           directory,
           toDirectory: directory,
         }),
@@ -208,9 +191,9 @@ export function createFilesystemPluginFileSystem(
     async list(path) {
       live();
       const segments = pathSegments(path);
-      await requireDirectory(segments, path);
+      await entries.requireDirectory(segments, path);
       const { files } = await guard('list', path, () =>
-        plugin.readdir({ path: pluginPath(segments), directory }),
+        plugin.readdir({ path: entries.pluginPath(segments), directory }),
       );
       return files.map((file) => file.name).sort();
     },
@@ -218,17 +201,14 @@ export function createFilesystemPluginFileSystem(
     async lock(path): Promise<FileLock> {
       const segments = fileSegments(path);
       const { release: releaseLock } = await holds.reserve(
-        holdKey(segments),
+        entries.holdKey(segments),
         path,
         'is locked',
         async () => {
-          const found = await entry(segments, path);
-          if (found?.type === 'directory') {
-            throw new FileSystemError('IO', `${path}: is a directory`, { path });
-          }
+          const found = await entries.fileEntry(segments, path);
           if (!found) {
-            await requireDirectory(segments.slice(0, -1), path);
-            await writeWhole(segments, new Uint8Array(0), path);
+            await entries.requireDirectory(segments.slice(0, -1), path);
+            await entries.writeWhole(segments, new Uint8Array(0), path);
           }
         },
       );
@@ -245,8 +225,8 @@ export function createFilesystemPluginFileSystem(
     async readBlob(path) {
       live();
       const segments = fileSegments(path);
-      await requireFile(segments, path);
-      const read = await readRaw(segments, path);
+      await entries.requireFile(segments, path);
+      const read = await entries.readRaw(segments, path);
       return typeof read.data === 'string'
         ? new Blob([base64ToBytes(read.data)], { type: mediaTypeOf(path) })
         : typedBlob(read.data, path);
@@ -263,9 +243,9 @@ export function createFilesystemPluginFileSystem(
     async fileUrl(path) {
       live();
       const segments = fileSegments(path);
-      await requireFile(segments, path);
+      await entries.requireFile(segments, path);
       const { uri } = await guard('locate', path, () =>
-        plugin.getUri({ path: pluginPath(segments), directory }),
+        plugin.getUri({ path: entries.pluginPath(segments), directory }),
       );
       return convertFileSrc(uri);
     },
