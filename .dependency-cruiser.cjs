@@ -4,15 +4,11 @@
 // e2e/, tools/ and bench/ are not checked.
 
 const TESTS = '(\\.test\\.tsx?$|/testing/)';
-// Adapters: the modules that touch a browser, Capacitor or Node API behind a port. Only the
-// composition root picks them (and adapters build on each other).
-const ADAPTERS = [
-  '^src/platform/(web|native|node)/',
-  '^src/platform/detect-platform\\.ts$',
-  '^src/platform/clock/system-clock\\.ts$',
-  '^src/platform/video/(app-background|hosted-player-[a-z-]+|iframe-api-opener|video-player-controller|youtube-video-players)\\.ts$',
-  '^src/platform/media-session/(web|plugin)-media-session\\.ts$',
-];
+// Adapters: the modules that touch a browser, Capacitor or Node API behind a port. They sit beside
+// their port, named for what they run on (web-, native-, node-), a plugin's parts sharing the
+// name; only the composition root picks them (and adapters build on each other). Platform
+// detection is the root's too.
+const ADAPTERS = ['^src/platform/[^/]+/(web|native|node)-', '^src/platform/detect-platform\\.ts$'];
 
 /** A rule over production modules only: tests are exempt. */
 function rule(name, comment, from, to) {
@@ -117,9 +113,9 @@ module.exports = {
     },
     reporterOptions: {
       archi: {
-        // One node per folder: each page, each port, each adapter folder, the rest by top folder.
+        // One node per folder: each page, each port (with its adapters), the rest by top folder.
         collapsePattern:
-          '^src/(pages/[^/]+|platform/(web|native|node|[^/]+)|[^/]+)(/|$)|^node_modules/(@[^/]+/)?[^/]+',
+          '^src/(pages/[^/]+|platform/[^/]+|[^/]+)(/|$)|^node_modules/(@[^/]+/)?[^/]+',
       },
     },
   },

@@ -55,10 +55,10 @@ export default defineConfig({
       // A new version waits until the app is closed: a running page keeps the files it started
       // with (its lazily loaded chunks included).
       registerType: 'prompt',
-      // The worker's own source (src/platform/web/sw.ts, built to sw.js): it answers media's
+      // The worker's own source (src/platform/app-update/web-offline-worker/sw.ts, built to sw.js): it answers media's
       // range requests, which the generated worker cannot.
       strategies: 'injectManifest',
-      srcDir: 'src/platform/web',
+      srcDir: 'src/platform/app-update/web-offline-worker',
       filename: 'sw.ts',
       manifest: {
         name: 'Study Companion',

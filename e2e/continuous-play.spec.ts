@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
 import { button, openApp, openCard, setFifteenSecondTimer } from './support/app';
 
-const tone = readFileSync(new URL('../src/platform/web/fixtures/tone.mp3', import.meta.url));
+const tone = readFileSync(new URL('../src/platform/audio/fixtures/tone.mp3', import.meta.url));
 const tracks = [
   {
     id: 'short-one',

@@ -23,7 +23,7 @@ import { setDebugLogSink } from '../../src/lib/debug-log';
 import type { BackupContents } from '../../src/models/backup/read-backup';
 import { restoreBackup } from '../../src/models/backup/restore-backup';
 import { openProfile } from '../../src/models/backup/testing/backup-fixture';
-import { createNodeFileSystem } from '../../src/platform/node';
+import { createNodeFileSystem } from '../../src/platform/files/node-file-system';
 import { createStoreLayer } from '../../src/store';
 import { CodecRegistry } from '../../src/store/codec-registry';
 import { FrameWriter, findSoundFrameAfter } from '../../src/store/frame';

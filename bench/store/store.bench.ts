@@ -17,7 +17,7 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { ClassicLevel } from 'classic-level';
 import { setDebugLogSink } from '../../src/lib/debug-log';
-import { createNodeFileSystem } from '../../src/platform/node';
+import { createNodeFileSystem } from '../../src/platform/files/node-file-system';
 import { createStoreLayer, type RecordStore, type StoredValue } from '../../src/store';
 import { CodecRegistry } from '../../src/store/codec-registry';
 import { crc32 } from '../../src/store/crc32';

@@ -10,7 +10,7 @@ import {
   FileSystemError,
   type RandomAccessFile,
 } from '../../src/platform/files/file-system';
-import { createNodeFileSystem } from '../../src/platform/node';
+import { createNodeFileSystem } from '../../src/platform/files/node-file-system';
 
 export function createSyncCallFileSystem(documentsDirectory: string): FileSystem {
   const inner = createNodeFileSystem({ documentsDirectory });

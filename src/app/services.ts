@@ -3,6 +3,7 @@
  * calls `provideServices`; everything above the platform layer reaches them through here.
  */
 import type { AdsService } from '../platform/ads/ads';
+import type { AppLifecycle } from '../platform/app-lifecycle/app-lifecycle';
 import type { AssetReader } from '../platform/assets/asset-reader';
 import type { AudioEngineFactory } from '../platform/audio/audio-engine';
 import type { BackButtonPort } from '../platform/back/back-button';
@@ -27,6 +28,8 @@ export type Platform = 'web' | 'android' | 'ios';
 
 export interface AppServices {
   platform: Platform;
+  /** The app going out of sight and back (and, in a browser, into the back-forward cache). */
+  lifecycle: AppLifecycle;
   files: FileSystem;
   assets: AssetReader;
   /** The page's own address, which the media base resolves against. */

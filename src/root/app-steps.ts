@@ -13,10 +13,10 @@ import {
 import { interruptedRestoreNotice } from '../models/restore-texts';
 import { setUpStores } from '../models/set-up-stores';
 import { hasRoomToSave, STORAGE_FULL_NOTICE } from '../models/storage-room';
+import { createServiceWorkerAppUpdate } from '../platform/app-update/web-service-worker';
+import { requestPersistentStorage } from '../platform/files/web-storage-persistence';
 import { afterNextPaint, whenIdle } from '../platform/idle/idle';
-import { isFramed } from '../platform/web/framing';
-import { createServiceWorkerAppUpdate } from '../platform/web/service-worker';
-import { requestPersistentStorage } from '../platform/web/storage-persistence';
+import { isFramed } from '../platform/page/web-framing';
 import { initStoreRoot, type StoreRecovery, setStoreFileSystem } from '../store';
 import type { AppView } from './app-view';
 import { composeAndProvideServices, fileTouchedThisRun } from './compose-services';

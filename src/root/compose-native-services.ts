@@ -2,37 +2,33 @@
 
 import type { AppServices } from '../app/services';
 import { debugLog } from '../lib/debug-log';
+import { createAdmobAds } from '../platform/ads/native-admob-ads';
+import { createNativeAppLifecycle } from '../platform/app-lifecycle/native-app-lifecycle';
 import type { AssetReader } from '../platform/assets/asset-reader';
-import { createSystemClock } from '../platform/clock/system-clock';
+import { createHtmlAudioEngineFactory } from '../platform/audio/web-html-audio-engine';
+import { createCapacitorBackButton } from '../platform/back/native-back-button';
+import { createSystemClock } from '../platform/clock/web-system-clock';
+import { createFetchDownloader } from '../platform/download/web-fetch-downloader';
+import { createShareSheetFileShare } from '../platform/file-share/native-share-sheet-file-share';
 import type { FileSystem } from '../platform/files/file-system';
-import { createPluginMediaSession } from '../platform/media-session/plugin-media-session';
+import { createHapticsTapFeedback } from '../platform/haptics/native-haptics-tap-feedback';
+import { createFileInputImagePicker } from '../platform/image-picker/web-file-input-image-picker';
+import { createCapacitorInAppBrowser } from '../platform/in-app-browser/native-in-app-browser';
+import { createBeforeInstallPrompt } from '../platform/install/web-before-install-prompt';
+import { createCapacitorKeyboard } from '../platform/keyboard/native-keyboard';
+import { createPluginMediaSession } from '../platform/media-session/native-media-session';
 import { createWebMediaSession } from '../platform/media-session/web-media-session';
-import { createAdmobAds } from '../platform/native/admob-ads';
-import { createCapacitorBackButton } from '../platform/native/capacitor-back-button';
-import { createCapacitorInAppBrowser } from '../platform/native/capacitor-in-app-browser';
-import { createCapacitorKeyboard } from '../platform/native/capacitor-keyboard';
-import { createCapacitorPreferences } from '../platform/native/capacitor-preferences';
-import { createCapacitorToast } from '../platform/native/capacitor-toast';
-import { createHapticsTapFeedback } from '../platform/native/haptics-tap-feedback';
-import { createLocalNotifications } from '../platform/native/local-notifications';
-import { createNativeOrientation } from '../platform/native/native-orientation';
-import { createShareSheetFileShare } from '../platform/native/share-sheet-file-share';
-import {
-  combineWatchers,
-  watchCapacitorPause,
-  watchDocumentHidden,
-} from '../platform/video/app-background';
+import { createLocalNotifications } from '../platform/notifications/native-local-notifications';
+import { createNativeOrientation } from '../platform/orientation/native-orientation';
+import { createLocationPageAddress } from '../platform/page/web-location-page-address';
+import { createCapacitorPreferences } from '../platform/preferences/native-preferences';
+import { createCapacitorToast } from '../platform/toast/native-toast';
 import type { VideoPlayerService } from '../platform/video/video-player';
 import {
   createHostedPageVideoPlayer,
   createIframeApiVideoPlayer,
   type YouTubeVideoPlayerOptions,
-} from '../platform/video/youtube-video-players';
-import { createBeforeInstallPrompt } from '../platform/web/before-install-prompt';
-import { createFetchDownloader } from '../platform/web/fetch-downloader';
-import { createFileInputImagePicker } from '../platform/web/file-input-image-picker';
-import { createHtmlAudioEngineFactory } from '../platform/web/html-audio-engine';
-import { createLocationPageAddress } from '../platform/web/location-page-address';
+} from '../platform/video/web-youtube-video-players';
 import { trackDownloadSettings } from './track-download-settings';
 
 /**
@@ -56,10 +52,10 @@ export function nativeServices(
   assets: AssetReader,
 ): AppServices {
   const clock = createSystemClock();
-  // Some shells keep the web view "visible" in the background; the App plugin's pause still fires.
-  const watchBackground = combineWatchers(watchDocumentHidden(), watchCapacitorPause());
+  const lifecycle = createNativeAppLifecycle();
   return {
     platform,
+    lifecycle,
     files,
     assets,
     page: createLocationPageAddress(),
@@ -81,11 +77,11 @@ export function nativeServices(
     orientation: createNativeOrientation(),
     tapFeedback: createHapticsTapFeedback(),
     clock,
-    video: videoPlayer(platform, { clock, watchBackground }),
+    video: videoPlayer(platform, { clock }),
     inAppBrowser: createCapacitorInAppBrowser(),
     // The WebViews never fire the browser's install offer: no button there.
     installPrompt: createBeforeInstallPrompt(),
-    notifications: createLocalNotifications(platform),
+    notifications: createLocalNotifications(platform, lifecycle),
     // Android's web view shows no media notification of its own and keeps no process alive for
     // it: the plugin's media session and foreground service do. iOS's web view drives the lock
     // screen from the page's media session.

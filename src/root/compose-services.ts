@@ -4,33 +4,33 @@
  */
 
 import { type AppServices, type Platform, provideServices } from '../app/services';
+import { createTestAds } from '../platform/ads/web-test-ads';
+import type { AppLifecycle } from '../platform/app-lifecycle/app-lifecycle';
+import { createWebAppLifecycle } from '../platform/app-lifecycle/web-app-lifecycle';
 import type { AssetReader } from '../platform/assets/asset-reader';
-import { createSystemClock } from '../platform/clock/system-clock';
+import { createFetchAssetReader } from '../platform/assets/web-fetch-asset-reader';
+import { createHtmlAudioEngineFactory } from '../platform/audio/web-html-audio-engine';
+import { createWebBackButton } from '../platform/back/web-back-button';
+import { createSystemClock } from '../platform/clock/web-system-clock';
 import { detectPlatform } from '../platform/detect-platform';
+import { createFetchDownloader } from '../platform/download/web-fetch-downloader';
+import { createDownloadFileShare } from '../platform/file-share/web-download-file-share';
 import { rememberCreatedFiles } from '../platform/files/created-files';
 import { type FileSystem, hasFileUrl, isTerminable } from '../platform/files/file-system';
+import { createOpfsFileSystemIfSupported } from '../platform/files/web-opfs-file-system';
+import { withWorkerFileUrls } from '../platform/files/web-worker-file-urls';
+import { createVibrationTapFeedback } from '../platform/haptics/web-vibration-tap-feedback';
+import { createFileInputImagePicker } from '../platform/image-picker/web-file-input-image-picker';
+import { createWindowOpenBrowser } from '../platform/in-app-browser/web-window-open-browser';
+import { createBeforeInstallPrompt } from '../platform/install/web-before-install-prompt';
+import { createWebKeyboard } from '../platform/keyboard/web-keyboard';
 import { createWebMediaSession } from '../platform/media-session/web-media-session';
-import { watchDocumentHidden } from '../platform/video/app-background';
-import { createIframeApiVideoPlayer } from '../platform/video/youtube-video-players';
-import { createBeforeInstallPrompt } from '../platform/web/before-install-prompt';
-import { createDownloadFileShare } from '../platform/web/download-file-share';
-import { createFetchAssetReader } from '../platform/web/fetch-asset-reader';
-import { createFetchDownloader } from '../platform/web/fetch-downloader';
-import { createFileInputImagePicker } from '../platform/web/file-input-image-picker';
-import { createHtmlAudioEngineFactory } from '../platform/web/html-audio-engine';
-import { createLocationPageAddress } from '../platform/web/location-page-address';
-import { createOpfsFileSystemIfSupported } from '../platform/web/opfs-file-system';
-import { createTestAds } from '../platform/web/test-ads';
-import { createVibrationTapFeedback } from '../platform/web/vibration-tap-feedback';
-import { createWebBackButton } from '../platform/web/web-back-button';
-import { createWebKeyboard } from '../platform/web/web-keyboard';
-import { createWebNotifications } from '../platform/web/web-notifications';
-import { createWebOrientation } from '../platform/web/web-orientation';
-import { createWebPageLifecycle } from '../platform/web/web-page-lifecycle';
-import { createWebPreferences } from '../platform/web/web-preferences';
-import { createWebSystemToast } from '../platform/web/web-system-toast';
-import { createWindowOpenBrowser } from '../platform/web/window-open-browser';
-import { withWorkerFileUrls } from '../platform/web/worker-file-urls';
+import { createWebNotifications } from '../platform/notifications/web-notifications';
+import { createWebOrientation } from '../platform/orientation/web-orientation';
+import { createLocationPageAddress } from '../platform/page/web-location-page-address';
+import { createWebPreferences } from '../platform/preferences/web-preferences';
+import { createWebSystemToast } from '../platform/toast/web-system-toast';
+import { createIframeApiVideoPlayer } from '../platform/video/web-youtube-video-players';
 import { releaseFilesWhilePutAway } from './page-return';
 import { trackDownloadSettings } from './track-download-settings';
 
@@ -42,17 +42,18 @@ async function pickFileSystem(): Promise<FileSystem> {
   const opfs = await createOpfsFileSystemIfSupported();
   if (opfs) return opfs;
   const { createFilesystemPluginFileSystem } = await import(
-    '../platform/native/filesystem-plugin-file-system'
+    '../platform/files/native-filesystem-plugin-file-system'
   );
   const plugin = createFilesystemPluginFileSystem();
   // In a browser its files have no address of their own: the offline worker gives them one.
   return hasFileUrl(plugin) ? plugin : withWorkerFileUrls(plugin);
 }
 
-function webServices(files: FileSystem, assets: AssetReader): AppServices {
+function webServices(lifecycle: AppLifecycle, files: FileSystem, assets: AssetReader): AppServices {
   const clock = createSystemClock();
   return {
     platform: 'web',
+    lifecycle,
     files,
     assets,
     page: createLocationPageAddress(),
@@ -68,7 +69,7 @@ function webServices(files: FileSystem, assets: AssetReader): AppServices {
     orientation: createWebOrientation(),
     tapFeedback: createVibrationTapFeedback(),
     clock,
-    video: createIframeApiVideoPlayer({ clock, watchBackground: watchDocumentHidden() }),
+    video: createIframeApiVideoPlayer({ clock }),
     inAppBrowser: createWindowOpenBrowser(),
     installPrompt: createBeforeInstallPrompt(),
     notifications: createWebNotifications(),
@@ -87,14 +88,15 @@ export function fileTouchedThisRun(path: string): boolean {
 export async function composeServices(platform: Platform = detectPlatform()): Promise<AppServices> {
   const picked = await pickFileSystem();
   // The shells' WebView never leaves the app's page for another; a browser tab does.
+  const webLifecycle = createWebAppLifecycle();
   if (platform === 'web' && isTerminable(picked)) {
-    releaseFilesWhilePutAway(createWebPageLifecycle(), picked);
+    releaseFilesWhilePutAway(webLifecycle, picked);
   }
   const created = rememberCreatedFiles(picked);
   touched = created.touchedThisRun;
   const files = created.files;
   const assets = createFetchAssetReader();
-  if (platform === 'web') return webServices(files, assets);
+  if (platform === 'web') return webServices(webLifecycle, files, assets);
   const { nativeServices } = await import('./compose-native-services');
   return nativeServices(platform, files, assets);
 }

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { FakePageLifecycle } from '../platform/page-lifecycle/testing/fake-page-lifecycle';
+import { FakeAppLifecycle } from '../platform/app-lifecycle/testing/fake-app-lifecycle';
 import { releaseFilesWhilePutAway } from './page-return';
 
 describe('releaseFilesWhilePutAway', () => {
   it('ends the files when the page is put away, and reloads the page that comes back', () => {
-    const lifecycle = new FakePageLifecycle();
+    const lifecycle = new FakeAppLifecycle();
     let terminated = 0;
     releaseFilesWhilePutAway(lifecycle, {
       terminate: () => {
@@ -20,7 +20,7 @@ describe('releaseFilesWhilePutAway', () => {
   });
 
   it('does nothing more once stopped', () => {
-    const lifecycle = new FakePageLifecycle();
+    const lifecycle = new FakeAppLifecycle();
     let terminated = 0;
     const stop = releaseFilesWhilePutAway(lifecycle, {
       terminate: () => {

@@ -4,10 +4,14 @@
  * away gives up its files at once, and one that comes back reloads, since its stores are gone (and
  * another page may have written to them since).
  */
-import type { Terminable } from '../platform/files/file-system';
-import type { PageLifecycle } from '../platform/page-lifecycle/page-lifecycle';
 
-export function releaseFilesWhilePutAway(lifecycle: PageLifecycle, files: Terminable): () => void {
+import type { AppLifecycle } from '../platform/app-lifecycle/app-lifecycle';
+import type { Terminable } from '../platform/files/file-system';
+
+export function releaseFilesWhilePutAway(
+  lifecycle: Pick<AppLifecycle, 'onPutAway' | 'onRestored' | 'reload'>,
+  files: Terminable,
+): () => void {
   let released = false;
   const offPutAway = lifecycle.onPutAway(() => {
     released = true;

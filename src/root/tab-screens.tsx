@@ -2,8 +2,8 @@ import type { TabScreenFactory } from '../app/navigation';
 import type { SinglePlayerInput } from '../models/player-input';
 import { DiscoverPage } from '../pages/discover/discover-page';
 import { preloadPlayerFonts } from '../pages/player/player-fonts';
+import { createDocumentFontLoader } from '../platform/fonts/web-document-font-loader';
 import { afterNextPaint, whenIdle } from '../platform/idle/idle';
-import { createDocumentFontLoader } from '../platform/web/document-font-loader';
 import { takeLaunchAction } from './launch';
 import { lazyScreen } from './lazy-screen';
 

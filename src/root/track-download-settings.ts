@@ -3,8 +3,8 @@
  * bytes (30 MiB when unset); a value that is not a positive whole number stops start-up with a
  * message naming the setting, rather than silently dropping the limit.
  */
-import type { FetchDownloaderOptions } from '../platform/web/fetch-downloader';
-import { DEFAULT_MAX_TRACK_BYTES } from '../platform/web/host-limits';
+import type { FetchDownloaderOptions } from '../platform/download/web-fetch-downloader';
+import { DEFAULT_MAX_TRACK_BYTES } from '../platform/download/web-host-limits';
 
 export function trackDownloadSettings(
   env: Record<string, unknown> = import.meta.env,

@@ -7,7 +7,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll } from 'vitest';
-import { createNodeFileSystem } from '../platform/node';
+import { createNodeFileSystem } from '../platform/files/node-file-system';
 import { describeCrashAtEveryByte, frameEdgeCuts } from './testing/crash-at-every-byte';
 
 let base: string;

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Notes, notesCodec } from '../models/records';
-import { createNodeFileSystem } from '../platform/node';
+import { createNodeFileSystem } from '../platform/files/node-file-system';
 import { createStoreLayer, type StoreLayer } from './store-layer';
 
 let root: string;

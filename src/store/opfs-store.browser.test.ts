@@ -2,7 +2,7 @@
 // workers (as two tabs), compaction's rename, and data surviving a new adapter instance.
 import { afterEach, describe, expect, it } from 'vitest';
 import { Notes, notesCodec } from '../models/records';
-import { createOpfsFileSystem, type OpfsFileSystem } from '../platform/web/opfs-file-system';
+import { createOpfsFileSystem, type OpfsFileSystem } from '../platform/files/web-opfs-file-system';
 import { createStoreLayer } from './store-layer';
 
 const instances: OpfsFileSystem[] = [];

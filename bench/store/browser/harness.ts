@@ -7,7 +7,7 @@ import { createMemoryFileSystem } from '../../../src/platform/files/testing/fake
 import {
   createOpfsFileSystem,
   type OpfsFileSystem,
-} from '../../../src/platform/web/opfs-file-system';
+} from '../../../src/platform/files/web-opfs-file-system';
 import {
   createStoreLayer,
   type RecordStore,

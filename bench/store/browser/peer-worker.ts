@@ -2,7 +2,7 @@
 // the raw floors on synchronous access handles (the least any OPFS store can do for a workload).
 // Each request is timed here, so no message to the page counts against the peer.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import type { SyncAccessHandle } from '../../../src/platform/web/opfs-protocol';
+import type { SyncAccessHandle } from '../../../src/platform/files/web-opfs-protocol';
 import { crc32 } from '../../../src/store/crc32';
 import { type PeerReply, type PeerRequest, record } from './shared';
 

@@ -3,7 +3,7 @@
 import { setDebugLogSink } from '../../../src/lib/debug-log';
 import { restoreBackup } from '../../../src/models/backup/restore-backup';
 import { openProfile } from '../../../src/models/backup/testing/backup-fixture';
-import { createOpfsFileSystem } from '../../../src/platform/web/opfs-file-system';
+import { createOpfsFileSystem } from '../../../src/platform/files/web-opfs-file-system';
 import { startSampler } from '../stall-sampler';
 
 setDebugLogSink(() => undefined);

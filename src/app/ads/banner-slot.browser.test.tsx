@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AdsService, BannerAd } from '../../platform/ads/ads';
 import { FakeAds } from '../../platform/ads/testing/fake-ads';
-import { createTestAds } from '../../platform/web/test-ads';
+import { createTestAds } from '../../platform/ads/web-test-ads';
 import { until } from '../../testing/until';
 import { type AppServices, provideServices } from '../services';
 import { renderInPage, settle } from '../testing/render';

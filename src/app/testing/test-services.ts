@@ -1,14 +1,15 @@
 /** Services for tests: the ports' fakes where a screen needs one, the rest failing clearly. */
+import { FakeAppLifecycle } from '../../platform/app-lifecycle/testing/fake-app-lifecycle';
 import { FakeBackButton } from '../../platform/back/testing/fake-back-button';
-import { createSystemClock } from '../../platform/clock/system-clock';
+import { createSystemClock } from '../../platform/clock/web-system-clock';
 import { RecordingTapFeedback } from '../../platform/haptics/testing/fake-tap-feedback';
 import { FakeInstallPrompt } from '../../platform/install/testing/fake-install-prompt';
 import { FakeKeyboard } from '../../platform/keyboard/testing/fake-keyboard';
 import { FakeMediaSession } from '../../platform/media-session/testing/fake-media-session';
 import { FakeNotifications } from '../../platform/notifications/testing/fake-notifications';
+import { createLocationPageAddress } from '../../platform/page/web-location-page-address';
 import { MemoryPreferences } from '../../platform/preferences/testing/fake-preferences';
 import { RecordingSystemToast } from '../../platform/toast/testing/fake-system-toast';
-import { createLocationPageAddress } from '../../platform/web/location-page-address';
 import { type AppServices, provideServices } from '../services';
 import { unavailableService } from './unavailable-service';
 
@@ -16,6 +17,8 @@ import { unavailableService } from './unavailable-service';
 export function provideTestServices(overrides: Partial<AppServices> = {}): AppServices {
   const services: AppServices = {
     platform: 'web',
+    // In sight unless a test hides it.
+    lifecycle: new FakeAppLifecycle(),
     files: unavailableService('files'),
     assets: unavailableService('assets'),
     // The test page's own, as the app would see it.

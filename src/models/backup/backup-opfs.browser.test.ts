@@ -1,7 +1,10 @@
 // The round trip in Chromium over the origin's private file system: back up, wipe the stores and
 // the pictures, restore, and every record and picture is back, also through a new adapter.
 import { afterEach, expect, it } from 'vitest';
-import { createOpfsFileSystem, type OpfsFileSystem } from '../../platform/web/opfs-file-system';
+import {
+  createOpfsFileSystem,
+  type OpfsFileSystem,
+} from '../../platform/files/web-opfs-file-system';
 import { makeBackup } from './make-backup';
 import { readBackup } from './read-backup';
 import { restoreBackup } from './restore-backup';

@@ -2,7 +2,7 @@
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import type { AssetReader } from '../../platform/assets/asset-reader';
-import { createNodeAssetReader } from '../../platform/node/node-asset-reader';
+import { createNodeAssetReader } from '../../platform/assets/node-asset-reader';
 import {
   CalmMusics,
   CatalogueError,

@@ -4,7 +4,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { createNodeAssetReader } from '../../platform/node/node-asset-reader';
+import { createNodeAssetReader } from '../../platform/assets/node-asset-reader';
 import { CATALOGUE_CATEGORIES, CATALOGUE_CATEGORY_NAMES, loadCategory } from './index';
 
 const publicDir = fileURLToPath(new URL('../../../public', import.meta.url));

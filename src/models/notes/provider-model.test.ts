@@ -5,11 +5,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setDebugLogSink } from '../../lib/debug-log';
+import { createNodeFileSystem } from '../../platform/files/node-file-system';
 import {
   createFaultyFileSystem,
   type FaultyFileSystem,
 } from '../../platform/files/testing/fake-faulty-file-system';
-import { createNodeFileSystem } from '../../platform/node';
 import { createStoreLayer, type RecordStore, type StoredValue, type StoreLayer } from '../../store';
 import { until } from '../../testing/until';
 import { MyMusic, myMusicCodec, Notes, notesCodec } from '../records';

@@ -10,6 +10,7 @@ import { RootStack, setTabScreenFactories } from '../../app/navigation';
 import { loadedFaces } from '../../app/testing/font-faces';
 import { renderInPage } from '../../app/testing/render';
 import { provideTestServices } from '../../app/testing/test-services';
+import { FakeAppLifecycle } from '../../platform/app-lifecycle/testing/fake-app-lifecycle';
 import { FakeBackButton } from '../../platform/back/testing/fake-back-button';
 import { FakeInAppBrowser } from '../../platform/in-app-browser/testing/fake-in-app-browser';
 import {
@@ -29,6 +30,7 @@ function Placeholder({ name }: { name: string }) {
 let orientation: RecordingOrientation;
 let back: FakeBackButton;
 let video: FakeVideoPlayer;
+let lifecycle: FakeAppLifecycle;
 let inAppBrowser: FakeInAppBrowser;
 let unmount: (() => void) | undefined;
 
@@ -36,8 +38,9 @@ beforeEach(async () => {
   orientation = createRecordingOrientation();
   back = new FakeBackButton();
   video = new FakeVideoPlayer();
+  lifecycle = new FakeAppLifecycle();
   inAppBrowser = new FakeInAppBrowser();
-  provideTestServices({ orientation, back, video, inAppBrowser });
+  provideTestServices({ orientation, back, video, inAppBrowser, lifecycle });
   setTabScreenFactories([
     () => <Placeholder name="Home" />,
     () => <Placeholder name="Notes" />,
@@ -235,7 +238,7 @@ describe('LearnPage', () => {
 
   it('pauses the video when the app goes to the background', async () => {
     await openThirdVideo();
-    video.goBackground();
+    lifecycle.hide();
     expect(video.last.commands).toEqual(['play', 'pause']);
   });
 

@@ -23,7 +23,7 @@ export function VideoPage({ session }: { session: VideoSession }) {
   useEffect(() => {
     if (!tabShown) controller.pause();
   }, [tabShown, controller]);
-  useEffect(() => services().video.watchBackground(() => controller.pause()), [controller]);
+  useEffect(() => services().lifecycle.onHidden(() => controller.pause()), [controller]);
 
   useBackInterceptor(() => {
     session.leaveBySystemBack();

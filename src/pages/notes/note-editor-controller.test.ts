@@ -8,10 +8,10 @@ import { setDebugLogSink } from '../../lib/debug-log';
 import { Notes } from '../../models/records';
 import { FakeClock } from '../../platform/clock/testing/fake-clock';
 import { type FileSystem, FileSystemError } from '../../platform/files/file-system';
+import { createNodeFileSystem } from '../../platform/files/node-file-system';
 import { createFaultyFileSystem } from '../../platform/files/testing/fake-faulty-file-system';
 import type { PickedImage } from '../../platform/image-picker/image-picker';
 import { ScriptedImagePicker } from '../../platform/image-picker/testing/fake-image-picker';
-import { createNodeFileSystem } from '../../platform/node';
 import {
   NoteEditorController,
   type NoteEditorDeps,

@@ -10,9 +10,12 @@ import { provideTestServices } from '../../app/testing/test-services';
 import { ProviderModel } from '../../models/notes/provider-model';
 import { Notes, notesCodec } from '../../models/records';
 import { FakeAds } from '../../platform/ads/testing/fake-ads';
+import {
+  createOpfsFileSystem,
+  type OpfsFileSystem,
+} from '../../platform/files/web-opfs-file-system';
 import { RecordingTapFeedback } from '../../platform/haptics/testing/fake-tap-feedback';
 import { ScriptedImagePicker } from '../../platform/image-picker/testing/fake-image-picker';
-import { createOpfsFileSystem, type OpfsFileSystem } from '../../platform/web/opfs-file-system';
 import { createStoreLayer, type StoreLayer } from '../../store';
 import { NotesPagee } from './notes-page';
 import { pngBlob } from './testing/png-blob';

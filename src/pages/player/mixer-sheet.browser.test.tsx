@@ -6,13 +6,13 @@ import { page, userEvent } from 'vitest/browser';
 import { renderInPage } from '../../app/testing/render';
 import { AppPreferences } from '../../models/database';
 import { Mix, mixCodec } from '../../models/records';
-import { createMemoryFileSystem } from '../../platform/files/testing/fake-memory-file-system';
-import { MemoryPreferences } from '../../platform/preferences/testing/fake-preferences';
-import toneUrl from '../../platform/web/fixtures/tone.mp3?url';
+import toneUrl from '../../platform/audio/fixtures/tone.mp3?url';
 import {
   createHtmlAudioEngineFactory,
   type HtmlAudioEngine,
-} from '../../platform/web/html-audio-engine';
+} from '../../platform/audio/web-html-audio-engine';
+import { createMemoryFileSystem } from '../../platform/files/testing/fake-memory-file-system';
+import { MemoryPreferences } from '../../platform/preferences/testing/fake-preferences';
 import { createStoreLayer } from '../../store/store-layer';
 import { levelPreferencesOver, savedMixesOver } from './mixer-deps';
 import { type MixerPlayer, MixerSheet } from './mixer-sheet';

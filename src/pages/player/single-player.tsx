@@ -7,6 +7,7 @@ import './single-player.css';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { BannerSlot, useBanner } from '../../app/ads';
 import { useBackInterceptor, useIsTabShown } from '../../app/navigation';
+import { services } from '../../app/services';
 import { sessionActivity } from '../../app/session-activity';
 import { debugLog } from '../../lib/debug-log';
 import { errorText } from '../../lib/error-text';
@@ -73,11 +74,7 @@ export function SinglePlayer(props: SinglePlayerProps) {
   const shown = useIsTabShown();
   useEffect(() => {
     if (!player) return undefined;
-    const onVisible = () => {
-      if (document.visibilityState === 'visible') player.syncCountdown();
-    };
-    document.addEventListener('visibilitychange', onVisible);
-    return () => document.removeEventListener('visibilitychange', onVisible);
+    return services().lifecycle.onShown(() => player.syncCountdown());
   }, [player]);
   useEffect(() => {
     if (shown) player?.syncCountdown();

@@ -49,11 +49,7 @@ export interface VideoPlayerController {
   destroy(): void;
 }
 
-/** Calls `onBackground` each time the app leaves the foreground; the result stops watching. */
-export type AppBackgroundWatcher = (onBackground: () => void) => () => void;
-
 export interface VideoPlayerService {
   /** A new controller for one video; the page that shows it owns it and destroys it. */
   createController(videoId: string, settings: VideoPlayerSettings): VideoPlayerController;
-  watchBackground: AppBackgroundWatcher;
 }

@@ -6,11 +6,7 @@
  */
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FakeClock } from '../../clock/testing/fake-clock';
-import type {
-  AppBackgroundWatcher,
-  VideoPlayerController,
-  VideoPlayerService,
-} from '../video-player';
+import type { VideoPlayerController, VideoPlayerService } from '../video-player';
 import { YouTubePlayerState } from '../youtube-iframe-api';
 import { autoplaySettings } from './video-settings';
 
@@ -162,54 +158,6 @@ export function describeVideoPlayerContract(
       await settle();
       expect(told.length).toBe(before);
       expect(host.childElementCount).toBe(0);
-    });
-  });
-}
-
-export interface BackgroundWatcherFixture {
-  watch: AppBackgroundWatcher;
-  /** The app goes to the background, as the platform reports it; resolves once it is reported. */
-  background(): Promise<void> | void;
-  /** The app comes back to the foreground, where the platform reports that too. */
-  foreground?(): Promise<void> | void;
-}
-
-/**
- * What every background watcher promises (the page's visibility, the shells' pause event, both at
- * once, and the fake): each going to the background is told (at least once: both reports may
- * come), coming back is not, and a stopped watch, even one stopped at once, tells nothing more.
- */
-export function describeBackgroundWatcherContract(
-  name: string,
-  make: () => BackgroundWatcherFixture,
-): void {
-  describe(`${name} (background watcher contract)`, () => {
-    it('tells each going to the background, and not the coming back', async () => {
-      const fixture = make();
-      let heard = 0;
-      fixture.watch(() => heard++);
-      await fixture.background();
-      const once = heard;
-      expect(once).toBeGreaterThan(0);
-      await fixture.foreground?.();
-      expect(heard).toBe(once);
-      await fixture.background();
-      expect(heard).toBeGreaterThan(once);
-    });
-
-    it('tells a stopped watch nothing, also one stopped before it could start', async () => {
-      const fixture = make();
-      const heard = { kept: 0, stoppedAtOnce: 0, stoppedLater: 0 };
-      fixture.watch(() => heard.kept++);
-      fixture.watch(() => heard.stoppedAtOnce++)();
-      const stopLater = fixture.watch(() => heard.stoppedLater++);
-      await fixture.background();
-      stopLater();
-      const before = { ...heard };
-      await fixture.background();
-      expect(heard.stoppedAtOnce).toBe(0);
-      expect(heard.stoppedLater).toBe(before.stoppedLater);
-      expect(heard.kept).toBeGreaterThan(before.kept);
     });
   });
 }

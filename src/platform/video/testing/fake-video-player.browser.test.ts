@@ -1,5 +1,5 @@
 // The fake video player keeps the port's contract, so page tests built on it hold for the adapters.
-import { describeBackgroundWatcherContract, describeVideoPlayerContract } from './contract';
+import { describeVideoPlayerContract } from './contract';
 import { FakeVideoPlayer } from './fake-video-player';
 
 describeVideoPlayerContract('FakeVideoPlayer', () => {
@@ -20,9 +20,4 @@ describeVideoPlayerContract('FakeVideoPlayer', () => {
       };
     },
   };
-});
-
-describeBackgroundWatcherContract('FakeVideoPlayer', () => {
-  const service = new FakeVideoPlayer();
-  return { watch: service.watchBackground, background: () => service.goBackground() };
 });

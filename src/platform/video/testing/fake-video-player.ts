@@ -7,8 +7,8 @@ import { Emitter } from '../../../lib/emitter';
 import { FakeClock } from '../../clock/testing/fake-clock';
 import { type PlayerOpener, VideoPlayerUnavailableError } from '../player-opener';
 import type { VideoPlayerService } from '../video-player';
-import { createVideoPlayerController } from '../video-player-controller';
 import type { VideoPlayerSettings } from '../video-settings';
+import { createVideoPlayerController } from '../web-video-player-controller';
 import type { YouTubePlayer, YouTubePlayerOptions } from '../youtube-iframe-api';
 
 export class FakePlayer implements YouTubePlayer {
@@ -50,7 +50,6 @@ export class FakeVideoPlayer implements VideoPlayerService {
   /** False: like the iOS shell without the hosted page, no player can be made at all. */
   embeds = true;
   readonly readyTimeoutMs = 15_000;
-  private readonly background = new Emitter();
   private readonly backOnline = new Emitter();
 
   constructor(options: { clock?: FakeClock } = {}) {
@@ -81,17 +80,10 @@ export class FakeVideoPlayer implements VideoPlayerService {
     });
   }
 
-  readonly watchBackground = (onBackground: () => void) => this.background.subscribe(onBackground);
-
   /** The network comes back. */
   goOnline(): void {
     this.online = true;
     this.backOnline.emit();
-  }
-
-  /** The app leaves the foreground. */
-  goBackground(): void {
-    this.background.emit();
   }
 
   /** The player made last; throws when there is none. */

@@ -1,1 +1,0 @@
-export { createNodeFileSystem } from './node-file-system';

@@ -1,7 +1,0 @@
-// Where the engine has no font set (and in Node, with no page at all) loads still resolve.
-import { describeFontLoaderContract } from '../fonts/testing/contract';
-import { createDocumentFontLoader } from './document-font-loader';
-
-describeFontLoaderContract('document font loader without a font set', () =>
-  createDocumentFontLoader(undefined),
-);

@@ -1,8 +1,0 @@
-// Outside a page (Node, the developer tools) the location adapter reports no page.
-import { describePageAddressContract } from '../page/testing/contract';
-import { createLocationPageAddress } from './location-page-address';
-
-describePageAddressContract('location page address without a page', () => ({
-  page: createLocationPageAddress(),
-  expected: undefined,
-}));

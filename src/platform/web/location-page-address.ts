@@ -1,8 +1,0 @@
-import type { PageAddress } from '../page/page-address';
-
-/** The page's address from its location (read at each call: history changes move it). */
-export function createLocationPageAddress(
-  location: Pick<Location, 'href'> | undefined = globalThis.location,
-): PageAddress {
-  return { href: () => location?.href };
-}
