@@ -6,9 +6,8 @@ import { useNotesModel } from '../../app/notes-model';
 import { NoticeDialog } from '../../app/notice/notice-dialog';
 import { services } from '../../app/services';
 import { useSessionRunning } from '../../app/session-activity';
-import { Mix, MyMusic, Notes } from '../../models/records';
+import { mixesStore, myMusicStore, notesStore, progressStore } from '../../models/app-stores';
 import { restoreProgressText } from '../../models/restore-texts';
-import { store } from '../../store';
 import { contentsText, type RestoreSummary, YourDataController } from './your-data-controller';
 
 /** "Back up" and "Restore", with what they are doing while they run. */
@@ -23,10 +22,10 @@ export function BackupRestore() {
       clock,
       appVersion: APP_VERSION,
       stores: () => ({
-        notes: store('notes', Notes),
-        progress: store('progress'),
-        myMusic: store('mymusic', MyMusic),
-        mixes: store('mixes', Mix),
+        notes: notesStore(),
+        progress: progressStore(),
+        myMusic: myMusicStore(),
+        mixes: mixesStore(),
       }),
       reloadNotes: () => model.getItem(),
       confirm: async (summary) =>
