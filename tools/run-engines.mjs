@@ -77,8 +77,8 @@ try {
   const results = JSON.parse(readFileSync(report, 'utf8'));
   const engines = new Map();
   const visit = (suite) => {
-    for (const spec of suite.specs ?? []) {
-      for (const test of spec.tests) {
+    for (const flow of suite.specs ?? []) {
+      for (const test of flow.tests) {
         const engine = engines.get(test.projectName) ?? { passed: 0, total: 0, startup: [] };
         engines.set(test.projectName, engine);
         engine.total += 1;
