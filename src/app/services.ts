@@ -11,6 +11,7 @@ import type { Clock } from '../platform/clock/clock';
 import type { Downloader } from '../platform/download/downloader';
 import type { FileShare } from '../platform/file-share/file-share';
 import type { FileSystem } from '../platform/files/file-system';
+import type { FontLoader } from '../platform/fonts/font-loader';
 import type { TapFeedback } from '../platform/haptics/tap-feedback';
 import type { ImagePicker } from '../platform/image-picker/image-picker';
 import type { InAppBrowser } from '../platform/in-app-browser/in-app-browser';
@@ -32,6 +33,8 @@ export interface AppServices {
   lifecycle: AppLifecycle;
   files: FileSystem;
   assets: AssetReader;
+  /** The page's typefaces: text measured to fit waits for them. */
+  fonts: FontLoader;
   /** The page's own address, which the media base resolves against. */
   page: PageAddress;
   audio: AudioEngineFactory;

@@ -11,6 +11,7 @@ import { createSystemClock } from '../platform/clock/web-system-clock';
 import { createFetchDownloader } from '../platform/download/web-fetch-downloader';
 import { createShareSheetFileShare } from '../platform/file-share/native-share-sheet-file-share';
 import type { FileSystem } from '../platform/files/file-system';
+import { createDocumentFontLoader } from '../platform/fonts/web-document-font-loader';
 import { createHapticsTapFeedback } from '../platform/haptics/native-haptics-tap-feedback';
 import { createFileInputImagePicker } from '../platform/image-picker/web-file-input-image-picker';
 import { createCapacitorInAppBrowser } from '../platform/in-app-browser/native-in-app-browser';
@@ -58,6 +59,7 @@ export function nativeServices(
     lifecycle,
     files,
     assets,
+    fonts: createDocumentFontLoader(),
     page: createLocationPageAddress(),
     audio: createHtmlAudioEngineFactory(files, assets),
     // The iOS shell serves its bundle (the tracks under media/ included) at capacitor://localhost;

@@ -19,6 +19,7 @@ import { rememberCreatedFiles } from '../platform/files/created-files';
 import { type FileSystem, hasFileUrl, isTerminable } from '../platform/files/file-system';
 import { createOpfsFileSystemIfSupported } from '../platform/files/web-opfs-file-system';
 import { withWorkerFileUrls } from '../platform/files/web-worker-file-urls';
+import { createDocumentFontLoader } from '../platform/fonts/web-document-font-loader';
 import { createVibrationTapFeedback } from '../platform/haptics/web-vibration-tap-feedback';
 import { createFileInputImagePicker } from '../platform/image-picker/web-file-input-image-picker';
 import { createWindowOpenBrowser } from '../platform/in-app-browser/web-window-open-browser';
@@ -56,6 +57,7 @@ function webServices(lifecycle: AppLifecycle, files: FileSystem, assets: AssetRe
     lifecycle,
     files,
     assets,
+    fonts: createDocumentFontLoader(),
     page: createLocationPageAddress(),
     audio: createHtmlAudioEngineFactory(files, assets),
     downloader: createFetchDownloader(files, trackDownloadSettings()),

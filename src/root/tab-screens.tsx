@@ -1,8 +1,8 @@
 import type { TabScreenFactory } from '../app/navigation';
+import { services } from '../app/services';
 import type { SinglePlayerInput } from '../models/player-input';
 import { DiscoverPage } from '../pages/discover/discover-page';
 import { preloadPlayerFonts } from '../pages/player/player-fonts';
-import { createDocumentFontLoader } from '../platform/fonts/web-document-font-loader';
 import { afterNextPaint, whenIdle } from '../platform/idle/idle';
 import { takeLaunchAction } from './launch';
 import { lazyScreen } from './lazy-screen';
@@ -25,7 +25,7 @@ const learn = lazyScreen(() =>
  */
 function preloadPlayer(): () => void {
   let cancelled = false;
-  const cancelFonts = preloadPlayerFonts(createDocumentFontLoader());
+  const cancelFonts = preloadPlayerFonts(services().fonts);
   void afterNextPaint()
     .then(() => player.load().catch(() => undefined))
     .then(() => whenIdle())

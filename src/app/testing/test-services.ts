@@ -2,6 +2,7 @@
 import { FakeAppLifecycle } from '../../platform/app-lifecycle/testing/fake-app-lifecycle';
 import { FakeBackButton } from '../../platform/back/testing/fake-back-button';
 import { createSystemClock } from '../../platform/clock/web-system-clock';
+import { RecordingFontLoader } from '../../platform/fonts/testing/fake-font-loader';
 import { RecordingTapFeedback } from '../../platform/haptics/testing/fake-tap-feedback';
 import { FakeInstallPrompt } from '../../platform/install/testing/fake-install-prompt';
 import { FakeKeyboard } from '../../platform/keyboard/testing/fake-keyboard';
@@ -22,6 +23,7 @@ export function provideTestServices(overrides: Partial<AppServices> = {}): AppSe
     files: unavailableService('files'),
     assets: unavailableService('assets'),
     // The test page's own, as the app would see it.
+    fonts: new RecordingFontLoader(),
     page: createLocationPageAddress(),
     audio: unavailableService('audio'),
     downloader: unavailableService('downloader'),

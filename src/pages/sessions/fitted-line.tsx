@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef } from 'react';
+import { services } from '../../app/services';
 
 /** The smallest size a fitted line shrinks to; past it the line is cut with an ellipsis. */
 const SMALLEST_PX = 12;
@@ -28,7 +29,7 @@ export function FittedLine({ text, className }: { text: string; className: strin
     fitToBox();
     const observer = new ResizeObserver(fitToBox);
     observer.observe(element);
-    void document.fonts?.ready.then(fitToBox);
+    void services().fonts.ready().then(fitToBox);
     return () => {
       live = false;
       observer.disconnect();

@@ -6,4 +6,9 @@ export interface FontLoader {
    * back to the next family, as it would have anyway.
    */
   load(font: string): Promise<void>;
+  /**
+   * Resolves once the faces the page has asked for so far are loaded or have failed, when text
+   * drawn in them has its final width. Never rejects.
+   */
+  ready(): Promise<void>;
 }

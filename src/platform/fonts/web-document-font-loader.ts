@@ -10,5 +10,8 @@ export function createDocumentFontLoader(
       // error: either way the text is drawn in the fallback face.
       await fonts?.load(font).catch(() => undefined);
     },
+    async ready() {
+      await fonts?.ready.catch(() => undefined);
+    },
   };
 }

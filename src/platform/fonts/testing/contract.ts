@@ -14,5 +14,11 @@ export function describeFontLoaderContract(name: string, make: () => FontLoader)
     ])('resolves for %s and never rejects', async (_case, font) => {
       await expect(make().load(font)).resolves.toBeUndefined();
     });
+
+    it('is ready once the faces asked for are settled, and never rejects', async () => {
+      const fonts = make();
+      void fonts.load('400 14px "No Such Family"');
+      await expect(fonts.ready()).resolves.toBeUndefined();
+    });
   });
 }

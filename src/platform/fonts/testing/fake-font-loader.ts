@@ -6,4 +6,5 @@ export class RecordingFontLoader implements FontLoader {
   async load(font: string): Promise<void> {
     this.requested.push(font);
   }
+  async ready(): Promise<void> {}
 }
