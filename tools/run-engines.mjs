@@ -79,10 +79,17 @@ try {
   const visit = (suite) => {
     for (const flow of suite.specs ?? []) {
       for (const test of flow.tests) {
-        const engine = engines.get(test.projectName) ?? { passed: 0, total: 0, startup: [] };
+        const engine = engines.get(test.projectName) ?? {
+          passed: 0,
+          total: 0,
+          skipped: 0,
+          startup: [],
+        };
         engines.set(test.projectName, engine);
         engine.total += 1;
         if (test.status === 'expected') engine.passed += 1;
+        // A flow marked as a known open fault is skipped: counted apart, not as passed.
+        if (test.status === 'skipped') engine.skipped += 1;
         for (const note of test.annotations ?? []) {
           if (note.type === 'startup-ms') engine.startup.push(note.description);
         }
@@ -93,7 +100,10 @@ try {
   for (const suite of results.suites) visit(suite);
   for (const [name, engine] of engines) {
     const startup = engine.startup.length ? `, start-up ${engine.startup.join(', ')} ms` : '';
-    console.log(`engines: ${name} ${engine.passed}/${engine.total} flows passed${startup}`);
+    const skipped = engine.skipped ? ` (${engine.skipped} skipped as a known fault)` : '';
+    console.log(
+      `engines: ${name} ${engine.passed}/${engine.total} flows passed${skipped}${startup}`,
+    );
   }
 } catch {
   // No report: the run itself failed to start, and said why.
